@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** Settings the app needs in the browser; they reach every user, so only per-install or proxy-side values belong here. */
+export interface PublicSettings {
+  ernieBaseUrl: string
+  ernieClientId: string
+  ernieClientSecret: string
+  chatglmBaseUrl: string
+  chatglmToken: string
+  imageApiBaseUrl: string
+  imageApiCredential: string
+  paintingUploadUrl: string
+  paintingApiKey: string
+  paintingUserAgent: string
+  modelProxyUrl: string
+  relayUrl: string
+  relayCipherKey: string
+  renewalAgreementBaseUrl: string
+  userAgreementBaseUrl: string
+  webPagesBaseUrl: string
+}
+
+/** Settings that never leave the server. */
+export interface ServerSettings {
+  tokenSecret: string
+  tokenTtlMs: number
+  trialTextUses: number
+}
+
+export interface Settings {
+  port: number
+  dataDir: string
+  testHooks: boolean
+  public: PublicSettings
+  server: ServerSettings
+}
+
+const PUBLIC_DEFAULTS: Omit<PublicSettings, 'ernieClientId' | 'ernieClientSecret' | 'chatglmToken' | 'imageApiCredential' | 'paintingApiKey' | 'relayCipherKey'> = {
+  ernieBaseUrl: '/ernie',
+  chatglmBaseUrl: '/chatglm',
+  imageApiBaseUrl: '/image-api',
+  paintingUploadUrl: '/painting/upload',
+  paintingUserAgent: 'Quillora/1.0',
+  modelProxyUrl: '/openai',
+  relayUrl: '/wss',
+  renewalAgreementBaseUrl: '/agreements/renewal',
+  userAgreementBaseUrl: '/agreements/user',
+  webPagesBaseUrl: '/web',
+}
+
+type Secrets = Record<string, string>
+
+// Dev secrets are made once per data folder, so a fresh install never shares keys with another.
+function loadSecrets(dataDir: string): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets
+  const secrets: Secrets = {
+    relayCipherKey: randomBytes(32).toString('base64'),
+    tokenSecret: randomBytes(32).toString('base64'),
+    ernieClientId: randomBytes(12).toString('hex'),
+    ernieClientSecret: randomBytes(16).toString('hex'),
+    chatglmToken: randomBytes(16).toString('hex'),
+    imageApiCredential: randomBytes(16).toString('hex'),
+    paintingApiKey: randomBytes(16).toString('hex'),
+  }
+  writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
+  return secrets
+}
+
+function envName(key: string): string {
+  return 'QUILLORA_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()
+}
+
+/** Reads settings from QUILLORA_* variables, then quillora.settings.json, then defaults and dev secrets. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const fileSettings: Record<string, unknown> = existsSync(join(cwd, 'quillora.settings.json'))
+    ? JSON.parse(readFileSync(join(cwd, 'quillora.settings.json'), 'utf8'))
+    : {}
+  const dataDir = resolve(cwd, env.QUILLORA_DATA_DIR ?? (fileSettings.dataDir as string) ?? 'data')
+  mkdirSync(dataDir, { recursive: true })
+  const secrets = loadSecrets(dataDir)
+  const pick = (key: string, fallback: string): string =>
+    env[envName(key)] ?? (fileSettings[key] as string | undefined) ?? fallback
+
+  const defaults: Record<string, string> = { ...PUBLIC_DEFAULTS, ...secrets }
+  const publicKeys = [...Object.keys(PUBLIC_DEFAULTS), 'ernieClientId', 'ernieClientSecret', 'chatglmToken', 'imageApiCredential', 'paintingApiKey', 'relayCipherKey']
+  const pub = Object.fromEntries(publicKeys.map((k) => [k, pick(k, defaults[k] ?? '')])) as unknown as PublicSettings
+
+  return {
+    port: Number(env.PORT ?? fileSettings.port ?? 8080),
+    dataDir,
+    testHooks: env.QUILLORA_TEST_HOOKS === '1',
+    public: pub,
+    server: {
+      tokenSecret: pick('tokenSecret', secrets.tokenSecret),
+      tokenTtlMs: Number(pick('tokenTtlMs', String(7 * 24 * 3600 * 1000))),
+      trialTextUses: Number(pick('trialTextUses', '5')),
+    },
+  }
+}
+
+/** The script served ahead of the bundle: the public settings, set before any app code runs. */
+export function settingsScript(pub: PublicSettings): string {
+  const json = JSON.stringify(pub).replace(/</g, '\\u003c')
+  return `window.__QUILLORA_SETTINGS__ = ${json};\n`
+}
