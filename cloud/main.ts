@@ -3,7 +3,7 @@ import { createApp } from './server'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-const app = createApp({ settings })
+const app = createApp({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
 
 const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
   console.log(`Quillora is serving on http://localhost:${info.port}`)
