@@ -1,0 +1,108 @@
+import { PlatformError, reasonOf } from '../errors'
+import type { DownloadFileOptions, HttpApi, UploadFileOptions } from '../types'
+import { networkTypeOf } from './network'
+import { DEFAULT_TIMEOUT, runRequest, type FetchLike } from './request'
+
+export interface BrowserHttpDeps {
+  fetch?: FetchLike
+  XMLHttpRequest?: typeof XMLHttpRequest
+  navigator?: Navigator
+}
+
+const offline = (op: string) => new PlatformError(`${op}:fail network unavailable`)
+
+/** Reads a picked file back from the address chooseImage handed out. */
+async function fileOf(fetchFn: FetchLike, options: UploadFileOptions): Promise<Blob> {
+  if (options.file) return options.file
+  if (!options.filePath) throw new PlatformError('uploadFile:fail no file given')
+  try {
+    return await (await fetchFn(options.filePath, { method: 'GET' })).blob()
+  } catch (err) {
+    throw new PlatformError(`uploadFile:fail the file cannot be read (${reasonOf(err)})`, { cause: err })
+  }
+}
+
+function xhrUpload(
+  XHR: typeof XMLHttpRequest,
+  options: UploadFileOptions,
+  file: Blob,
+): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XHR()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
+    form.append(options.name, file, (file as File).name || 'file')
+    xhr.open('POST', options.url)
+    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
+    for (const [k, v] of Object.entries(options.header ?? {})) {
+      // a browser sets these itself and refuses them from script
+      if (!/^(user-agent|content-length|content-type)$/i.test(k)) xhr.setRequestHeader(k, v)
+    }
+    xhr.upload.onprogress = (e) => {
+      if (!e.lengthComputable) return
+      options.onProgress?.({
+        progress: Math.round((e.loaded / e.total) * 100),
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: e.total,
+      })
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new PlatformError('uploadFile:fail network error'))
+    xhr.ontimeout = () => reject(new PlatformError('uploadFile:fail timeout'))
+    xhr.onabort = () => reject(new PlatformError('uploadFile:fail abort'))
+    xhr.send(form)
+  })
+}
+
+async function download(
+  fetchFn: FetchLike,
+  options: DownloadFileOptions,
+): Promise<{ statusCode: number; tempFilePath: string }> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new PlatformError('downloadFile:fail timeout'))
+    }, options.timeout ?? DEFAULT_TIMEOUT)
+  })
+  const fetched = (async () => {
+    try {
+      const res = await fetchFn(options.url, { method: 'GET', headers: options.header, signal: controller.signal })
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    } catch (err) {
+      throw new PlatformError(`downloadFile:fail ${reasonOf(err)}`, { cause: err })
+    }
+  })()
+  try {
+    return await Promise.race([fetched, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** HTTP on fetch (streamed reads) and XMLHttpRequest (uploads with progress). */
+export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpApi {
+  const fetchFn: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init))
+  const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
+  const online = () => nav?.onLine !== false
+  return {
+    request(options) {
+      if (!online()) return Promise.reject(offline('request'))
+      return runRequest(fetchFn, options)
+    },
+    async uploadFile(options) {
+      if (!online()) throw offline('uploadFile')
+      const file = await fileOf(fetchFn, options)
+      return xhrUpload(deps.XMLHttpRequest ?? XMLHttpRequest, options, file)
+    },
+    async downloadFile(options) {
+      if (!online()) throw offline('downloadFile')
+      return download(fetchFn, options)
+    },
+    async getNetworkType() {
+      return { networkType: networkTypeOf(nav as Parameters<typeof networkTypeOf>[0]) }
+    },
+  }
+}
