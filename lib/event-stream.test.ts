@@ -23,8 +23,8 @@ describe('createEventStreamParser', () => {
       chunks: ['data: a\r', '\n\r', '\ndata: b\r\n\r\n'],
       want: ['a', 'b'],
     },
-    { name: '"data: " inside a text is no split', chunks: ['data: x data: y\n\n'], want: ['x data: y'] },
-    { name: 'comments and event lines skipped', chunks: [': ping\nevent: x\ndata: a\n\n'], want: ['a'] },
+    { name: '"data: " inside a text', chunks: ['data: x data: y\n\n'], want: ['x data: y'] },
+    { name: 'comments and event lines', chunks: [': ping\nevent: x\ndata: a\n\n'], want: ['a'] },
     { name: 'continuation lines stay in the piece', chunks: ['data: a\nb\n\n'], want: ['a\nb'] },
     { name: 'empty piece kept', chunks: ['data: \n\n'], want: [''] },
   ])('$name', ({ chunks, want }) => {

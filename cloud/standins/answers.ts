@@ -1,0 +1,75 @@
+// Canned model output shared by the stand-in chat services: the same question always gets the
+// same answer, so tests and screenshots can rely on it.
+
+const MAX_ECHO = 30
+
+/** The question as a heading shows it: one line, no Markdown marks, at most 30 characters. */
+export function echoOf(question: string): string {
+  const line = question.replace(/\s+/g, ' ').replace(/[#*`_>[\]<]/g, '').trim()
+  const chars = Array.from(line)
+  return chars.length > MAX_ECHO ? chars.slice(0, MAX_ECHO).join('') + '…' : line
+}
+
+/**
+ * The Markdown answer of the stand-in models: a heading, a list, a code block and a closing line.
+ * @example
+ * standinAnswer('怎么写周报') // '## 关于「怎么写周报」\n\n…'
+ */
+export function standinAnswer(question: string): string {
+  const echo = echoOf(question) || '你的问题'
+  return [
+    `## 关于「${echo}」`,
+    '',
+    '这是本地演示模型的回答，用来检查界面的显示效果。',
+    '',
+    '- 第一步：把问题拆成几个小部分；',
+    '- 第二步：逐个写出要点，再检查一遍。',
+    '',
+    '```js',
+    'function greet(name) {',
+    '  return `你好，${name}！`',
+    '}',
+    '```',
+    '',
+    '希望这些内容对你有帮助！',
+  ].join('\n')
+}
+
+/** A one-paragraph answer, for services whose stream pieces carry no line breaks. */
+export function standinParagraph(question: string): string {
+  const echo = echoOf(question) || '你的问题'
+  return (
+    `关于「${echo}」：这是本地演示模型的回答。` +
+    '先把问题拆成几个小部分，再逐个写出要点，最后检查一遍。'
+  )
+}
+
+/** Cuts a text into pieces of `size` characters (code points, so no character is split). */
+export function piecesOf(text: string, size = 8): string[] {
+  const chars = Array.from(text)
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
+  return out
+}
+
+/** The text of the last message of a chat list, or '' when there is none. */
+export function lastQuestion(messages: unknown): string {
+  if (!Array.isArray(messages) || messages.length === 0) return ''
+  const last = messages[messages.length - 1] as { content?: unknown } | null
+  return typeof last?.content === 'string' ? last.content : ''
+}
+
+/** A list of `{role, content}` records with text contents. */
+export function isMessageList(value: unknown): value is { role: string; content: string }[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every(
+      (m) =>
+        m !== null &&
+        typeof m === 'object' &&
+        typeof (m as { role?: unknown }).role === 'string' &&
+        typeof (m as { content?: unknown }).content === 'string',
+    )
+  )
+}
