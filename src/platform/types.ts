@@ -80,6 +80,8 @@ export interface HttpApi {
   uploadFile(options: UploadFileOptions): Promise<{ statusCode: number; data: string }>
   downloadFile(options: DownloadFileOptions): Promise<{ statusCode: number; tempFilePath: string }>
   getNetworkType(): Promise<{ networkType: NetworkType }>
+  /** The same, answered at once: request helpers must start nothing when the device is offline. */
+  getNetworkTypeSync?(): { networkType: NetworkType }
 }
 
 // ---- socket ----
