@@ -61,7 +61,7 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-function time(fn: () => number, chunks: string[], events: number): number {
+function time(fn: (chunks: string[]) => number, chunks: string[], events: number): number {
   const times: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
     const start = performance.now()
