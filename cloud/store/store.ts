@@ -1,0 +1,185 @@
+// The document store: one SQLite table per collection holding `_id`, the insertion sequence and
+// the record as JSON. Every write runs in its own transaction.
+import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { invalid } from '../errors'
+import { applyUpdate, compileOrder, compileWhere, fieldExpr, projector, type OrderBy, type Where } from './query'
+import { regexMatch } from './regex'
+
+export type Doc = Record<string, unknown> & { _id: string }
+
+export interface FindOptions {
+  where?: Where
+  orderBy?: OrderBy
+  skip?: number
+  limit?: number
+  field?: Record<string, boolean>
+}
+
+export interface StoreOptions {
+  /** per collection, the field lists to index (filtered fields first, then ordered ones) */
+  indexes?: Record<string, string[][]>
+}
+
+const NAME = /^[A-Za-z0-9_-]{1,64}$/
+
+export function newId(): string {
+  return randomBytes(12).toString('hex')
+}
+
+function checkCount(value: unknown, what: string): number | undefined {
+  if (value === undefined) return undefined
+  if (!Number.isSafeInteger(value) || (value as number) < 0) {
+    throw invalid(`${what} must be a whole number from 0`)
+  }
+  return value as number
+}
+
+function checkData(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw invalid('data must be a record')
+  }
+  return data as Record<string, unknown>
+}
+
+function rowToDoc(row: { _id: string; doc: string }): Doc {
+  return { _id: row._id, ...(JSON.parse(row.doc) as Record<string, unknown>) }
+}
+
+function withoutId(doc: Record<string, unknown>): string {
+  const { _id, ...rest } = doc
+  return JSON.stringify(rest)
+}
+
+export class Collection {
+  constructor(
+    private readonly db: Database.Database,
+    readonly name: string,
+    private readonly table: string,
+  ) {}
+
+  find(options: FindOptions = {}): Doc[] {
+    const where = compileWhere(options.where)
+    const order = compileOrder(options.orderBy)
+    const limit = checkCount(options.limit, 'limit')
+    const skip = checkCount(options.skip, 'skip') ?? 0
+    const project = projector(options.field)
+    const sql =
+      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}` +
+      ` LIMIT ${limit ?? -1} OFFSET ${skip}`
+    const rows = this.db.prepare(sql).all(...where.params) as { _id: string; doc: string }[]
+    return rows.map((row) => project(rowToDoc(row)) as Doc)
+  }
+
+  count(where?: Where): number {
+    const w = compileWhere(where)
+    const row = this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
+    return (row as { n: number }).n
+  }
+
+  get(id: string): Doc | undefined {
+    const row = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE _id = ?`).get(id)
+    return row ? rowToDoc(row as { _id: string; doc: string }) : undefined
+  }
+
+  /** Adds a record and answers its id (a given `_id` is kept when it is new). */
+  add(data: Record<string, unknown>): string {
+    const doc = checkData(data)
+    const id = doc._id === undefined ? newId() : doc._id
+    if (typeof id !== 'string' || id === '' || id.length > 64) throw invalid('_id must be a text')
+    const insert = this.db.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`)
+    try {
+      this.db.transaction(() => insert.run(id, withoutId(doc)))()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw invalid(`a record with _id ${id} already exists`)
+      }
+      throw err
+    }
+    return id
+  }
+
+  /** Adds the record unless one with its `_id` is there; answers whether it was added. */
+  addMissing(doc: Doc): boolean {
+    const run = this.db.prepare(`INSERT OR IGNORE INTO ${this.table} (_id, doc) VALUES (?, ?)`)
+    return run.run(doc._id, withoutId(doc)).changes > 0
+  }
+
+  /** Writes the record whole, adding it when missing. */
+  put(doc: Doc) {
+    this.db
+      .prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`)
+      .run(doc._id, withoutId(doc))
+  }
+
+  /** Updates every record matching the filter; answers how many changed. */
+  update(where: Where | undefined, data: Record<string, unknown>): number {
+    const changes = checkData(data)
+    if ('_id' in changes) throw invalid('_id cannot be changed')
+    const w = compileWhere(where)
+    const select = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
+    const write = this.db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
+    return this.db.transaction(() => {
+      const rows = select.all(...w.params) as { _id: string; doc: string }[]
+      for (const row of rows) write.run(withoutId(applyUpdate(rowToDoc(row), changes)), row._id)
+      return rows.length
+    })()
+  }
+
+  /** Removes every record matching the filter; answers how many went. */
+  remove(where: Where | undefined): number {
+    const w = compileWhere(where)
+    const run = this.db.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
+    return this.db.transaction(() => run.run(...w.params).changes)()
+  }
+}
+
+export class Store {
+  private readonly collections = new Map<string, Collection>()
+  private readonly indexes: Record<string, string[][]>
+
+  constructor(
+    readonly db: Database.Database,
+    options: StoreOptions = {},
+  ) {
+    this.indexes = options.indexes ?? {}
+  }
+
+  collection(name: string): Collection {
+    const known = this.collections.get(name)
+    if (known) return known
+    if (!NAME.test(name)) throw invalid(`collection name ${JSON.stringify(name)} is not allowed`)
+    const table = `"c_${name}"`
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY AUTOINCREMENT, _id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`,
+    )
+    for (const fields of this.indexes[name] ?? []) {
+      const indexName = `"i_${name}_${fields.join('_').replace(/\./g, '__')}"`
+      this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
+    }
+    const coll = new Collection(this.db, name, table)
+    this.collections.set(name, coll)
+    return coll
+  }
+
+  /** Runs several store calls as one transaction. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
+
+  close() {
+    if (this.db.open) this.db.close()
+  }
+}
+
+/** Opens the store at a file path, or `:memory:` for tests. */
+export function openStore(path: string, options: StoreOptions = {}): Store {
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  db.function('qregex', { deterministic: true }, (pattern, flags, value) =>
+    regexMatch(pattern as string, flags as string, value),
+  )
+  return new Store(db, options)
+}
