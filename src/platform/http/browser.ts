@@ -87,6 +87,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpApi {
   const fetchFn: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init))
   const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
   const online = () => nav?.onLine !== false
+  const networkType = () => ({ networkType: networkTypeOf(nav as Parameters<typeof networkTypeOf>[0]) })
   return {
     request(options) {
       if (!online()) return Promise.reject(offline('request'))
@@ -101,8 +102,7 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpApi {
       if (!online()) throw offline('downloadFile')
       return download(fetchFn, options)
     },
-    async getNetworkType() {
-      return { networkType: networkTypeOf(nav as Parameters<typeof networkTypeOf>[0]) }
-    },
+    getNetworkType: async () => networkType(),
+    getNetworkTypeSync: networkType,
   }
 }

@@ -98,6 +98,7 @@ describe('http request', () => {
     await expect(http.request({ url: '/x' })).rejects.toMatchObject({ errMsg: 'request:fail network unavailable' })
     expect(fetchFn).not.toHaveBeenCalled()
     expect(await http.getNetworkType()).toEqual({ networkType: 'none' })
+    expect(http.getNetworkTypeSync?.()).toEqual({ networkType: 'none' })
   })
 
   it('passes the transport failure text on', async () => {

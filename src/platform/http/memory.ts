@@ -163,6 +163,9 @@ export function createMemoryHttp(): MemoryHttp {
       return { statusCode: reply.statusCode ?? 200, tempFilePath: path }
     },
     async getNetworkType() {
+      return http.getNetworkTypeSync!()
+    },
+    getNetworkTypeSync() {
       return { networkType: http.online ? http.networkType : 'none' }
     },
   }

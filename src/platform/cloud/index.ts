@@ -1,0 +1,7 @@
+export { createCloudClient, type CloudClientOptions } from './client'
+export { CloudCallError } from './errors'
+export { createFakeCloud, type FakeCloud, type FakeCloudCall, type FakeCloudContext } from './fake'
+export { fileUrl } from './files'
+export { fetchTransport, httpTransport, type CloudTransport } from './transport'
+export { toWireWhere } from './where'
+export type { CloudApi, Database, CloudObject, CloudObjectInterceptor } from '../types'
