@@ -1,0 +1,370 @@
+// The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history.
+import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { callHook } from './hooks'
+import type { HistoryEntry, RuntimeHistory } from './history'
+import { NavigationError, type AppConfig, type PageInstance, type PageLoader, type PageLoaders, type RouteEntry } from './types'
+import { joinUrl, parseUrl, type ParsedUrl, type RouteQuery } from './url'
+
+export const MAX_STACK = 10
+
+export interface PageRecord extends PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly entry: RouteEntry
+  readonly component: Component
+  readonly isTab: boolean
+  vm: ComponentPublicInstance | null
+  title: string
+  refreshing: boolean
+  scrollTop: number
+  /** the page window, set by its frame */
+  el: HTMLElement | null
+  scroller: HTMLElement | null
+  loaded: boolean
+  /** onShow ran more recently than onHide */
+  shown: boolean
+  unloaded: boolean
+}
+
+export interface RouterOptions {
+  config: AppConfig
+  loaders: PageLoaders
+  history: RuntimeHistory
+  /** the page for a registered route whose page is not built yet */
+  placeholder: PageLoader
+}
+
+type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+let nextId = 1
+
+export class Router {
+  readonly stack = shallowReactive<PageRecord[]>([])
+  readonly tabs = shallowReactive(new Map<string, PageRecord>())
+  private readonly routes = new Map<string, RouteEntry>()
+  private readonly tabPaths: Set<string>
+  private readonly components = new Map<string, Component>()
+  private queue: Promise<unknown> = Promise.resolve()
+  /** history position of the top page */
+  private index = 0
+  private lastTab = ''
+  private unlisten: (() => void) | null = null
+
+  constructor(private readonly options: RouterOptions) {
+    for (const entry of options.config.routes) this.routes.set(entry.path, entry)
+    this.tabPaths = new Set(options.config.tabBar.list.map((t) => `/${t.pagePath}`))
+  }
+
+  get top(): PageRecord | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  get entryPath(): string {
+    return `/${this.options.config.entryPagePath}`
+  }
+
+  isTab(path: string): boolean {
+    return this.tabPaths.has(path)
+  }
+
+  /** The page the address names at start, as the app's onLaunch sees it. */
+  launchOptions(): { path: string; query: RouteQuery } {
+    const { url } = this.options.history.current()
+    try {
+      const parsed = url ? parseUrl(url) : null
+      if (parsed && this.routes.has(parsed.path)) return { path: parsed.route, query: parsed.query }
+    } catch {
+      // a broken address opens the entry page
+    }
+    return { path: this.options.config.entryPagePath, query: {} }
+  }
+
+  /** Opens the page the address names, or the entry page. */
+  start(): Promise<void> {
+    this.unlisten = this.options.history.listen((entry) => this.onUserMove(entry))
+    const current = this.options.history.current()
+    return this.run('reLaunch', () => this.openAlone(current.url, current.index ?? 0))
+  }
+
+  stop(): void {
+    this.unlisten?.()
+    for (const record of [...this.stack].reverse()) this.unload(record)
+    for (const record of this.tabs.values()) this.unload(record)
+    this.stack.length = 0
+    this.tabs.clear()
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.run('navigateTo', async () => {
+      const { parsed, entry } = this.resolve('navigateTo', url)
+      if (this.isTab(parsed.path)) throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page')
+      if (this.stack.length >= MAX_STACK) throw new NavigationError('navigateTo', `page limit exceeded (${MAX_STACK})`)
+      const component = await this.load('navigateTo', entry)
+      if (this.top) this.hide(this.top)
+      this.index += 1
+      this.options.history.push(joinUrl(parsed.path, parsed.search), this.index)
+      await this.open(parsed, entry, component)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.run('redirectTo', async () => {
+      const { parsed, entry } = this.resolve('redirectTo', url)
+      if (this.isTab(parsed.path)) throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
+      const component = await this.load('redirectTo', entry)
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.options.history.replace(joinUrl(parsed.path, parsed.search), this.index)
+      await this.open(parsed, entry, component)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run('reLaunch', async () => {
+      const { parsed, entry } = this.resolve('reLaunch', url)
+      const component = await this.load('reLaunch', entry)
+      for (const record of [...this.stack].reverse()) this.unload(record)
+      for (const record of [...this.tabs.values()]) this.unload(record)
+      this.stack.length = 0
+      this.tabs.clear()
+      this.options.history.replace(this.mirror(parsed), this.index)
+      await this.open(parsed, entry, component)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run('switchTab', async () => {
+      const { parsed, entry } = this.resolve('switchTab', url)
+      if (!this.isTab(parsed.path)) throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
+      await this.showTab(parsed, entry)
+      this.options.history.replace(parsed.path, this.index)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.run('navigateBack', async () => {
+      const n = Math.max(1, Math.floor(Number(delta)) || 1)
+      if (this.stack.length <= 1) return this.leaveBottomPage()
+      const popped = this.pop(Math.min(n, this.stack.length - 1))
+      this.index -= popped
+      await this.options.history.go(-popped)
+    })
+  }
+
+  /** The title-bar arrow: the page may keep itself open. */
+  pressBack(): Promise<void> {
+    const top = this.top
+    if (top && callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true) return Promise.resolve()
+    return this.navigateBack(1)
+  }
+
+  /** Called by the frame once the page component exists, before its first render. */
+  attach(record: PageRecord, vm: ComponentPublicInstance): void {
+    record.vm = markRaw(vm)
+    if (record.loaded) return
+    record.loaded = true
+    record.shown = true
+    callHook(vm, 'onLoad', { ...record.options })
+    callHook(vm, 'onShow')
+  }
+
+  // ---- steps ----
+
+  private run(api: Api, step: () => Promise<void>): Promise<void> {
+    const result = this.queue.then(step).catch((err: unknown) => {
+      if (err instanceof NavigationError) throw err
+      throw new NavigationError(api, err instanceof Error ? err.message : String(err))
+    })
+    this.queue = result.catch(() => undefined)
+    return result
+  }
+
+  private resolve(api: Api, url: string): { parsed: ParsedUrl; entry: RouteEntry } {
+    let parsed: ParsedUrl
+    try {
+      parsed = parseUrl(url, this.top?.path)
+    } catch (err) {
+      throw new NavigationError(api, (err as Error).message)
+    }
+    const entry = this.routes.get(parsed.path)
+    if (!entry) throw new NavigationError(api, `page "${parsed.path}" is not found`)
+    return { parsed, entry }
+  }
+
+  private async load(api: Api, entry: RouteEntry): Promise<Component> {
+    const cached = this.components.get(entry.path)
+    if (cached) return cached
+    const loader = this.options.loaders(entry.path) ?? this.options.placeholder
+    let mod: Component | { default: Component }
+    try {
+      mod = await loader()
+    } catch (err) {
+      throw new NavigationError(api, `page "${entry.path}" could not be loaded: ${(err as Error).message}`)
+    }
+    const component = markRaw(('default' in mod ? mod.default : mod) as Component)
+    this.components.set(entry.path, component)
+    return component
+  }
+
+  private async open(parsed: ParsedUrl, entry: RouteEntry, component: Component): Promise<PageRecord> {
+    const isTab = this.isTab(parsed.path)
+    const record: PageRecord = shallowReactive({
+      id: nextId++,
+      path: parsed.path,
+      route: parsed.route,
+      fullPath: joinUrl(parsed.path, parsed.search),
+      options: Object.freeze({ ...parsed.query }),
+      entry,
+      component,
+      isTab,
+      vm: null,
+      get $vm() {
+        return this.vm
+      },
+      title: entry.window.title ?? this.options.config.window.title,
+      refreshing: false,
+      scrollTop: 0,
+      el: null,
+      scroller: null,
+      loaded: false,
+      shown: false,
+      unloaded: false,
+    })
+    if (isTab) {
+      this.tabs.set(parsed.path, record)
+      this.lastTab = parsed.path
+    }
+    this.stack.push(record)
+    // the frame renders on the next tick; onLoad and onShow run as the page is created
+    await nextTick()
+    return record
+  }
+
+  private async showTab(parsed: ParsedUrl, entry: RouteEntry): Promise<void> {
+    const alive = this.tabs.get(parsed.path)
+    const component = alive ? null : await this.load('switchTab', entry)
+    for (const record of [...this.stack].reverse()) {
+      if (record !== alive) this.close(record)
+    }
+    this.stack.length = 0
+    this.lastTab = parsed.path
+    if (alive) {
+      this.stack.push(alive)
+      this.show(alive)
+      await nextTick()
+    } else {
+      await this.open({ ...parsed, search: '' }, entry, component!)
+    }
+  }
+
+  /** Opens one page with nothing below it (start, typed address, history beyond the stack). */
+  private async openAlone(url: string, index: number): Promise<void> {
+    let target: { parsed: ParsedUrl; entry: RouteEntry }
+    try {
+      target = this.resolve('reLaunch', url || this.entryPath)
+    } catch (err) {
+      if (url) console.error(`[runtime] ${(err as Error).message}; opening the entry page`)
+      target = this.resolve('reLaunch', this.entryPath)
+    }
+    const { parsed, entry } = target
+    this.index = index
+    if (this.isTab(parsed.path)) await this.showTab(parsed, entry)
+    else {
+      const component = await this.load('reLaunch', entry)
+      for (const record of [...this.stack].reverse()) this.close(record)
+      this.stack.length = 0
+      await this.open(parsed, entry, component)
+    }
+    this.options.history.replace(this.mirror(parsed), this.index)
+  }
+
+  /** Back from a page with nothing below: to the last tab, or the entry page. */
+  private async leaveBottomPage(): Promise<void> {
+    const top = this.top
+    if (!top || top.isTab) return
+    const path = this.tabs.has(this.lastTab) ? this.lastTab : this.entryPath
+    const { parsed, entry } = this.resolve('navigateBack', path)
+    if (this.isTab(path)) await this.showTab(parsed, entry)
+    else {
+      const component = await this.load('navigateBack', entry)
+      this.close(this.stack.pop()!)
+      await this.open(parsed, entry, component)
+    }
+    this.options.history.replace(this.mirror(parsed), this.index)
+  }
+
+  private pop(n: number): number {
+    for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
+    if (this.top) this.show(this.top)
+    return n
+  }
+
+  /** The user moved through the browser's history. */
+  private onUserMove(entry: HistoryEntry): void {
+    this.run('navigateBack', async () => {
+      if (entry.index === null) return this.openAlone(entry.url, this.index + 1)
+      const delta = this.index - entry.index
+      if (delta === 0) return
+      if (delta > 0 && delta < this.stack.length) {
+        const top = this.top!
+        const kept = top.entry.window.backGesture === false
+          || callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true
+        if (kept) return this.options.history.go(delta)
+        this.pop(delta)
+        this.index = entry.index
+        return
+      }
+      if (delta === -1 && this.stack.length < MAX_STACK) {
+        const target = this.tryResolve(entry.url)
+        if (target && !this.isTab(target.parsed.path)) {
+          const component = await this.load('navigateTo', target.entry)
+          if (this.top) this.hide(this.top)
+          this.index = entry.index
+          await this.open(target.parsed, target.entry, component)
+          return
+        }
+      }
+      return this.openAlone(entry.url, entry.index)
+    }).catch((err) => console.error('[runtime]', err))
+  }
+
+  private tryResolve(url: string) {
+    try {
+      return this.resolve('navigateTo', url)
+    } catch {
+      return null
+    }
+  }
+
+  private mirror(parsed: ParsedUrl): string {
+    return this.isTab(parsed.path) ? parsed.path : joinUrl(parsed.path, parsed.search)
+  }
+
+  // ---- page life ----
+
+  hide(record: PageRecord): void {
+    if (!record.shown || record.unloaded) return
+    record.shown = false
+    if (record.scroller) record.scrollTop = record.scroller.scrollTop
+    callHook(record.vm, 'onHide')
+  }
+
+  show(record: PageRecord): void {
+    if (!record.loaded || record.shown || record.unloaded) return
+    record.shown = true
+    callHook(record.vm, 'onShow')
+  }
+
+  /** Leaves the stack: a tab page stays alive hidden, any other page is unloaded. */
+  private close(record: PageRecord): void {
+    if (record.isTab && this.tabs.get(record.path) === record) this.hide(record)
+    else this.unload(record)
+  }
+
+  private unload(record: PageRecord): void {
+    if (record.unloaded) return
+    record.unloaded = true
+    if (record.isTab && this.tabs.get(record.path) === record) this.tabs.delete(record.path)
+    if (record.loaded) callHook(record.vm, 'onUnload')
+  }
+}
