@@ -1,0 +1,2 @@
+export { createAccount, LOGIN_PAGE, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from './account'
+export type { AccountApi, AccountSession } from '../types'
