@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_SETTINGS, readBrowserSettings, readSettings } from './settings'
+
+describe('settings', () => {
+  it('takes the served values over the defaults and ignores the rest', () => {
+    const served = { ...DEFAULT_SETTINGS, relayUrl: 'wss://relay.example/wss', relayCipherKey: 'k', extra: 'x', ernieBaseUrl: 5 }
+    const s = readBrowserSettings({ __QUILLORA_SETTINGS__: served })
+    expect(s).toMatchObject({ relayUrl: 'wss://relay.example/wss', relayCipherKey: 'k', ernieBaseUrl: '/ernie' })
+    expect(s).not.toHaveProperty('extra')
+  })
+
+  it('falls back to the defaults when nothing was served', () => {
+    expect(readSettings(undefined)).toEqual(DEFAULT_SETTINGS)
+  })
+})

@@ -1,0 +1,51 @@
+import type { AppSettings } from '../types'
+
+/** Addresses of the local stand-ins on the app's own origin; credentials come from the server. */
+export const DEFAULT_SETTINGS: AppSettings = {
+  ernieBaseUrl: '/ernie',
+  ernieClientId: '',
+  ernieClientSecret: '',
+  chatglmBaseUrl: '/chatglm',
+  chatglmToken: '',
+  imageApiBaseUrl: '/image-api',
+  imageApiCredential: '',
+  paintingUploadUrl: '/painting/upload',
+  paintingApiKey: '',
+  paintingUserAgent: 'Quillora/1.0',
+  modelProxyUrl: '/openai',
+  relayUrl: '/wss',
+  relayCipherKey: '',
+  renewalAgreementBaseUrl: '/agreements/renewal',
+  userAgreementBaseUrl: '/agreements/user',
+  webPagesBaseUrl: '/web',
+}
+
+/** Settings for tests: the defaults plus fixed made-up credentials and a test cipher key. */
+export const TEST_SETTINGS: AppSettings = {
+  ...DEFAULT_SETTINGS,
+  ernieClientId: 'test-ernie-client',
+  ernieClientSecret: 'test-ernie-secret',
+  chatglmToken: 'test-chatglm-token',
+  imageApiCredential: 'test-image-credential',
+  paintingApiKey: '0123456789abcdef0123456789abcdef',
+  // 32 bytes 0x00..0x1f, for tests only
+  relayCipherKey: 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=',
+}
+
+/** Takes the known keys that are texts from a settings record over the given base. */
+export function readSettings(source: unknown, base: AppSettings = DEFAULT_SETTINGS): AppSettings {
+  const out = { ...base }
+  if (source && typeof source === 'object') {
+    for (const key of Object.keys(base) as (keyof AppSettings)[]) {
+      const value = (source as Record<string, unknown>)[key]
+      if (typeof value === 'string') out[key] = value
+    }
+  }
+  return out
+}
+
+/** The settings the server put on the page ahead of the bundle. */
+export function readBrowserSettings(win: { __QUILLORA_SETTINGS__?: unknown } = window): AppSettings {
+  if (!win.__QUILLORA_SETTINGS__) console.warn('settings: /settings.js did not run; the built-in defaults apply')
+  return readSettings(win.__QUILLORA_SETTINGS__)
+}
