@@ -1,4 +1,7 @@
-import { createApp } from 'vue'
+// Entry: the pages of src/pages.ts, hosted by the page runtime, with App.vue as the app object.
+import 'vant/es/style/base.css'
+import { createPageApp } from '@/platform'
 import App from './App.vue'
+import { appConfig, pageLoader } from './pages'
 
-createApp(App).mount('#app')
+createPageApp(App, { config: appConfig, loaders: pageLoader }).mount('#app')

@@ -51,6 +51,8 @@ export interface TabBarItem {
 export interface TabBarConfig {
   color: string
   selectedColor: string
+  /** the border's shade by name; borderColor is what is drawn */
+  borderStyle?: 'black' | 'white'
   borderColor: string
   backgroundColor: string
   /** px */

@@ -1,0 +1,101 @@
+// Draws the app's own placeholder pictures (tab icons, help picture, small UI pictures) as PNGs
+// into public/static. Run: node scripts/make-images.mjs
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+
+const CRC = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'ascii')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1)
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4)
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(width, 0)
+  head.writeUInt32BE(height, 4)
+  head.set([8, 6, 0, 0, 0], 8)
+  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([sig, chunk('IHDR', head), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
+
+/** A one-colour glyph: `inside(u, v)` on the unit square, 4x4 samples per pixel for smooth edges. */
+function glyph(size, colour, inside) {
+  const [r, g, b] = hex(colour)
+  return png(size, size, (x, y) => {
+    let hits = 0
+    for (let i = 0; i < 4; i++)
+      for (let j = 0; j < 4; j++) if (inside((x + (i + 0.5) / 4) / size, (y + (j + 0.5) / 4) / size)) hits++
+    return [r, g, b, Math.round((hits / 16) * 255)]
+  })
+}
+const circle = (cx, cy, rad) => (u, v) => (u - cx) ** 2 + (v - cy) ** 2 <= rad ** 2
+const box = (x0, y0, x1, y1, rad = 0) => (u, v) => {
+  if (u < x0 || u > x1 || v < y0 || v > y1) return false
+  const dx = Math.max(x0 + rad - u, 0, u - (x1 - rad))
+  const dy = Math.max(y0 + rad - v, 0, v - (y1 - rad))
+  return dx * dx + dy * dy <= rad * rad
+}
+const any = (...shapes) => (u, v) => shapes.some((s) => s(u, v))
+const minus = (a, b) => (u, v) => a(u, v) && !b(u, v)
+
+const icons = {
+  // four tiles: the role square
+  index: any(box(0.12, 0.12, 0.46, 0.46, 0.08), box(0.54, 0.12, 0.88, 0.46, 0.08), box(0.12, 0.54, 0.46, 0.88, 0.08), box(0.54, 0.54, 0.88, 0.88, 0.08)),
+  // a speech bubble: messages
+  soft: any(box(0.1, 0.16, 0.9, 0.7, 0.14), (u, v) => v >= 0.66 && v <= 0.88 && u >= 0.26 && u <= 0.46 && u - 0.26 <= (0.88 - v) * 0.9),
+  // a round bubble with three dots: chat
+  chat: minus(circle(0.5, 0.5, 0.4), any(circle(0.32, 0.5, 0.06), circle(0.5, 0.5, 0.06), circle(0.68, 0.5, 0.06))),
+  // a pen nib: creation
+  bang: (u, v) => {
+    const inNib = v >= 0.1 && v <= 0.9 && Math.abs(u - 0.5) <= 0.3 * (1 - Math.max(0, v - 0.55) / 0.35) && Math.abs(u - 0.5) <= 0.3
+    return inNib && !(Math.abs(u - 0.5) < 0.03 && v > 0.5) && !circle(0.5, 0.5, 0.06)(u, v)
+  },
+  // a person: me
+  my: any(circle(0.5, 0.32, 0.18), (u, v) => v >= 0.56 && v <= 0.9 && ((u - 0.5) / 0.36) ** 2 + ((v - 0.9) / 0.34) ** 2 <= 1),
+}
+
+function write(rel, data) {
+  const file = join(root, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  console.log(`${rel} ${data.length} bytes`)
+}
+
+for (const [name, shape] of Object.entries(icons)) {
+  write(`mytabbar/${name}.png`, glyph(48, '#7a7e83', shape))
+  write(`mytabbar/${name}_c.png`, glyph(48, '#4ca5ed', shape))
+}
+// the bottom bar's background and its highlighted middle picture
+write('mytabbar/foot_bg.png', png(375, 71, (x, y) => (y < 1 ? [229, 229, 229, 255] : [255, 255, 255, 250])))
+write('mytabbar/center_c.png', glyph(96, '#ffc300', any(circle(0.5, 0.5, 0.42))))
+// the back arrow of the agreement pages
+write('img/back.png', glyph(48, '#333333', (u, v) => Math.abs(v - 0.5) <= 0.3 && Math.abs(u - (0.62 - (0.3 - Math.abs(v - 0.5)))) <= 0.06))
+// the help picture: a tall page of bands, stretched to the screen width
+const [r0, g0, b0] = hex('#eaf4fd')
+write('img/tips.png', png(150, 800, (x, y) => {
+  const band = Math.floor(y / 40)
+  const line = y % 40 > 14 && y % 40 < 22 && x > 16 && x < (band % 3 === 0 ? 90 : 134)
+  return line ? [76, 165, 237, 255] : [r0, g0, b0 - (band % 2) * 6, 255]
+}))
