@@ -1,0 +1,176 @@
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import './styles'
+import { PlatformError, reasonOf } from '../errors'
+import type { ChosenImage, DeviceApi, SystemInfo, ToastOptions } from '../types'
+import { checkWebUrl, currentIndex, platformOf } from './links'
+
+// the app is a 375 px column on wider screens
+const COLUMN = 375
+
+const TOAST_TYPE: Record<NonNullable<ToastOptions['icon']>, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+function copyByCommand(text: string): void {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand?.('copy')
+  area.remove()
+  if (!ok) throw new Error('copy was refused')
+}
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      done()
+      if (files.length) resolve(files)
+      else reject(new PlatformError('chooseImage:fail cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new PlatformError('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function fileName(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  return /\.\w{2,5}$/.test(last) ? decodeURIComponent(last) : 'quillora-image.png'
+}
+
+/** Device services of the browser; toasts, dialogs and picture preview are Vant's. */
+export function createBrowserDevice(): DeviceApi {
+  const keyboardListeners = new Set<(res: { height: number }) => void>()
+  let keyboardHeight = 0
+  const onViewport = () => {
+    const vv = window.visualViewport
+    if (!vv) return
+    const height = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+    if (height === keyboardHeight) return
+    keyboardHeight = height
+    for (const cb of [...keyboardListeners]) cb({ height })
+  }
+
+  return {
+    showToast(options) {
+      showToast({
+        message: options.title,
+        type: TOAST_TYPE[options.icon ?? 'success'] ?? 'text',
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+      })
+    },
+    hideToast: () => closeToast(),
+    showLoading(options = {}) {
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+    },
+    hideLoading: () => closeToast(),
+    showModal(options) {
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    async setClipboardData(data) {
+      const text = String(data ?? '')
+      try {
+        if (navigator.clipboard?.writeText) await navigator.clipboard.writeText(text)
+        else copyByCommand(text)
+      } catch (err) {
+        // the clipboard API is missing outside secure pages; the copy command still works there
+        try {
+          copyByCommand(text)
+        } catch {
+          throw new PlatformError(`setClipboardData:fail ${reasonOf(err)}`, { cause: err })
+        }
+      }
+    },
+    async getClipboardData() {
+      if (!navigator.clipboard?.readText) throw new PlatformError('getClipboardData:fail the clipboard cannot be read here')
+      try {
+        return await navigator.clipboard.readText()
+      } catch (err) {
+        throw new PlatformError(`getClipboardData:fail ${reasonOf(err)}`, { cause: err })
+      }
+    },
+    getSystemInfoSync(): SystemInfo {
+      return {
+        statusBarHeight: 0,
+        windowWidth: Math.min(window.innerWidth, COLUMN),
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen?.width ?? window.innerWidth,
+        screenHeight: window.screen?.height ?? window.innerHeight,
+        platform: platformOf(navigator.userAgent),
+        pixelRatio: window.devicePixelRatio || 1,
+        safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+      }
+    },
+    onKeyboardHeightChange(cb) {
+      if (!keyboardListeners.size) window.visualViewport?.addEventListener('resize', onViewport)
+      keyboardListeners.add(cb)
+    },
+    offKeyboardHeightChange(cb) {
+      if (cb) keyboardListeners.delete(cb)
+      else keyboardListeners.clear()
+      if (!keyboardListeners.size) window.visualViewport?.removeEventListener('resize', onViewport)
+    },
+    async chooseImage(options = {}) {
+      const files = await pickFiles(Math.max(1, options.count ?? 9))
+      const tempFiles: ChosenImage[] = files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, file }))
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    previewImage({ urls, current }) {
+      if (!urls?.length) return
+      showImagePreview({ images: urls, startPosition: currentIndex(urls, current) })
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      let href: string
+      try {
+        const blob = await (await fetch(filePath)).blob()
+        href = URL.createObjectURL(blob)
+      } catch (err) {
+        throw new PlatformError(`saveImageToPhotosAlbum:fail ${reasonOf(err)}`, { cause: err })
+      }
+      const a = document.createElement('a')
+      a.href = href
+      a.download = fileName(filePath)
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(href), 10000)
+    },
+    async openURL(url) {
+      window.open(checkWebUrl('openURL', url), '_blank', 'noopener,noreferrer')
+    },
+    async share(options) {
+      if (!navigator.share) throw new PlatformError('share:fail sharing is not available here')
+      try {
+        await navigator.share({ title: options.title, text: options.summary, url: options.href })
+      } catch (err) {
+        throw new PlatformError(`share:fail ${reasonOf(err)}`, { cause: err })
+      }
+    },
+  }
+}
