@@ -1,17 +1,36 @@
 import { serve } from '@hono/node-server'
-import { createApp } from './server'
+import type { Server } from 'node:http'
+import { createCloud } from './server'
 import { loadSettings } from './settings'
+import { attachSockets } from './sockets'
 
 const settings = loadSettings()
-const app = createApp({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
+const cloud = createCloud({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
 
-const server = serve({ fetch: app.fetch, port: settings.port }, (info) => {
+const server = serve({ fetch: cloud.app.fetch, port: settings.port }, (info) => {
   console.log(`Quillora is serving on http://localhost:${info.port}`)
-})
+}) as Server
+const sockets = attachSockets(server, cloud.deps)
 
+// one failing call must not stop the server
+process.on('unhandledRejection', (err) => console.error('unhandled rejection:', err))
+process.on('uncaughtException', (err) => console.error('uncaught exception:', err))
+
+let closing = false
 function shutdown() {
-  server.close()
-  process.exit(0)
+  if (closing) return
+  closing = true
+  for (const ws of sockets.clients) ws.terminate()
+  server.close(() => {
+    cloud.close()
+    process.exit(0)
+  })
+  server.closeAllConnections?.()
+  // whatever still hangs, the store is closed before leaving
+  setTimeout(() => {
+    cloud.close()
+    process.exit(0)
+  }, 2000).unref()
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)

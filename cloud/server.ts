@@ -1,17 +1,63 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { readFileSync, existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { settingsScript, type Settings } from './settings'
+import { storeIndexes } from './access'
+import { identify } from './accounts'
+import { cloudRoutes } from './routes'
+import { CloudError, errorBody, statusOf } from './errors'
+import { contextOf, type CloudContext, type CloudDeps } from './kit'
+import { loadSeed } from './seed-loader'
+import { openStore, type Store } from './store'
+import { TOKEN_HEADER } from '~lib/cloud-protocol'
 
 export interface AppOptions {
   settings: Settings
   distDir?: string
+  /** defaults to quillora.db in the data folder; tests pass openStore(':memory:') */
+  store?: Store
+  /** load the seed records on start (default true) */
+  seed?: boolean
+  now?: () => number
 }
 
-/** Wires the stand-in cloud: the app, its settings script and the cloud endpoints. */
-export function createApp({ settings, distDir = 'dist' }: AppOptions) {
-  const app = new Hono()
+export interface Cloud {
+  app: Hono<CloudEnv>
+  deps: CloudDeps
+  close(): void
+}
+
+export type CloudEnv = { Variables: { ctx: CloudContext } }
+
+/** Stand-ins for the outside services, each mounted under its own prefix. */
+const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
+]
+
+export function openDataStore(settings: Settings): Store {
+  return openStore(join(settings.dataDir, 'quillora.db'), { indexes: storeIndexes() })
+}
+
+/** Wires the stand-in cloud: the app, its settings script, the cloud endpoints and the stand-ins. */
+export function createCloud({ settings, distDir = 'dist', store, seed = true, now = Date.now }: AppOptions): Cloud {
+  const deps: CloudDeps = { store: store ?? openDataStore(settings), settings, now, sms: new Map() }
+  if (seed) loadSeed(deps.store)
+  const app = new Hono<CloudEnv>()
+
+  app.onError((err, c) => {
+    if (err instanceof CloudError) return c.json(errorBody(err.code, err.message), statusOf(err.code))
+    console.error(`${c.req.method} ${c.req.path} failed:`, err)
+    return c.json(errorBody('INTERNAL', 'the server could not complete the call'), 500)
+  })
+
+  app.use('/cloud/*', async (c, next) => {
+    c.set('ctx', contextOf(deps, identify(deps, c.req.header(TOKEN_HEADER))))
+    await next()
+  })
+  app.route('/cloud', cloudRoutes(deps))
+  app.all('/cloud/*', (c) => c.json(errorBody('NOT_FOUND', `no cloud endpoint ${c.req.method} ${c.req.path}`), 404))
+
+  for (const [prefix, make] of standins) app.route(prefix, make(deps))
 
   app.get('/settings.js', (c) =>
     c.body(settingsScript(settings.public), 200, {
@@ -23,10 +69,15 @@ export function createApp({ settings, distDir = 'dist' }: AppOptions) {
   const root = relative(process.cwd(), distDir) || '.'
   app.use('/*', serveStatic({ root }))
   // the app routes by hash, so any other GET gets the shell
-  app.get('*', (c) => {
+  app.get('*', (c: Context) => {
     const index = join(distDir, 'index.html')
     if (!existsSync(index)) return c.text('app not built: run npm run build', 503)
     return c.html(readFileSync(index, 'utf8'))
   })
-  return app
+  return { app, deps, close: () => deps.store.close() }
+}
+
+/** The Hono app of `createCloud`. */
+export function createApp(options: AppOptions) {
+  return createCloud(options).app
 }

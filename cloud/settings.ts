@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
 
 /** Settings the app needs in the browser; they reach every user, so only per-install or proxy-side values belong here. */
 export interface PublicSettings {
@@ -105,4 +106,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
 export function settingsScript(pub: PublicSettings): string {
   const json = JSON.stringify(pub).replace(/</g, '\\u003c')
   return `window.__QUILLORA_SETTINGS__ = ${json};\n`
+}
+
+/** Settings for tests and benchmarks: fresh secrets, nothing read from or written to the disk. */
+export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'server'>> & {
+  public?: Partial<PublicSettings>
+  server?: Partial<ServerSettings>
+} = {}): Settings {
+  const key = () => randomBytes(16).toString('hex')
+  return {
+    port: overrides.port ?? 0,
+    dataDir: overrides.dataDir ?? join(tmpdir(), `quillora-test-${randomBytes(6).toString('hex')}`),
+    testHooks: overrides.testHooks ?? true,
+    public: {
+      ...PUBLIC_DEFAULTS,
+      ernieClientId: key(),
+      ernieClientSecret: key(),
+      chatglmToken: key(),
+      imageApiCredential: key(),
+      paintingApiKey: key(),
+      relayCipherKey: randomBytes(32).toString('base64'),
+      ...overrides.public,
+    },
+    server: {
+      tokenSecret: randomBytes(32).toString('base64'),
+      tokenTtlMs: 7 * 24 * 3600 * 1000,
+      trialTextUses: 5,
+      ...overrides.server,
+    },
+  }
 }

@@ -1,0 +1,159 @@
+// Accounts of the stand-in cloud: users with salted scrypt password hashes, random tokens kept
+// only as keyed hashes with their expiry, and the SMS stand-in.
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import type { AccountUserInfo, LoginReply } from '~lib/cloud-protocol'
+import { CloudError, invalid } from './errors'
+import type { CloudDeps, CloudUser, Identity } from './kit'
+import type { Doc } from './store'
+
+export const USERS = 'account-users'
+export const TOKENS = 'account-tokens'
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+const SMS_TTL_MS = 5 * 60 * 1000
+const SMS_GAP_MS = 60 * 1000
+const SMS_TRIES = 5
+
+export interface PasswordHash {
+  algo: 'scrypt'
+  N: number
+  r: number
+  p: number
+  salt: string
+  hash: string
+}
+
+function scryptAsync(password: string, salt: Buffer, p: Omit<PasswordHash, 'algo' | 'salt' | 'hash'>) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, SCRYPT.keylen, { N: p.N, r: p.r, p: p.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  )
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt, SCRYPT)
+  return { algo: 'scrypt', N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, salt: salt.toString('base64'), hash: key.toString('base64') }
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
+  if (!stored || stored.algo !== 'scrypt') return false
+  const key = await scryptAsync(password, Buffer.from(stored.salt, 'base64'), stored)
+  const want = Buffer.from(stored.hash, 'base64')
+  return key.length === want.length && timingSafeEqual(key, want)
+}
+
+function tokenHash(deps: CloudDeps, token: string): string {
+  return createHmac('sha256', deps.settings.server.tokenSecret).update(token).digest('hex')
+}
+
+/** Gives the user a new token; only its hash is stored. */
+export function issueToken(deps: CloudDeps, userId: string): { token: string; tokenExpired: number } {
+  const token = randomBytes(32).toString('base64url')
+  const now = deps.now()
+  const tokenExpired = now + deps.settings.server.tokenTtlMs
+  const tokens = deps.store.collection(TOKENS)
+  // tokens long past their expiry are of no more use, even to say "expired"
+  tokens.remove({ user_id: userId, expires: { $lt: now - 30 * 24 * 3600 * 1000 } })
+  tokens.add({ token_hash: tokenHash(deps, token), user_id: userId, expires: tokenExpired, create_date: now })
+  return { token, tokenExpired }
+}
+
+export function revokeToken(deps: CloudDeps, hash: string) {
+  deps.store.collection(TOKENS).remove({ token_hash: hash })
+}
+
+function toUser(doc: Doc): CloudUser {
+  const user: CloudUser = { _id: doc._id }
+  for (const key of ['username', 'nickname', 'mobile'] as const) {
+    if (typeof doc[key] === 'string') user[key] = doc[key] as string
+  }
+  return user
+}
+
+/** Who a token belongs to, and whether it still holds. */
+export function identify(deps: CloudDeps, token: string | undefined): Identity {
+  if (!token) return { state: 'none', user: null }
+  if (token.length > 512) return { state: 'invalid', user: null }
+  const hash = tokenHash(deps, token)
+  const [record] = deps.store.collection(TOKENS).find({ where: { token_hash: hash }, limit: 1 })
+  if (!record) return { state: 'invalid', user: null }
+  if ((record.expires as number) <= deps.now()) return { state: 'expired', user: null }
+  const doc = deps.store.collection(USERS).get(record.user_id as string)
+  if (!doc) return { state: 'invalid', user: null }
+  return { state: 'valid', user: toUser(doc), tokenHash: hash }
+}
+
+/** The client's `account-user-info` record. */
+export function userInfoOf(doc: Doc): AccountUserInfo {
+  const info: AccountUserInfo = { _id: doc._id }
+  for (const key of ['nickname', 'username', 'mobile'] as const) {
+    if (typeof doc[key] === 'string') info[key] = doc[key] as string
+  }
+  const avatar = doc.avatar_file as { url?: unknown } | undefined
+  info.avatar_file = { url: typeof avatar?.url === 'string' ? avatar.url : '' }
+  return info
+}
+
+export function loginReply(deps: CloudDeps, doc: Doc): LoginReply {
+  deps.store.collection(USERS).update({ _id: doc._id }, { last_login_date: deps.now() })
+  const { token, tokenExpired } = issueToken(deps, doc._id)
+  return { errCode: 0, uid: doc._id, token, tokenExpired, userInfo: userInfoOf(doc) }
+}
+
+export function findUser(deps: CloudDeps, where: Record<string, string>): Doc | undefined {
+  return deps.store.collection(USERS).find({ where, limit: 1 })[0]
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function inviteCode(): string {
+  return Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
+}
+
+/** The inviter's code is kept only when it names an existing user. */
+function inviterOf(deps: CloudDeps, code: unknown): string | undefined {
+  if (typeof code !== 'string' || code === '' || code.length > 20) return undefined
+  return findUser(deps, { my_invite_code: code }) ? code : undefined
+}
+
+export function createUser(deps: CloudDeps, fields: Record<string, unknown>, invite: unknown): Doc {
+  const now = deps.now()
+  const inviter = inviterOf(deps, invite)
+  const doc = {
+    ...fields,
+    my_invite_code: inviteCode(),
+    ...(inviter ? { inviter_code: inviter } : {}),
+    register_date: now,
+  }
+  const id = deps.store.collection(USERS).add(doc)
+  return deps.store.collection(USERS).get(id)!
+}
+
+export function checkMobile(mobile: unknown): string {
+  if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) throw invalid('请输入正确的手机号')
+  return mobile
+}
+
+/** The SMS stand-in: the code goes to the server console, which plays the user's phone. */
+export function sendSmsCode(deps: CloudDeps, mobile: string) {
+  const now = deps.now()
+  const last = deps.sms.get(mobile)
+  if (last && now - last.sentAt < SMS_GAP_MS) throw invalid('验证码发送过于频繁，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  deps.sms.set(mobile, { code, expires: now + SMS_TTL_MS, sentAt: now, attempts: 0 })
+  console.log(`[sms stand-in] code for ${mobile}: ${code}`)
+}
+
+export function checkSmsCode(deps: CloudDeps, mobile: string, code: unknown) {
+  const entry = deps.sms.get(mobile)
+  const wrong = () => new CloudError('INVALID_ARGUMENT', '验证码错误或已过期')
+  if (!entry || entry.expires <= deps.now()) throw wrong()
+  entry.attempts += 1
+  if (typeof code !== 'string' || code !== entry.code) {
+    if (entry.attempts >= SMS_TRIES) deps.sms.delete(mobile)
+    throw wrong()
+  }
+  deps.sms.delete(mobile)
+}

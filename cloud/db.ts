@@ -1,0 +1,127 @@
+// POST /cloud/db: checks the request's shape, applies the access rules, then runs it on the store.
+import type { DbAction, DbRequest } from '~lib/cloud-protocol'
+import { OPEN_ACTIONS, ruleOf, type CollectionRule } from './access'
+import { CloudError, invalid } from './errors'
+import type { CloudContext } from './kit'
+import type { Where } from './store'
+
+const ACTIONS: readonly DbAction[] = ['get', 'count', 'add', 'update', 'remove']
+const KEYS = new Set(['collection', 'action', 'where', 'orderBy', 'skip', 'limit', 'field', 'docId', 'data'])
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The request's shape; field names and values are checked again when the query is built. */
+export function parseDbRequest(body: unknown): DbRequest {
+  if (!isRecord(body)) throw invalid('the request body must be a JSON record')
+  for (const key of Object.keys(body)) if (!KEYS.has(key)) throw invalid(`unknown request field ${key}`)
+  const { collection, action, where, orderBy, skip, limit, field, docId, data } = body
+  if (typeof collection !== 'string' || collection === '') throw invalid('collection must be a name')
+  if (typeof action !== 'string' || !ACTIONS.includes(action as DbAction)) {
+    throw invalid(`unknown action ${JSON.stringify(action)}`)
+  }
+  if (where !== undefined && !isRecord(where)) throw invalid('where must be a record')
+  if (orderBy !== undefined) {
+    const ok =
+      Array.isArray(orderBy) &&
+      orderBy.every((o) => Array.isArray(o) && o.length === 2 && typeof o[0] === 'string' && typeof o[1] === 'string')
+    if (!ok) throw invalid('orderBy must be a list of [field, "asc" | "desc"]')
+  }
+  for (const [name, n] of [['skip', skip], ['limit', limit]] as const) {
+    if (n !== undefined && (!Number.isSafeInteger(n) || (n as number) < 0)) {
+      throw invalid(`${name} must be a whole number from 0`)
+    }
+  }
+  if (field !== undefined && !isRecord(field)) throw invalid('field must be a record')
+  if (docId !== undefined && (typeof docId !== 'string' || docId === '')) throw invalid('docId must be a text')
+  if (data !== undefined && !isRecord(data)) throw invalid('data must be a record')
+  if (action === 'add' && (data === undefined || docId !== undefined || where !== undefined)) {
+    throw invalid('add takes data only')
+  }
+  if (action === 'update' && (data === undefined || Object.keys(data).length === 0)) {
+    throw invalid('update needs data')
+  }
+  return body as unknown as DbRequest
+}
+
+function refuse(message: string): never {
+  throw new CloudError('PERMISSION_DENIED', message)
+}
+
+function scopeOf(req: DbRequest): Where {
+  const where: Where = { ...(req.where ?? {}) }
+  if (req.docId !== undefined) {
+    if (where._id !== undefined && where._id !== req.docId) throw invalid('docId and where._id differ')
+    where._id = req.docId
+  }
+  return where
+}
+
+/** Narrows a filter on an owned collection to the caller's rows; another user's id is refused. */
+function ownRows(where: Where, uid: string): Where {
+  const given = where.user_id
+  const same = given === uid || (isRecord(given) && Object.keys(given).length === 1 && given.$eq === uid)
+  if (given !== undefined && !same) refuse('these records belong to another user')
+  return { ...where, user_id: uid }
+}
+
+function stamp(data: Record<string, unknown>, fields: string[] | undefined, now: number) {
+  const out = { ...data }
+  for (const f of fields ?? []) out[f] = now
+  return out
+}
+
+/** Runs one database call for the caller and answers what goes into `result`. */
+export function runDb(req: DbRequest, ctx: CloudContext): unknown {
+  const rule: CollectionRule | undefined = ruleOf(req.collection)
+  if (!rule) throw new CloudError('NOT_FOUND', `unknown collection ${req.collection}`)
+  if (!OPEN_ACTIONS[rule.kind].includes(req.action)) {
+    refuse(`${req.action} is not allowed on ${req.collection}`)
+  }
+  const coll = ctx.store.collection(req.collection)
+  const now = ctx.now()
+  let where = scopeOf(req)
+
+  if (rule.kind === 'log') {
+    const uid = ctx.user?._id
+    const id = coll.add(stamp({ ...req.data, ...(uid ? { user_id: uid } : {}) }, rule.datesOnAdd, now))
+    return { id }
+  }
+
+  if (rule.kind === 'owned') {
+    const reading = req.action === 'get' || req.action === 'count'
+    // a guest has no rows of its own; only writes need a login
+    if (reading && ctx.identity.state === 'none') {
+      return req.action === 'get' ? { data: [] } : { total: 0 }
+    }
+    const uid = ctx.requireUser()._id
+    if (req.action === 'add') {
+      const data = req.data!
+      if (data.user_id !== undefined && data.user_id !== uid) refuse('user_id must be the caller')
+      if (data._id !== undefined) throw invalid('_id is given by the store')
+      return { id: coll.add(stamp({ ...data, user_id: uid }, rule.datesOnAdd, now)) }
+    }
+    if (req.docId !== undefined && req.action !== 'get' && req.action !== 'count') {
+      const doc = coll.get(req.docId)
+      if (doc && doc.user_id !== uid) refuse('this record belongs to another user')
+    }
+    where = ownRows(where, uid)
+    if (req.action === 'update') {
+      const data = req.data!
+      if (data.user_id !== undefined && data.user_id !== uid) refuse('user_id must be the caller')
+      return { updated: coll.update(where, stamp(data, rule.datesOnUpdate, now)) }
+    }
+  }
+
+  switch (req.action) {
+    case 'get':
+      return { data: coll.find({ where, orderBy: req.orderBy, skip: req.skip, limit: req.limit, field: req.field }) }
+    case 'count':
+      return { total: coll.count(where) }
+    case 'remove':
+      return { deleted: coll.remove(where) }
+    default:
+      return refuse(`${req.action} is not allowed on ${req.collection}`)
+  }
+}

@@ -1,0 +1,99 @@
+// The /cloud endpoints: database, cloud functions, cloud objects and files.
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { errorBody, CloudError, invalid } from './errors'
+import { parseDbRequest, runDb } from './db'
+import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
+import { functions } from './functions'
+import type { CloudDeps } from './kit'
+import { objects } from './objects'
+import type { CloudEnv } from './server'
+
+export const MAX_JSON_BYTES = 1024 * 1024
+const METHOD = /^[A-Za-z][A-Za-z0-9_]*$/
+
+function limit(maxSize: number, what: string) {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => c.json(errorBody('PAYLOAD_TOO_LARGE', `${what} may be at most ${maxSize} bytes`), 413),
+  })
+}
+
+async function jsonBody(req: Request): Promise<Record<string, unknown>> {
+  const text = await req.text()
+  let body: unknown
+  try {
+    body = text === '' ? {} : JSON.parse(text)
+  } catch {
+    throw invalid('the request body is not valid JSON')
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalid('the request body must be a JSON record')
+  }
+  return body as Record<string, unknown>
+}
+
+export function cloudRoutes(deps: CloudDeps) {
+  const app = new Hono<CloudEnv>()
+  const json = limit(MAX_JSON_BYTES, 'a request body')
+
+  app.post('/db', json, async (c) => {
+    const req = parseDbRequest(await jsonBody(c.req.raw))
+    return c.json({ result: runDb(req, c.get('ctx')) })
+  })
+
+  app.post('/function/:name', json, async (c) => {
+    const name = c.req.param('name')
+    const fn = Object.hasOwn(functions, name) ? functions[name] : undefined
+    if (!fn) throw new CloudError('NOT_FOUND', `unknown cloud function ${name}`)
+    const body = await jsonBody(c.req.raw)
+    const result = await fn(body.data, c.get('ctx'))
+    return c.json({ result: result ?? null })
+  })
+
+  app.post('/object/:name/:method', json, async (c) => {
+    const { name, method } = c.req.param()
+    const factory = Object.hasOwn(objects, name) ? objects[name] : undefined
+    if (!factory) throw new CloudError('NOT_FOUND', `unknown cloud object ${name}`)
+    const body = await jsonBody(c.req.raw)
+    const params = body.params ?? []
+    if (!Array.isArray(params)) throw invalid('params must be a list')
+    const instance = factory(c.get('ctx'))
+    const fn = METHOD.test(method) && Object.hasOwn(instance, method) ? instance[method] : undefined
+    if (typeof fn !== 'function') throw new CloudError('NOT_FOUND', `${name} has no method ${method}`)
+    const reply = await fn.apply(instance, params)
+    return c.json((reply ?? {}) as Record<string, unknown>)
+  })
+
+  app.post('/files', limit(MAX_FILE_BYTES + 64 * 1024, 'a file'), async (c) => {
+    c.get('ctx').requireUser()
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody()
+    } catch {
+      throw invalid('the upload must be a multipart form')
+    }
+    const file = form.file
+    if (!(file instanceof File)) throw invalid('the form needs a file field named "file"')
+    return c.json(await saveFile(deps.settings.dataDir, new Uint8Array(await file.arrayBuffer())))
+  })
+
+  app.get('/files/:name', async (c) => {
+    const found = await readStoredFile(deps.settings.dataDir, c.req.param('name'))
+    if (!found) return c.json(errorBody('NOT_FOUND', 'no such file'), 404)
+    return c.body(new Uint8Array(found.bytes), 200, {
+      'Content-Type': found.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    })
+  })
+
+  if (deps.settings.testHooks) {
+    app.get('/test/sms/:mobile', (c) => {
+      const entry = deps.sms.get(c.req.param('mobile'))
+      if (!entry) return c.json(errorBody('NOT_FOUND', 'no code was sent to this number'), 404)
+      return c.json({ code: entry.code })
+    })
+  }
+  return app
+}
