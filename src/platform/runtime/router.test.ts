@@ -1,0 +1,259 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { runtimePlugin } from './app'
+import { createMemoryHistory, type MemoryHistory } from './history'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import PageShell from './page-shell.vue'
+import { MAX_STACK } from './router'
+import type { AppConfig } from './types'
+import { routeUrl } from './url'
+
+let log: string[] = []
+
+function page(name: string, extra: Record<string, unknown> = {}): Component {
+  return defineComponent({
+    name: `page-${name}`,
+    render: () => h('div', { class: `page-${name}` }, name),
+    onLoad(query: Record<string, string>) {
+      log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`)
+    },
+    onShow: () => log.push(`${name}:show`),
+    onReady: () => log.push(`${name}:ready`),
+    onHide: () => log.push(`${name}:hide`),
+    onUnload: () => log.push(`${name}:unload`),
+    ...extra,
+  })
+}
+
+const pages: Record<string, Component> = {
+  '/pages/a/index': page('a'),
+  '/pages/b/index': page('b'),
+  '/pages/c/index': page('c'),
+  '/pages/d/index': page('d', { onBackPress: () => true }),
+  '/pages/e/index': page('e'),
+}
+
+const config: AppConfig = {
+  name: 'Test',
+  entryPagePath: 'pages/a/index',
+  window: { titleBarTextStyle: 'black', title: '', titleBarBackground: '#fff', background: '#f8f8f8', pullDownRefresh: false },
+  tabBar: {
+    color: '#000',
+    selectedColor: '#00f',
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+    height: 50,
+    list: [
+      { text: 'A', pagePath: 'pages/a/index', iconPath: 'a.png', selectedIconPath: 'a_c.png' },
+      { text: 'B', pagePath: 'pages/b/index', iconPath: 'b.png', selectedIconPath: 'b_c.png' },
+    ],
+  },
+  routes: [
+    ...['a', 'b', 'c', 'd'].map((name) => ({ path: `/pages/${name}/index`, window: {} })),
+    { path: '/pages/e/index', window: { backGesture: false } },
+    { path: '/pages/unbuilt/index', window: {} },
+  ],
+}
+
+let history: MemoryHistory
+let unmount: () => void = () => {}
+
+async function start(url = '') {
+  history = createMemoryHistory(url)
+  const wrapper = mount(PageShell, {
+    attachTo: document.body,
+    global: { plugins: [runtimePlugin({}, { config, loaders: (p) => (pages[p] ? async () => pages[p] : undefined), history })] },
+  })
+  unmount = () => wrapper.unmount()
+  await flushPromises()
+  log = []
+  return wrapper
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const address = () => history.current().url
+
+beforeEach(() => {
+  log = []
+})
+afterEach(() => unmount())
+
+describe('page stack', () => {
+  it('opens the entry tab and mirrors it in the address', async () => {
+    history = createMemoryHistory()
+    log = []
+    const wrapper = mount(PageShell, {
+      attachTo: document.body,
+      global: { plugins: [runtimePlugin({}, { config, loaders: (p) => async () => pages[p], history })] },
+    })
+    unmount = () => wrapper.unmount()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index')
+    expect(log).toEqual(['a:load', 'a:show', 'a:ready'])
+    expect(wrapper.find('.q-tab-bar').exists()).toBe(true)
+  })
+
+  it('pushes a page over the current one and goes back to it', async () => {
+    await start()
+    await navigateTo({ url: '/pages/c/index?x=1' })
+    expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
+    expect(address()).toBe('/pages/c/index?x=1')
+    expect(log).toEqual(['a:hide', 'c:load{"x":"1"}', 'c:show', 'c:ready'])
+    log = []
+    await navigateBack()
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index')
+    expect(log).toEqual(['c:unload', 'a:show'])
+  })
+
+  it(`holds at most ${MAX_STACK} pages`, async () => {
+    await start()
+    for (let i = 1; i < MAX_STACK; i++) await navigateTo({ url: `/pages/c/index?n=${i}` })
+    expect(getCurrentPages()).toHaveLength(MAX_STACK)
+    await expect(navigateTo({ url: '/pages/e/index' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^navigateTo:fail .*limit/) })
+    expect(getCurrentPages()).toHaveLength(MAX_STACK)
+    await navigateBack({ delta: 3 })
+    expect(getCurrentPages().at(-1)?.options).toEqual({ n: String(MAX_STACK - 4) })
+  })
+
+  it('replaces the top page with redirectTo', async () => {
+    await start()
+    await navigateTo({ url: '/pages/c/index' })
+    log = []
+    await redirectTo({ url: '/pages/e/index' })
+    expect(routes()).toEqual(['pages/a/index', 'pages/e/index'])
+    expect(log).toEqual(['c:unload', 'e:load', 'e:show', 'e:ready'])
+  })
+
+  it('keeps tab pages alive across tab switches and closes other pages', async () => {
+    await start()
+    await navigateTo({ url: '/pages/c/index' })
+    await switchTab({ url: '/pages/b/index' })
+    expect(routes()).toEqual(['pages/b/index'])
+    await switchTab({ url: '/pages/a/index' })
+    expect(log).toEqual(['a:hide', 'c:load', 'c:show', 'c:ready', 'c:unload', 'b:load', 'b:show', 'b:ready', 'b:hide', 'a:show'])
+  })
+
+  it('drops the kept-alive tab pages on reLaunch, so they load again', async () => {
+    await start()
+    await switchTab({ url: '/pages/b/index' })
+    log = []
+    await reLaunch({ url: '/pages/a/index' })
+    expect(log).toEqual(['b:unload', 'a:unload', 'a:load', 'a:show', 'a:ready'])
+    log = []
+    await switchTab({ url: '/pages/b/index' })
+    expect(log).toContain('b:load')
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo({ url: '/pages/index/index' })],
+    ['redirectTo', () => redirectTo({ url: '/pages/index/index?x=1' })],
+    ['reLaunch', () => reLaunch({ url: '/pages/index/index' })],
+    ['switchTab', () => switchTab({ url: '/pages/index/index' })],
+  ])('%s to an unregistered route fails and the current page stays', async (api, go) => {
+    await start()
+    await navigateTo({ url: '/pages/c/index' })
+    log = []
+    await expect(go()).rejects.toMatchObject({ errMsg: `${api}:fail page "/pages/index/index" is not found` })
+    expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
+    expect(address()).toBe('/pages/c/index')
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    ['navigateTo a tab page', () => navigateTo({ url: '/pages/b/index' }), /navigateTo:fail can not navigateTo a tabbar page/],
+    ['switchTab to another page', () => switchTab({ url: '/pages/c/index' }), /switchTab:fail can not switch to no-tabBar page/],
+    ['an over-long url', () => navigateTo({ url: `/pages/c/index?x=${'a'.repeat(1_000_001)}` }), /navigateTo:fail url is longer/],
+  ])('refuses %s', async (_, go, errMsg) => {
+    await start()
+    await expect(go()).rejects.toMatchObject({ errMsg: expect.stringMatching(errMsg) })
+    expect(routes()).toEqual(['pages/a/index'])
+  })
+
+  it('hands failures to a fail callback instead of rejecting', async () => {
+    await start()
+    const seen: string[] = []
+    await navigateTo({ url: '/pages/index/index', fail: (e) => seen.push(e.errMsg), complete: () => seen.push('done') })
+    expect(seen).toEqual(['navigateTo:fail page "/pages/index/index" is not found', 'done'])
+  })
+
+  it('shows a placeholder for a registered page that is not built yet', async () => {
+    const wrapper = await start()
+    await navigateTo({ url: '/pages/unbuilt/index' })
+    await flushPromises()
+    expect(wrapper.find('[data-route="pages/unbuilt/index"]').text()).toContain('页面建设中')
+  })
+})
+
+describe('query values', () => {
+  const record = JSON.stringify({ roleName: '诗人 & 画家', tip: '100% #1?', url: '/x?a=b&c=d' })
+
+  it('reach onLoad exactly as sent, through routeUrl and a reload of the address', async () => {
+    await start()
+    await navigateTo({ url: routeUrl('/pages/c/index', { item: record, title: '春天&#%?=' }) })
+    const want = { item: record, title: '春天&#%?=' }
+    expect(getCurrentPages().at(-1)?.options).toEqual(want)
+    const mirrored = address()
+    unmount()
+    await start(mirrored)
+    expect(routes()).toEqual(['pages/c/index'])
+    expect(getCurrentPages()[0].options).toEqual(want)
+  })
+
+  it('keeps a malformed escape as it was sent', async () => {
+    await start()
+    await navigateTo({ url: '/pages/c/index?a=%E4%B8&b=%zz&c=50%' })
+    expect(getCurrentPages().at(-1)?.options).toEqual({ a: '%E4%B8', b: '%zz', c: '50%' })
+  })
+})
+
+describe('history and the back button', () => {
+  it('goes back on the browser back button', async () => {
+    await start()
+    await navigateTo({ url: '/pages/c/index' })
+    history.back()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/a/index'])
+  })
+
+  it.each([
+    ['onBackPress answers true', '/pages/d/index'],
+    ['the back gesture is off', '/pages/e/index'],
+  ])('keeps the page when %s', async (_, url) => {
+    await start()
+    await navigateTo({ url })
+    history.back()
+    await flushPromises()
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(address()).toBe(url)
+  })
+
+  it('goes from a page opened alone to the entry tab', async () => {
+    await start('/pages/c/index?x=1')
+    expect(routes()).toEqual(['pages/c/index'])
+    await navigateBack()
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index')
+  })
+
+  it('opens the entry page when the address names no registered page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start('/pages/index/index')
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"/pages/index/index" is not found'))
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index')
+  })
+
+  it('opens a typed address and returns on back', async () => {
+    await start()
+    history.open('/pages/c/index?q=1')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/c/index'])
+    expect(getCurrentPages()[0].options).toEqual({ q: '1' })
+    history.back()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/a/index'])
+  })
+})
