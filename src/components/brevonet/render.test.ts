@@ -13,7 +13,15 @@ function dom(html: string) {
 
 describe('message rendering', () => {
   it('renders nothing for an empty message', () => {
-    expect(render('')).toEqual({ html: '', codes: [] })
+    expect(render('')).toEqual({ blocks: [], html: '', codes: [] })
+  })
+
+  it('renders each top-level block apart, so typing only changes the last one', () => {
+    const before = render('# 标题\n\n段落一\n\n- 项\n\n段落')
+    const after = render('# 标题\n\n段落一\n\n- 项\n\n段落二')
+    expect(before.blocks).toHaveLength(4)
+    expect(after.blocks.slice(0, 3)).toEqual(before.blocks.slice(0, 3))
+    expect(after.blocks[3]).toContain('段落二')
   })
 
   it.each([

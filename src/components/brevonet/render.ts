@@ -24,9 +24,29 @@ export const CURSOR_MARK = '<span class="cursor">|</span>'
 export const COPY_LABEL = '复制'
 
 export interface RenderedMsg {
+  /** sanitised HTML of each top-level block, in order */
+  blocks: string[]
+  /** the blocks joined */
   html: string
   /** raw text of each fenced code block, by the index its copy button carries */
   codes: string[]
+}
+
+type Token = ReturnType<MarkdownIt['parse']>[number]
+
+/** Splits a token stream into its top-level blocks (a paragraph, a list, a table, a fence…). */
+function topLevelBlocks(tokens: Token[]): Token[][] {
+  const blocks: Token[][] = []
+  let current: Token[] = []
+  for (const token of tokens) {
+    current.push(token)
+    if (token.level === 0 && token.nesting <= 0) {
+      blocks.push(current)
+      current = []
+    }
+  }
+  if (current.length) blocks.push(current)
+  return blocks
 }
 
 const FORBID_TAGS = ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input']
@@ -76,22 +96,34 @@ export function createMsgRenderer(win?: WindowLike): (content: string) => Render
 
   const md: MarkdownIt = new MarkdownIt({ html: true, breaks: true, linkify: false, highlight })
 
-  return (content) => {
-    if (!content) return { html: '', codes: [] }
-    codes = []
-    let html: string
-    if (countFences(content) % 2 === 0) {
-      const text = content.endsWith('\n') ? content : `${content}\n`
-      html = md.render(`${text} ${CURSOR_MARK}`)
-    } else {
-      // an open code block: the mark goes after it, never inside
-      html = `${md.render(content)} <br> ${CURSOR_MARK}`
-    }
-    const safe = purify.sanitize(html, {
+  const sanitize = (html: string): string =>
+    purify.sanitize(html, {
       FORBID_TAGS: [...FORBID_TAGS, ...FORBID_TAGS_MORE],
       ALLOW_DATA_ATTR: true,
       ADD_ATTR: ['target'],
     }) as string
-    return { html: safe, codes }
+
+  // While an answer is typed only its last block changes, so the others keep their sanitised
+  // HTML (and the view keeps their DOM) from one character to the next.
+  let safeOf = new Map<string, string>()
+
+  return (content) => {
+    if (!content) return { blocks: [], html: '', codes: [] }
+    codes = []
+    const open = countFences(content) % 2 === 1
+    let text = content
+    if (!open) text = `${content.endsWith('\n') ? content : `${content}\n`} ${CURSOR_MARK}`
+    const env = {}
+    const raw = topLevelBlocks(md.parse(text, env)).map((tokens) => md.renderer.render(tokens, md.options, env))
+    // an open code block: the mark goes after it, never inside
+    if (open) raw.push(` <br> ${CURSOR_MARK}`)
+    const next = new Map<string, string>()
+    const blocks = raw.map((html) => {
+      const safe = next.get(html) ?? safeOf.get(html) ?? sanitize(html)
+      next.set(html, safe)
+      return safe
+    })
+    safeOf = next
+    return { blocks, html: blocks.join(''), codes }
   }
 }
