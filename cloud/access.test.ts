@@ -43,7 +43,9 @@ const DENIED = no(403, 'PERMISSION_DENIED')
 
 const KEPT = ok({ data: [expect.objectContaining({ _id: 'doc1', title: 'kept' })] })
 
-const TABLE: [Kind, Actor, Action, { status: number; code?: string; result?: unknown }][] = [
+type Row = readonly [Kind, Actor, Action, { status: number; code?: string; result?: unknown }]
+
+const TABLE: Row[] = [
   ['catalogue', 'anonymous', 'read', KEPT],
   ['catalogue', 'owner', 'read', KEPT],
   ['catalogue', 'other', 'read', KEPT],
