@@ -1,0 +1,71 @@
+// The document store: a 10-record page read (one category's roles, oldest first, page 3) and an
+// equality read (the sensitive-word lookup) on collections of 1,000 and 100,000 records. Prints
+// the median times and the ratio 100k / 1k, which the indexes keep near 1.
+import { storeIndexes } from '../cloud/access'
+import { openStore, type Store } from '../cloud/store'
+
+const SIZES = [1_000, 100_000]
+const CATEGORIES = 10
+const ROUNDS = 301
+
+function fill(size: number): Store {
+  const store = openStore(':memory:', { indexes: storeIndexes() })
+  const roles = store.collection('ai-role-list')
+  const words = store.collection('gpt_keywords')
+  store.transaction(() => {
+    for (let i = 0; i < size; i++) {
+      roles.add({
+        fenlei_id: `fenlei-${i % CATEGORIES}`,
+        roleName: `角色 ${i}`,
+        tipContent: '一句话介绍',
+        create_date: 1_700_000_000_000 + ((i * 7919) % size) * 1000,
+      })
+      words.add({ question: `敏感问题 ${i}` })
+    }
+  })
+  return store
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+function timeOf(fn: (round: number) => unknown): number {
+  for (let r = 0; r < 20; r++) fn(r)
+  const times: number[] = []
+  for (let r = 0; r < ROUNDS; r++) {
+    const start = performance.now()
+    fn(r)
+    times.push(performance.now() - start)
+  }
+  return median(times)
+}
+
+export async function run() {
+  const results = SIZES.map((size) => {
+    const store = fill(size)
+    const roles = store.collection('ai-role-list')
+    const words = store.collection('gpt_keywords')
+    const page = timeOf((r) => {
+      const got = roles.find({
+        where: { fenlei_id: `fenlei-${r % CATEGORIES}` },
+        orderBy: [['create_date', 'asc']],
+        skip: 20,
+        limit: 10,
+      })
+      if (got.length !== 10) throw new Error('page read came back short')
+    })
+    const equality = timeOf((r) => {
+      const got = words.find({ where: { question: `敏感问题 ${(r * 37) % size}` } })
+      if (got.length !== 1) throw new Error('equality read missed')
+    })
+    store.close()
+    return { size, page, equality }
+  })
+  const [small, large] = results as [(typeof results)[0], (typeof results)[0]]
+  for (const { size, page, equality } of results) {
+    console.log(`${size.toLocaleString('en')} records: page read ${page.toFixed(3)} ms, equality read ${equality.toFixed(3)} ms`)
+  }
+  console.log(`ratio 100k/1k: page read ${(large.page / small.page).toFixed(2)}, equality read ${(large.equality / small.equality).toFixed(2)} (target <= 3)`)
+}
