@@ -1,4 +1,9 @@
 // The platform layer's only face: app code imports from '@/platform' and nothing below it.
 export { installPlatform, storage, http, socket, cloud, account, pay, device, i18n, settings } from './registry'
 export type * from './types'
+export { PlatformError } from './errors'
+export { CloudCallError } from './cloud/errors'
+export { cloudRequestKit, type CloudRequestKit } from './crypto'
+export { signRsa, formatPem, type RsaAlgorithm } from './rsa'
+export { createBrowserPlatform } from './browser'
 export * from './runtime'

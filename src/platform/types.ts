@@ -208,7 +208,8 @@ export interface AccountApi {
 
 export interface PayApi {
   /** the device's payment request */
-  requestPayment(options: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<{ errMsg: string }>
+  /** the order's own fields may travel beside `orderInfo` */
+  requestPayment(options: { provider: 'wxpay' | 'alipay'; orderInfo: unknown; [field: string]: unknown }): Promise<{ errMsg: string }>
 }
 
 // ---- device ----

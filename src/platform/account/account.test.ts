@@ -22,7 +22,7 @@ describe('account session', () => {
   })
 
   it.each([
-    { name: 'nothing', texts: {} },
+    { name: 'nothing', texts: {} as Record<string, string> },
     { name: 'a text', texts: { 'account-user-info': 'oops' } },
     { name: 'a list', texts: { 'account-user-info': '[1]' } },
   ])('reads no user from $name', ({ texts }) => {

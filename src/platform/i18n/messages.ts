@@ -9,11 +9,5 @@ export const messages: Record<string, Record<string, string>> = {
     'common.loading': '加载中',
     'common.confirm': '确定',
     'common.cancel': '取消',
-    'login.required': '请先登录',
-    'login.expired': '登录已过期，请重新登录',
-    'pay.wxpay': '微信支付',
-    'pay.alipay': '支付宝支付',
-    'pay.sandboxTitle': '模拟支付',
-    'pay.sandboxContent': '这是本地沙箱支付，确认后视为支付成功',
   },
 }

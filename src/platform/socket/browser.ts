@@ -1,5 +1,5 @@
 import type { SocketApi } from '../types'
-import { createSocketTask, resolveSocketUrl } from './task'
+import { createSocketTask, resolveSocketUrl, type RawSocket } from './task'
 
 export interface BrowserSocketDeps {
   WebSocket?: typeof WebSocket
@@ -13,7 +13,8 @@ export function createBrowserSocket(deps: BrowserSocketDeps = {}): SocketApi {
     connectSocket({ url, header, timeout }) {
       const WS = deps.WebSocket ?? WebSocket
       const full = resolveSocketUrl(url, deps.baseUrl ?? window.location.href)
-      return createSocketTask((u) => new WS(u), full, header, timeout)
+      // the task only sets handlers and reads readyState, which a WebSocket has
+      return createSocketTask((u) => new WS(u) as unknown as RawSocket, full, header, timeout)
     },
   }
 }
