@@ -70,9 +70,11 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   'account-users': server(['username'], ['mobile'], ['my_invite_code']),
   'account-tokens': server(['token_hash'], ['user_id']),
   'account-scores': server(['user_id', 'create_date']),
-  'pay-orders': server(['user_id', 'status']),
+  'uni-pay-orders': server(['user_id', 'status']),
   my_user: server(),
   'cloud-files': server(),
+  'service-users': server(),
+  'wx-config': server(),
 
   'ai-error-log': { kind: 'log', datesOnAdd: ['create_date'] },
 }

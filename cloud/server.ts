@@ -10,6 +10,10 @@ import { CloudError, errorBody, statusOf } from './errors'
 import { contextOf, type CloudContext, type CloudDeps } from './kit'
 import { loadSeed } from './seed-loader'
 import { openStore, type Store } from './store'
+import { chatglmStandin } from './standins/chatglm'
+import { ernieStandin } from './standins/ernie'
+import { imageApiStandin } from './standins/image-api'
+import { openaiStandin } from './standins/openai'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
 
 export interface AppOptions {
@@ -32,6 +36,10 @@ export type CloudEnv = { Variables: { ctx: CloudContext } }
 
 /** Stand-ins for the outside services, each mounted under its own prefix. */
 const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
+  ['/ernie', (d) => ernieStandin(d.settings, { now: d.now })],
+  ['/chatglm', (d) => chatglmStandin(d.settings)],
+  ['/openai', (d) => openaiStandin(d.settings)],
+  ['/image-api', (d) => imageApiStandin(d.settings)],
 ]
 
 export function openDataStore(settings: Settings): Store {

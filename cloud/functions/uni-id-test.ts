@@ -1,0 +1,42 @@
+// The service-layer login: "login" signs in with a user name and password of the cloud's own
+// accounts; "checkToken" answers the service user record for the token the client keeps.
+import { findUser, loginReply, verifyPassword } from '../accounts'
+import { invalid } from '../errors'
+import { defineCloudFunction } from '../kit'
+import { dataRecord, openidOf, serviceIdentity, serviceRecordOf, serviceUserReply } from './service-user'
+
+/** What the client reads as a void login: it then drops its service login state. */
+export const LOGIN_VOID = { code: 404, msg: '登录状态已失效，请重新登录' } as const
+export const WRONG_LOGIN = '用户名或密码错误'
+
+const MAX_FIELD = 128
+
+export default defineCloudFunction(async (raw, ctx) => {
+  const data = dataRecord(raw)
+  if (data.action === 'checkToken') {
+    const identity = serviceIdentity(data, ctx)
+    if (!identity.user) return LOGIN_VOID
+    return serviceUserReply(ctx, identity.user._id)
+  }
+  if (data.action === 'login') {
+    const params = dataRecord(data.params)
+    const { username, password } = params
+    if (typeof username !== 'string' || username === '') return { code: 1, msg: '请输入用户名' }
+    if (typeof password !== 'string' || password === '') return { code: 1, msg: '请输入密码' }
+    if (username.length > MAX_FIELD || password.length > MAX_FIELD) return { code: 1, msg: WRONG_LOGIN }
+    const doc = findUser(ctx, { username })
+    const ok = await verifyPassword(password, doc?.password as never)
+    if (!doc || !ok) return { code: 1, msg: WRONG_LOGIN }
+    const reply = loginReply(ctx, doc)
+    const record = serviceRecordOf(ctx, doc._id)
+    return {
+      code: 0,
+      msg: '登录成功',
+      uid: doc._id,
+      token: reply.token,
+      tokenExpired: reply.tokenExpired,
+      openid: record.openid || openidOf(ctx, doc._id),
+    }
+  }
+  throw invalid('action must be login or checkToken')
+})
