@@ -1,0 +1,24 @@
+// Test helper: a fresh in-memory platform and a freshly loaded service layer on it, since the
+// service object reads its configuration once when its module loads.
+import { vi } from 'vitest'
+import type { MemoryPlatform, MemoryPlatformOptions } from '@/test/platform'
+import type { HttpApi } from '@/platform'
+
+export interface Booted {
+  platform: MemoryPlatform
+  $http: (typeof import('./home/index'))['default']
+  api: typeof import('./index')
+}
+
+export async function bootService(
+  options: MemoryPlatformOptions & { http?: HttpApi } = {},
+): Promise<Booted> {
+  vi.resetModules()
+  const { installMemoryPlatform } = await import('@/test/platform')
+  const { installPlatform } = await import('@/platform')
+  const platform = installMemoryPlatform(options)
+  if (options.http) installPlatform({ http: options.http })
+  const { default: $http } = await import('./home/index')
+  const api = await import('./index')
+  return { platform, $http, api }
+}
