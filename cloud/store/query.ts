@@ -171,7 +171,7 @@ export function projector(field: Record<string, boolean> | undefined) {
     if (typeof keep !== 'boolean') throw invalid(`field.${name} must be true or false`)
   }
   const others = entries.filter(([name]) => name !== '_id')
-  const keeping = others.some(([, keep]) => keep)
+  const keeping = others.some(([, keep]) => keep) || (others.length === 0 && field._id === true)
   if (keeping && others.some(([, keep]) => !keep)) {
     throw invalid('field may either keep or drop fields, not both')
   }

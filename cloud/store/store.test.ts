@@ -72,6 +72,7 @@ describe('reads', () => {
     expect(coll.find({ where: { rolePicture: { path: '/a.png' } }, field: { tipContent: false } })).toEqual([
       { _id: 'x', rolePicture: { path: '/a.png' }, roleName: 'A' },
     ])
+    expect(coll.find({ field: { _id: true } })).toEqual([{ _id: 'x' }])
   })
 
   it('counts the matches', () => {
