@@ -12,7 +12,8 @@ const fn = (name: string, data: unknown, token?: string) =>
 async function serviceLogin(username = 'reader_1', password = 'secret-123') {
   const account = await cloud.register(username, password)
   const login = await fn('uni-id-test', { action: 'login', params: { username, password } })
-  return { account, login: login.body.result as { code: number; token: string; openid: string } }
+  type Login = { code: number; token: string; tokenExpired: number; openid: string }
+  return { account, login: login.body.result as Login }
 }
 
 const checkToken = async (uniIdToken?: string, header?: string) =>
@@ -82,7 +83,8 @@ describe('questions used and granted', () => {
     cloud = createTestCloud()
     const a = await serviceLogin('reader_a')
     const b = await serviceLogin('reader_b')
-    const res = await fn('addNumber2', { openid: b.login.openid, number: 3, uniIdToken: a.login.token })
+    const data = { openid: b.login.openid, number: 3, uniIdToken: a.login.token }
+    const res = await fn('addNumber2', data)
     expect(res.body.result).toMatchObject({ code: 0, added: 3, number: 8 })
     expect((await checkToken(b.login.token)).number).toBe(5)
     expect((await checkToken(a.login.token)).number).toBe(8)

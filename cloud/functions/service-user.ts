@@ -164,6 +164,7 @@ export function grantQuestions(
       grants,
     }
     saveServiceRecord(ctx, next)
-    return { code: 0 as const, msg: '奖励已到账', added, number: next.number, broadNumber: next.broadNumber }
+    const { number, broadNumber } = next
+    return { code: 0 as const, msg: '奖励已到账', added, number, broadNumber }
   })
 }

@@ -3,7 +3,13 @@
 import { findUser, loginReply, verifyPassword } from '../accounts'
 import { invalid } from '../errors'
 import { defineCloudFunction } from '../kit'
-import { dataRecord, openidOf, serviceIdentity, serviceRecordOf, serviceUserReply } from './service-user'
+import {
+  dataRecord,
+  openidOf,
+  serviceIdentity,
+  serviceRecordOf,
+  serviceUserReply,
+} from './service-user'
 
 /** What the client reads as a void login: it then drops its service login state. */
 export const LOGIN_VOID = { code: 404, msg: '登录状态已失效，请重新登录' } as const
@@ -23,7 +29,9 @@ export default defineCloudFunction(async (raw, ctx) => {
     const { username, password } = params
     if (typeof username !== 'string' || username === '') return { code: 1, msg: '请输入用户名' }
     if (typeof password !== 'string' || password === '') return { code: 1, msg: '请输入密码' }
-    if (username.length > MAX_FIELD || password.length > MAX_FIELD) return { code: 1, msg: WRONG_LOGIN }
+    if (username.length > MAX_FIELD || password.length > MAX_FIELD) {
+      return { code: 1, msg: WRONG_LOGIN }
+    }
     const doc = findUser(ctx, { username })
     const ok = await verifyPassword(password, doc?.password as never)
     if (!doc || !ok) return { code: 1, msg: WRONG_LOGIN }
