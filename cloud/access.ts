@@ -72,7 +72,6 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   'account-scores': server(['user_id', 'create_date']),
   'uni-pay-orders': server(['user_id', 'status']),
   my_user: server(),
-  'service-users': server(),
   'cloud-files': server(),
   'service-users': server(),
   'wx-config': server(),
