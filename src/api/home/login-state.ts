@@ -45,6 +45,12 @@ export function get_user_token(): string {
   return token
 }
 
+/** The login page with the user-info page as its redirect, encoded twice on purpose. */
+export function loginRedirectUrl(): string {
+  // the login page decodes the redirect once more while it still holds an escape
+  return routeUrl(account.loginPage, { redirect: encodeURIComponent(USER_INFO_PAGE) })
+}
+
 /**
  * True while the service login holds; otherwise says so and, 500 ms later, clears it and
  * relaunches on the login page.
@@ -59,9 +65,7 @@ export function is_login(): boolean {
   setTimeout(() => {
     device.hideLoading()
     clearLogin()
-    // the login page decodes the redirect once more while it still holds an escape
-    const redirect = encodeURIComponent(USER_INFO_PAGE)
-    reLaunch({ url: routeUrl(account.loginPage, { redirect }) }).catch((error: unknown) =>
+    reLaunch({ url: loginRedirectUrl() }).catch((error: unknown) =>
       console.error('is_login', error),
     )
   }, 500)
