@@ -34,7 +34,7 @@ function errorOf(json: unknown): { code: string; message: string } | undefined {
   return { code, message: typeof message === 'string' ? message : code }
 }
 
-/** The cloud client of DESIGN section 5: database, functions, objects with interceptors, files. */
+/** The cloud client on the /cloud endpoints: database, functions, objects with interceptors, files. */
 export function createCloudClient(options: CloudClientOptions): CloudApi {
   const interceptors: CloudObjectInterceptor[] = []
 
