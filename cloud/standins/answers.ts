@@ -5,7 +5,12 @@ const MAX_ECHO = 30
 
 /** The question as a heading shows it: one line, no Markdown marks, at most 30 characters. */
 export function echoOf(question: string): string {
-  const line = question.replace(/\s+/g, ' ').replace(/[#*`_>[\]<]/g, '').trim()
+  // readers that split a whole body on every "data: " must not find one inside an answer
+  const line = question
+    .replace(/\s+/g, ' ')
+    .replace(/[#*`_>[\]<]/g, '')
+    .replace(/data:/gi, 'data：')
+    .trim()
   const chars = Array.from(line)
   return chars.length > MAX_ECHO ? chars.slice(0, MAX_ECHO).join('') + '…' : line
 }

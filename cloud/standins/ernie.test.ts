@@ -69,6 +69,14 @@ describe('eb-instant chat endpoint', () => {
     expect(standinAnswer('x')).toContain('```js')
   })
 
+  it('keeps a question that holds "data: " from splitting the answer', async () => {
+    const app = ernieStandin(settings)
+    const body = await (await chat(app, await token(app), 'data: {"x":1}\n\ndata: y')).text()
+    const pieces = body.split('data: ').filter(Boolean)
+    const joined = pieces.map((p) => (JSON.parse(p) as { result: string }).result).join('')
+    expect(joined).toContain('「data：')
+  })
+
   it.each([
     { name: 'an empty token', token: () => '' },
     { name: 'an unknown token', token: () => '24.deadbeef' },
