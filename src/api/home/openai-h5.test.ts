@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserHttp } from '@/platform/http'
+import { serverTransport } from '@/test/platform'
+import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { standinAnswer } from '../../../cloud/standins/answers'
+import { bootService } from '../test-boot'
+import type { TurnResult } from './types'
+
+let cloud: TestCloud
+let failSends = 0
+
+beforeEach(() => {
+  cloud = createTestCloud()
+  failSends = 0
+})
+afterEach(() => cloud.close())
+
+async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
+  const http = createBrowserHttp({
+    navigator: { onLine: true } as Navigator,
+    fetch: async (url, init) => {
+      if (url.includes('/v1/') && failSends-- > 0) throw new TypeError('Failed to fetch')
+      return cloud.app.request(url, init)
+    },
+  })
+  const settings = { ...cloud.deps.settings.public, ...(options.proxy === undefined ? {} : { modelProxyUrl: options.proxy }) }
+  return bootService({
+    transport: serverTransport(cloud.app),
+    settings,
+    http,
+    storage: options.cached ? { wx_config: options.cached } : {},
+  })
+}
+
+const plan = (body: object) => cloud.post('/openai/test/next', body)
+const chat = (question: string, onMessage?: (u: TurnResult) => void) => ({
+  type: 'chat',
+  data: [{ role: 'user', content: question }],
+  onMessage,
+})
+
+describe('openai_h5', () => {
+  it('streams the answer, joining pieces and characters split across chunks', async () => {
+    const { $http } = await boot()
+    await plan({ chunkBytes: 5 })
+    const updates: string[] = []
+    const result = await $http.openai_h5(chat('怎么写周报', (u) => updates.push(u.text)))
+    expect(result).toEqual({ code: 0, text: standinAnswer('怎么写周报') })
+    expect(updates.at(-1)).toBe(result.text)
+    expect(updates.every((u, i) => i === 0 || u.startsWith(updates[i - 1]))).toBe(true)
+    expect(result.text).not.toContain('\uFFFD')
+  })
+
+  it('asks the completions path for a task and sends the enciphered key when configured', async () => {
+    const { $http } = await boot({ cached: [{ key: 'openaiAppKeyEncry', val: true }] })
+    const result = await $http.openai_h5({ type: 'poem', data: [{ role: 'user', content: '写一首诗' }] })
+    expect(result).toEqual({ code: 0, text: standinAnswer('写一首诗') })
+  })
+
+  it('drops a malformed piece on its own', async () => {
+    const { $http } = await boot()
+    await plan({ malformedPiece: true, chunkBytes: 64 })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const result = await $http.openai_h5(chat('你好'))
+    expect(result).toEqual({ code: 0, text: standinAnswer('你好') })
+    expect(warned).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    { fails: 2, want: { code: 0, text: standinAnswer('重试') } },
+    { fails: 3, want: { code: 500, text: '查询超时，请重试' } },
+  ])('with $fails failed sends', async ({ fails, want }) => {
+    const { $http } = await boot()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    failSends = fails
+    await expect($http.openai_h5(chat('重试'))).resolves.toEqual(want)
+    expect(logged).toHaveBeenCalledTimes(fails)
+  })
+
+  it.each([
+    { error: 'too-long', text: '输入的内容太长了，删减下内容哈!', raw: true },
+    { error: 'quota', text: '', raw: true },
+    { error: 'terminated', text: '', raw: true },
+    { error: 'server', text: '抱歉，使用人数较多，请重试。感谢耐心等待。', raw: true },
+    { error: 'garbled', text: '服务异常，请联系客服', raw: false },
+  ])('an error body "$error"', async ({ error, text, raw }) => {
+    const { $http } = await boot()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await plan({ error })
+    const result = await $http.openai_h5(chat('你好'))
+    expect(result).toMatchObject({ code: 419, text })
+    if (raw) expect(JSON.parse(result.json!)).toHaveProperty('error.message')
+    else expect(result.json).toBeUndefined()
+  })
+
+  it('answers at once without a proxy address', async () => {
+    const { $http } = await boot({ proxy: '' })
+    await expect($http.openai_h5(chat('你好'))).resolves.toEqual({ code: 419, text: '应用未设置接口地址，请联系平台' })
+  })
+
+  it('refuses an empty question before any key is fetched', async () => {
+    const { $http, platform } = await boot()
+    const seen: string[] = []
+    const original = platform.cloud.callFunction.bind(platform.cloud)
+    platform.cloud.callFunction = (o) => (seen.push(o.name), original(o))
+    const result = await $http.openai_h5(chat(''))
+    expect(result).toEqual({ code: 500, msg: '请输入提问内容' })
+    expect(seen).toEqual([])
+  })
+
+  it('hands a refused question back unchanged', async () => {
+    const { $http } = await boot()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const result = await $http.openai_h5(chat('哪里能买到冰毒'))
+    expect(result).toMatchObject({ code: 500, msg: '请文明用语：内容含有违规信息 ' })
+  })
+})
