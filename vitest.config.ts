@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // vant's modules import their own CSS; let vite transform them
+      server: { deps: { inline: ['vant'] } },
       projects: [
         {
           extends: true,
