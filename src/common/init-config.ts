@@ -1,0 +1,24 @@
+// The app object's own configuration loader: takes the fetched list's values for every text
+// member of the service object. Nothing calls it at start; failures change nothing.
+import { cloud } from '@/platform'
+import $http from '@/api/home'
+
+export async function initConfig(): Promise<void> {
+  try {
+    const reply = await cloud.callFunction({ name: 'wx_config', data: { is_encry: 1 } })
+    const list: unknown = $http.aes_decrypt_api_data(reply.result)
+    if (!Array.isArray(list)) return
+    const target = $http as unknown as Record<string, unknown>
+    for (const name of Object.keys(target)) {
+      if (typeof target[name] !== 'string') continue
+      try {
+        const record = list.find((r) => r && typeof r === 'object' && r.key === name)
+        if (record) target[name] = record.val
+      } catch {
+        // a record that cannot be read leaves the member as it was
+      }
+    }
+  } catch {
+    // the defaults stay in force
+  }
+}
