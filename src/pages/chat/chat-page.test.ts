@@ -351,6 +351,15 @@ describe('the list', () => {
     expect(vm.msgList.map((m) => m.content)).toEqual(['旧问题', '旧回答'])
   })
 
+  it('opens empty on an unreadable stored list and leaves it until the next change', async () => {
+    world()
+    p.storage.setStorageSync('brevonet', { not: 'a list' })
+    const { vm } = open()
+    await settle()
+    expect(vm.msgList).toEqual([])
+    expect(stored()).toEqual({ not: 'a list' })
+  })
+
   it('keeps the list on screen when storage is full', async () => {
     const w = world({ storageLimitBytes: 200 })
     const { vm } = open()

@@ -34,6 +34,8 @@ class ChatRuntime {
   /** bumped by every new question and by clearing; an answer for an older turn is dropped */
   turn = 0
   closed = false
+  /** the list was just read from storage: writing it back would change nothing (or lose an unreadable value) */
+  justLoaded = false
   loadingShown = false
   keyboard: ((res: { height: number }) => void) | null = null
   saveHistory = createHistorySaver({
@@ -160,7 +162,11 @@ export const chatPage = defineComponent({
   },
   mounted() {
     this.initStatus = false
-    this.msgList = readStoredList(storage.getStorageSync(this.storageKey))
+    const kept: unknown = storage.getStorageSync(this.storageKey)
+    if (kept !== '' && !Array.isArray(kept)) console.warn(`the stored chat list ${this.storageKey} is unreadable`)
+    this.rt.justLoaded = true
+    this.msgList = readStoredList(kept)
+    this.$nextTick(() => (this.rt.justLoaded = false))
     this.rt.timers.setTimeout(() => (this.initStatus = true), 1)
     const last = this.msgList[this.msgList.length - 1]
     // an unanswered question is asked again when the page opens
@@ -191,7 +197,7 @@ export const chatPage = defineComponent({
     onListChanged() {
       if (this.rt.closed) return
       this.$nextTick(() => this.rt.timers.setTimeout(() => this.showLastMsg(), 100))
-      this.writeList()
+      if (!this.rt.justLoaded) this.writeList()
       const last = this.msgList[this.msgList.length - 1]
       if (last && this.lastMsg.length === last.content.length) {
         this.closeSseChannel()
