@@ -5,9 +5,6 @@ import { loginInterceptor } from './login-interceptor'
 import { starterConfig } from './starter-config'
 import { checkUpdate } from './check-update'
 
-// one handle on the database, taken when the module loads
-const db = cloud.database()
-
 function onDBError({ code, message }: { code: string; message: string }): void {
   console.log('onDBError', code, message)
   console.error('onDBError', code, message)
@@ -19,6 +16,7 @@ export default async function appInit(): Promise<void> {
   }, 1)
   // the update check reports its own failures; the start-up does not wait for it
   checkUpdate().catch((error: unknown) => console.error('checkUpdate', error))
-  db.on('error', onDBError)
+  // the cloud client keeps one database handle for the whole run
+  cloud.database().on('error', onDBError)
   cloud.addInterceptor('callObject', loginInterceptor)
 }

@@ -1,10 +1,11 @@
 // The app object's own configuration loader: takes the fetched list's values for every text
 // member of the service object. Nothing calls it at start; failures change nothing.
 import { cloud } from '@/platform'
-import $http from '@/api/home'
 
 export async function initConfig(): Promise<void> {
   try {
+    // loaded here, so the app object's module does not pull the service object in ahead of time
+    const { default: $http } = await import('@/api/home')
     const reply = await cloud.callFunction({ name: 'wx_config', data: { is_encry: 1 } })
     const list: unknown = $http.aes_decrypt_api_data(reply.result)
     if (!Array.isArray(list)) return

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cloud, getApp } from '@/platform'
+import { installMemoryPlatform } from '@/test/platform'
+import appInit from './appInit'
+import { agreementGate } from './agreement-gate'
+import { $getTime } from './get-time'
+
+afterEach(() => {
+  vi.useRealTimers()
+  cloud.removeInterceptor('callObject')
+})
+
+describe('start-up routine', () => {
+  it('sets the starter configuration 1 ms after launch', async () => {
+    vi.useFakeTimers()
+    installMemoryPlatform()
+    const globalData = getApp().globalData
+    delete globalData.config
+    await appInit()
+    expect(globalData.config).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(globalData.config).toMatchObject({ about: { appName: 'Quillora' } })
+  })
+
+  it('logs database errors and still fails the call', async () => {
+    const platform = installMemoryPlatform()
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await appInit()
+    platform.fakeCloud.db = () => {
+      throw Object.assign(new Error('no such collection'), { code: 'PERMISSION_DENIED' })
+    }
+    await expect(cloud.database().collection('ai-role-list').get()).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    expect(logs).toHaveBeenCalledWith('onDBError', 'PERMISSION_DENIED', 'no such collection')
+    expect(errors).toHaveBeenCalledWith('onDBError', 'PERMISSION_DENIED', 'no such collection')
+  })
+
+  it('hooks the account logins', async () => {
+    const platform = installMemoryPlatform()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    platform.device.clipboard = 'uniInvitationCode:ZZ99'
+    let sent: unknown
+    platform.fakeCloud.objects.account = { login: (p: unknown) => ((sent = p), {}) }
+    await appInit()
+    await cloud.importObject('account').login({ username: 'a' })
+    expect(sent).toEqual({ username: 'a', inviteCode: 'ZZ99' })
+  })
+})
+
+describe('agreement gate', () => {
+  it.each([
+    { name: 'not yet accepted', stored: {}, opens: true },
+    { name: 'accepted', stored: { userprotocol: '1' }, opens: false },
+  ])('$name', async ({ stored, opens }) => {
+    installMemoryPlatform({ storage: stored })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    agreementGate()
+    await Promise.resolve()
+    await Promise.resolve()
+    // no page runtime here: an attempt to open the page shows up as a logged failure
+    expect(errors.mock.calls.length > 0).toBe(opens)
+  })
+})
+
+describe('$getTime', () => {
+  it.each([
+    { at: new Date(2024, 4, 7, 9, 3, 1), want: '2024-05-07 09:03:01' },
+    { at: new Date(2023, 11, 31, 23, 59, 59).getTime(), want: '2023-12-31 23:59:59' },
+  ])('$want', ({ at, want }) => {
+    expect($getTime(at)).toBe(want)
+  })
+})
