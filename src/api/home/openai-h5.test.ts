@@ -9,10 +9,12 @@ import type { TurnResult } from './types'
 
 let cloud: TestCloud
 let failSends = 0
+let sentUrls: string[] = []
 
 beforeEach(() => {
   cloud = createTestCloud()
   failSends = 0
+  sentUrls = []
 })
 afterEach(() => cloud.close())
 
@@ -20,6 +22,7 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
   const http = createBrowserHttp({
     navigator: { onLine: true } as Navigator,
     fetch: async (url, init) => {
+      sentUrls.push(url)
       if (url.includes('/v1/') && failSends-- > 0) throw new TypeError('Failed to fetch')
       return cloud.app.request(url, init)
     },
@@ -114,5 +117,14 @@ describe('openai_h5', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const result = await $http.openai_h5(chat('哪里能买到冰毒'))
     expect(result).toMatchObject({ code: 500, msg: '请文明用语：内容含有违规信息 ' })
+  })
+
+  it('goes through the same-origin path once served from the proxy\'s own host', async () => {
+    const { $http } = await boot({ proxy: 'https://app.example/openai/' })
+    const { setPageHost } = await import('./openai-h5')
+    setPageHost('app.example')
+    await $http.openai_h5(chat('你好'))
+    await $http.openai_h5(chat('再来'))
+    expect(sentUrls.filter((u) => u.includes('/v1/'))).toEqual(['/openai/v1/chat/completions', '/openai/v1/chat/completions'])
   })
 })
