@@ -3,6 +3,7 @@ import { cloud, getApp } from '@/platform'
 import { installMemoryPlatform } from '@/test/platform'
 import appInit from './appInit'
 import { agreementGate } from './agreement-gate'
+import { initConfig } from './init-config'
 import { $getTime } from './get-time'
 
 afterEach(() => {
@@ -69,5 +70,22 @@ describe('$getTime', () => {
     { at: new Date(2023, 11, 31, 23, 59, 59).getTime(), want: '2023-12-31 23:59:59' },
   ])('$want', ({ at, want }) => {
     expect($getTime(at)).toBe(want)
+  })
+})
+
+describe('initConfig', () => {
+  it('takes the fetched values for text members only', async () => {
+    const platform = installMemoryPlatform()
+    platform.fakeCloud.functions.wx_config = () => [
+      { key: 'loginPageTitle', val: '新标题' },
+      { key: 'free_ask_times', val: 9 },
+      { key: 'loginPageTitle', val: '第二个' },
+    ]
+    const service = { loginPageTitle: 'Velmorin', free_ask_times: 5, aes_decrypt_api_data: (r: unknown) => r }
+    const app = getApp() as Record<string, unknown>
+    app.$http = service
+    await initConfig()
+    delete app.$http
+    expect(service).toMatchObject({ loginPageTitle: '新标题', free_ask_times: 5 })
   })
 })

@@ -1,15 +1,17 @@
 // The app object's own configuration loader: takes the fetched list's values for every text
 // member of the service object. Nothing calls it at start; failures change nothing.
-import { cloud } from '@/platform'
+import { cloud, getApp } from '@/platform'
+import type { HttpService } from '@/api/home'
 
 export async function initConfig(): Promise<void> {
   try {
-    // loaded here, so the app object's module does not pull the service object in ahead of time
-    const { default: $http } = await import('@/api/home')
+    // the app-wide member, so the app object's module does not load the service object itself
+    const service = getApp().$http as HttpService | undefined
+    if (!service) return
     const reply = await cloud.callFunction({ name: 'wx_config', data: { is_encry: 1 } })
-    const list: unknown = $http.aes_decrypt_api_data(reply.result)
+    const list: unknown = service.aes_decrypt_api_data(reply.result)
     if (!Array.isArray(list)) return
-    const target = $http as unknown as Record<string, unknown>
+    const target = service as unknown as Record<string, unknown>
     for (const name of Object.keys(target)) {
       if (typeof target[name] !== 'string') continue
       try {

@@ -1,0 +1,57 @@
+// A visitor registers through the account pages, logs out and logs in again, in a real browser.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { launch, phonePage } from './chromium'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const visible = (page: Page) => page.locator('.q-page:visible')
+
+/** `_id` of the stored `account-user-info`, or '' when nobody is signed in. */
+const storedId = (page: Page) =>
+  page.evaluate(() => {
+    try {
+      return (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)?._id ?? ''
+    } catch {
+      return ''
+    }
+  })
+
+it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
+  const page = await phonePage(browser)
+  const username = `acct_${Date.now().toString(36)}`
+  const password = 'secret-123'
+
+  // the account kit's login page, as a login link opens it
+  await page.goto(`${inject('baseUrl')}/#/account/login`)
+  await visible(page).getByRole('button', { name: '注册' }).click()
+  await expect(visible(page).getByRole('heading', { name: '注册账号' })).toBeVisible()
+  await visible(page).getByPlaceholder('请输入用户名').fill(username)
+  await visible(page).getByPlaceholder('请输入密码').fill(password)
+  await visible(page).getByRole('button', { name: '注册', exact: true }).click()
+  await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
+  const id = await storedId(page)
+
+  // the profile page logs out
+  await page.goto(`${inject('baseUrl')}/#/account/userinfo`)
+  await expect(visible(page).getByText(username).first()).toBeVisible()
+  await visible(page).getByRole('button', { name: '退出登录' }).click()
+  await expect.poll(() => storedId(page)).toBe('')
+
+  // back in with the password
+  await page.goto(`${inject('baseUrl')}/#/account/login`)
+  await visible(page).getByRole('button', { name: '密码登录' }).click()
+  await expect(visible(page).getByRole('heading', { name: '账号密码登录' })).toBeVisible()
+  await visible(page).getByPlaceholder('请输入用户名').fill(username)
+  await visible(page).getByPlaceholder('请输入密码').fill(password)
+  await visible(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => storedId(page), { timeout: 15000 }).toBe(id)
+  await page.context().close()
+})
