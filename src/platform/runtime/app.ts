@@ -25,6 +25,8 @@ export interface Runtime {
   readonly appObject: AppObject
   readonly definition: ComponentOptions
   shellVm: ComponentPublicInstance | null
+  /** settles once the first page is open */
+  ready: Promise<void>
 }
 
 export const RUNTIME_KEY = Symbol('quillora-runtime')
@@ -103,6 +105,7 @@ export function runtimePlugin(definition: Component, options: RuntimeOptions) {
         definition: definition as ComponentOptions,
         appObject: null as unknown as AppObject,
         shellVm: null,
+        ready: Promise.resolve(),
       }
       ;(runtime as { appObject: AppObject }).appObject = createAppObject(runtime.definition, () => runtime)
       app.provide(RUNTIME_KEY, runtime)

@@ -1,6 +1,7 @@
 // The navigation calls pages make; each answers a promise and fails with `errMsg`.
 import { activeRuntime, hasRuntime } from './app'
 import { NavigationError, type NavigateOptions, type PageInstance } from './types'
+import { parseUrl } from './url'
 
 interface Callbacks {
   success?: () => void
@@ -59,4 +60,14 @@ export function navigateBack(options: { delta?: number } & Callbacks = {}): Prom
 /** The open pages, bottom first; the last is the current page. */
 export function getCurrentPages(): PageInstance[] {
   return hasRuntime() ? [...activeRuntime().router.stack] : []
+}
+
+/** Is this URL a tab page (opened with switchTab)? */
+export function isTabPage(url: string): boolean {
+  if (!hasRuntime()) return false
+  try {
+    return activeRuntime().router.isTab(parseUrl(url).path)
+  } catch {
+    return false
+  }
 }

@@ -79,6 +79,11 @@ export class Router {
     return { path: this.options.config.entryPagePath, query: {} }
   }
 
+  /** Settles once every navigation asked for so far has run. */
+  idle(): Promise<unknown> {
+    return this.queue
+  }
+
   /** Opens the page the address names, or the entry page. */
   start(): Promise<void> {
     this.unlisten = this.options.history.listen((entry) => this.onUserMove(entry))

@@ -1,0 +1,20 @@
+// Navigation helpers installed on every page, so views call them directly.
+import { navigateBack, navigateTo } from '@/platform'
+
+const report = (err: { errMsg?: string }) => console.error(err?.errMsg ?? err)
+
+/** Goes back one page. */
+export function gotoBack(): void {
+  navigateBack({ delta: 1 }).catch(report)
+}
+
+/** Opens the user agreement. */
+export function gotoUserXieyi(): void {
+  console.log(123)
+  navigateTo({ url: '/pages/protocol/user' }).catch(report)
+}
+
+/** Opens the privacy policy. */
+export function gotoYinsi(): void {
+  navigateTo({ url: '/pages/protocol/privacy' }).catch(report)
+}

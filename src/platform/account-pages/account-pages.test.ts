@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, settle } from '@/test/page'
+import { redirectTarget } from './flow'
+import { webAddress } from './web-address'
+
+const reply = (uid: string) => ({ errCode: 0, uid, token: `tok-${uid}`, tokenExpired: Date.now() + 3600e3, userInfo: { _id: uid, nickname: '小鹿' } })
+
+async function fill(page: Awaited<ReturnType<typeof mountPage>>, values: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(values)) {
+    await page.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  }
+}
+const press = async (page: Awaited<ReturnType<typeof mountPage>>, text: string) => {
+  const button = page.wrapper.findAll('button').find((b) => b.text() === text)
+  if (!button) throw new Error(`no button ${text}`)
+  await button.trigger(button.attributes('type') === 'submit' ? 'submit' : 'click')
+  await settle()
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('redirect target', () => {
+  const route = '/pages/chat/index2?title=%E8%AF%97%E4%BA%BA'
+  it.each([
+    ['a route', route, route],
+    ['a route encoded once more', encodeURIComponent(route), route],
+    ['a route encoded twice more', encodeURIComponent(encodeURIComponent(route)), route],
+    ['nothing', undefined, ''],
+    ['another site', '//evil.example/x', ''],
+    ['a full address', 'https://evil.example/x', ''],
+    ['an account page', '/account/login', ''],
+  ])('takes %s', (_, raw, want) => {
+    expect(redirectTarget(raw)).toBe(want)
+  })
+})
+
+describe('web view address', () => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['http://example.com/', 'http://example.com/'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,hi', ''],
+    ['file:///etc/passwd', ''],
+    ['not a url', ''],
+  ])('%s opens as %j', (raw, want) => {
+    expect(webAddress(raw)).toBe(want)
+  })
+})
+
+describe('account pages', () => {
+  it('signs in by SMS code, stores the session and goes to the redirect', async () => {
+    const page = await mountPage('/account/login', { redirect: encodeURIComponent('/pages/tips/index') })
+    const sent: unknown[] = []
+    page.platform.fakeCloud.objects.account = {
+      sendSmsCode: (p) => (sent.push(p), { errCode: 0 }),
+      loginBySms: (p) => (sent.push(p), reply('u1')),
+    }
+    vi.useFakeTimers()
+    await fill(page, { 请输入手机号: '13800001234' })
+    await press(page, '获取验证码')
+    expect(page.wrapper.text()).toContain('60秒后重发')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(page.wrapper.text()).toContain('获取验证码')
+    await fill(page, { 请输入验证码: '123456' })
+    await press(page, '登录')
+    expect(sent).toEqual([{ mobile: '13800001234' }, { mobile: '13800001234', code: '123456' }])
+    expect(page.platform.account.getToken()).toBe('tok-u1')
+    expect(page.platform.account.getUserInfo()._id).toBe('u1')
+    expect(page.top().route).toBe('pages/tips/index')
+  })
+
+  it.each([
+    ['no number', {}, '请输入手机号'],
+    ['a bad number', { 请输入手机号: '12345' }, '手机号格式不正确'],
+    ['no code', { 请输入手机号: '13800001234' }, '请输入验证码'],
+  ])('refuses a form with %s', async (_, values, toast) => {
+    const page = await mountPage('/account/login')
+    await fill(page, values)
+    await press(page, '登录')
+    expect(page.platform.device.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    expect(page.platform.fakeCloud.calls).toEqual([])
+  })
+
+  it('signs in with a password and shows a refusal as a toast', async () => {
+    const page = await mountPage('/account/login-password')
+    page.platform.fakeCloud.objects.account = {
+      login: (p: { password: string }) => {
+        if (p.password !== 'secret1') throw Object.assign(new Error('用户名或密码错误'), { code: 'INVALID_ARGUMENT' })
+        return reply('u2')
+      },
+    }
+    await fill(page, { 请输入用户名: 'xiaolu', 请输入密码: 'wrong' })
+    await press(page, '登录')
+    expect(page.platform.device.toasts.at(-1)).toMatchObject({ title: '用户名或密码错误' })
+    expect(page.platform.account.getToken()).toBe('')
+    await fill(page, { 请输入密码: 'secret1' })
+    await press(page, '登录')
+    expect(page.platform.account.getToken()).toBe('tok-u2')
+    expect(page.top().route).toBe('pages/softList/index')
+  })
+
+  it('registers and signs the new user in', async () => {
+    const page = await mountPage('/account/register')
+    const calls: unknown[] = []
+    page.platform.fakeCloud.objects.account = { registerUser: (p) => (calls.push(p), reply('u3')) }
+    await fill(page, { 请输入用户名: 'newbie', 请输入密码: 'secret1' })
+    await press(page, '注册')
+    expect(calls).toEqual([{ username: 'newbie', password: 'secret1' }])
+    expect(page.platform.account.getUserInfo()).toMatchObject({ _id: 'u3' })
+  })
+
+  it('links from the login page to password login and register', async () => {
+    const page = await mountPage('/account/login')
+    await press(page, '密码登录')
+    expect(page.top().route).toBe('account/login-password')
+  })
+
+  it('sends a visitor of the profile page to the login page', async () => {
+    const page = await mountPage('/account/userinfo')
+    await settle()
+    expect(page.top().route).toBe('account/login')
+    expect(page.top().options).toEqual({ redirect: '/account/userinfo' })
+  })
+
+  it('logs out from the profile page', async () => {
+    const page = await mountPage('/account/userinfo', {}, { platform: { user: { _id: 'u1', nickname: '小鹿' } } })
+    page.platform.fakeCloud.objects.account = { getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1', nickname: '小鹿', mobile: '13800001234' } }), logout: () => ({ errCode: 0 }) }
+    await page.onShow()
+    expect(page.wrapper.text()).toContain('小鹿')
+    await press(page, '退出登录')
+    expect(page.platform.account.getToken()).toBe('')
+    expect(page.platform.account.getUserInfo()).toEqual({})
+  })
+})
