@@ -1,7 +1,6 @@
 // A visitor registers through the account pages, logs out and logs in again, in a real browser.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './chromium'
 
 let browser: Browser
@@ -26,13 +25,17 @@ const storedId = (page: Page) =>
 
 it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
   const page = await phonePage(browser)
+  const crashes: string[] = []
+  const logs: string[] = []
+  page.on('pageerror', (err) => crashes.push(err.message))
+  page.on('console', (msg) => logs.push(msg.text()))
   const username = `acct_${Date.now().toString(36)}`
   const password = 'secret-123'
 
   // the account kit's login page, as a login link opens it
   await page.goto(`${inject('baseUrl')}/#/account/login`)
   await visible(page).getByRole('button', { name: '注册' }).click()
-  await expect(visible(page).getByRole('heading', { name: '注册账号' })).toBeVisible()
+  await visible(page).getByRole('heading', { name: '注册账号' }).waitFor()
   await visible(page).getByPlaceholder('请输入用户名').fill(username)
   await visible(page).getByPlaceholder('请输入密码').fill(password)
   await visible(page).getByRole('button', { name: '注册', exact: true }).click()
@@ -41,17 +44,21 @@ it('registers, logs out, logs in again and keeps the user record with its _id', 
 
   // the profile page logs out
   await page.goto(`${inject('baseUrl')}/#/account/userinfo`)
-  await expect(visible(page).getByText(username).first()).toBeVisible()
+  await visible(page).getByText(username).first().waitFor()
   await visible(page).getByRole('button', { name: '退出登录' }).click()
   await expect.poll(() => storedId(page)).toBe('')
 
   // back in with the password
   await page.goto(`${inject('baseUrl')}/#/account/login`)
   await visible(page).getByRole('button', { name: '密码登录' }).click()
-  await expect(visible(page).getByRole('heading', { name: '账号密码登录' })).toBeVisible()
+  await visible(page).getByRole('heading', { name: '账号密码登录' }).waitFor()
   await visible(page).getByPlaceholder('请输入用户名').fill(username)
   await visible(page).getByPlaceholder('请输入密码').fill(password)
   await visible(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => storedId(page), { timeout: 15000 }).toBe(id)
+  // the app came up through its start-up without a crash and logged no secret
+  expect(logs).toContain('App Launch')
+  expect(logs.join('\n')).not.toContain(password)
+  expect(crashes).toEqual([])
   await page.context().close()
 })
