@@ -35,7 +35,12 @@ async function bundle(outDir: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       minify: true,
-      lib: { entry: join(root, 'bench/bubble-page.ts'), formats: ['iife'], name: 'bubbleBench', fileName: () => 'bubble.js' },
+      lib: {
+        entry: join(root, 'bench/bubble-page.ts'),
+        formats: ['iife'],
+        name: 'bubbleBench',
+        fileName: () => 'bubble.js',
+      },
     },
     define: { 'process.env.NODE_ENV': '"production"' },
   })
@@ -54,13 +59,21 @@ export async function run() {
       const text = sampleAnswer(length)
       // warm up the renderer and the highlighter before timing
       await page.evaluate(([t, n]) => (window as any).timeRender(t, n, 5), [text, length] as const)
-      const ms = (await page.evaluate(
-        ([t, n, r]) => (window as any).timeRender(t, n, r),
-        [text, length, ROUNDS] as const,
-      )) as number
+      const ms = (await page.evaluate(([t, n, r]) => (window as any).timeRender(t, n, r), [
+        text,
+        length,
+        ROUNDS,
+      ] as const)) as number
       const share = ms / TICK_MS
-      const verdict = length === 5000 ? (share <= TARGET ? ' (target <= 0.1: met)' : ' (target <= 0.1: MISSED)') : ''
-      console.log(`bubble render at ${length} chars: ${ms.toFixed(2)} ms = ${share.toFixed(3)} of the 70 ms tick${verdict}`)
+      const verdict =
+        length === 5000
+          ? share <= TARGET
+            ? ' (target <= 0.1: met)'
+            : ' (target <= 0.1: MISSED)'
+          : ''
+      console.log(
+        `bubble render at ${length} chars: ${ms.toFixed(2)} ms = ${share.toFixed(3)} of the 70 ms tick${verdict}`,
+      )
     }
   } finally {
     await browser.close()

@@ -1,6 +1,6 @@
 // A new user chats on the tab "聊天" and in a role chat, in a real browser against `npm start`.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, phonePage } from './chromium'
 
 let browser: Browser
@@ -11,15 +11,19 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const page_ = (p: Page) => p.locator('.q-page:visible')
+const TYPED_OUT = 60000
+const visiblePage = (page: Page) => page.locator('.q-page:visible')
+const textOf = (loc: Locator) => loc.innerText().catch(() => '')
 
 async function register(page: Page) {
   await page.goto(`${inject('baseUrl')}/#/account/register`)
-  const form = page_(page)
+  const form = visiblePage(page)
   await form.getByPlaceholder('请输入用户名').fill(`chat_${Date.now().toString(36)}`)
   await form.getByPlaceholder('请输入密码').fill('secret-123')
   await form.getByRole('button', { name: '注册' }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('account-user-info') ?? '')).toContain('_id')
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('account-user-info') ?? ''))
+    .toContain('_id')
 }
 
 it('asks on the tab, sees the answer typed out and finds both messages after a reload', async () => {
@@ -29,37 +33,40 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
   const chat = page.locator('.chat-page:visible')
   await chat.locator('textarea.chat-input').fill('你好，介绍一下你自己')
   await chat.getByRole('button', { name: '发送' }).click()
-  await expect(chat.locator('.brevonet.is-user')).toHaveCount(1)
+  await expect.poll(() => textOf(chat.locator('.brevonet.is-user'))).toContain('你好，介绍一下你自己')
   const answer = chat.locator('.brevonet.is-ai .markdown')
   await expect.poll(() => answer.count(), { timeout: 15000 }).toBe(1)
-  // typed out: the text grows while the cursor blinks, then the cursor goes
-  const early = (await answer.innerText()).length
+  // typed out: the text grows while the cursor shows, then the cursor goes
+  const early = (await textOf(answer)).length
   await page.waitForTimeout(700)
-  expect((await answer.innerText()).length).toBeGreaterThan(early)
-  await expect(chat.locator('.regenerate')).toBeVisible({ timeout: 45000 })
-  const full = await answer.innerText()
+  expect((await textOf(answer)).length).toBeGreaterThan(early)
+  await chat.locator('.regenerate').waitFor({ state: 'visible', timeout: TYPED_OUT })
+  const full = await textOf(answer)
+  expect(full.length).toBeGreaterThan(20)
 
   await page.reload()
   const again = page.locator('.chat-page:visible')
-  await expect(again.locator('.brevonet.is-user')).toHaveText(/你好，介绍一下你自己/)
-  await expect.poll(() => again.locator('.brevonet.is-ai .markdown').innerText()).toBe(full)
+  await expect.poll(() => textOf(again.locator('.brevonet.is-user'))).toContain('你好，介绍一下你自己')
+  await expect.poll(() => textOf(again.locator('.brevonet.is-ai .markdown'))).toBe(full)
   await page.context().close()
 })
 
 it('answers a guide question in a role chat and keeps the history record', async () => {
   const page = await phonePage(browser)
   await register(page)
-  await page_(page).getByText('周报小能手').first().click()
+  await page.goto(`${inject('baseUrl')}/#/pages/softList/index`)
+  await visiblePage(page).getByText('周报小能手').first().click()
   const chat = page.locator('.chat-page:visible')
-  await expect(chat.locator('.chat-title')).toHaveText('周报小能手')
+  await expect.poll(() => textOf(chat.locator('.chat-title'))).toBe('周报小能手')
   const guide = chat.locator('.chat-guide-line').first()
-  const question = (await guide.innerText()).trim()
+  await guide.waitFor()
+  const question = (await textOf(guide)).trim()
   await guide.click()
-  await expect(chat.locator('.brevonet.is-user')).toHaveText(new RegExp(question.slice(0, 6)))
-  await expect(chat.locator('.regenerate')).toBeVisible({ timeout: 45000 })
+  await expect.poll(() => textOf(chat.locator('.brevonet.is-user'))).toContain(question.slice(0, 8))
+  await chat.locator('.regenerate').waitFor({ state: 'visible', timeout: TYPED_OUT })
 
   await page.goto(`${inject('baseUrl')}/#/pages/home/index`)
-  const row = page_(page).locator('.history-row', { hasText: '周报小能手' })
-  await expect(row).toHaveCount(1)
+  const row = visiblePage(page).locator('.history-row', { hasText: '周报小能手' })
+  await expect.poll(() => row.count()).toBe(1)
   await page.context().close()
 })

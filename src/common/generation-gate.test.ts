@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chatGate, publicComputeWait, runGate, VIP_PAGE, type ChatGateDeps, type GateEnv } from './generation-gate'
+import {
+  chatGate,
+  publicComputeWait,
+  runGate,
+  VIP_PAGE,
+  type ChatGateDeps,
+  type GateEnv,
+} from './generation-gate'
 
 interface Case {
   text?: string
@@ -23,7 +30,9 @@ function setup(c: Case, random = 0.5) {
   const deps: ChatGateDeps = {
     isLogin: vi.fn(async () => c.loggedIn ?? true),
     inputText: () => c.text ?? '你好',
-    getSensitiveWord: vi.fn(async () => ({ result: { data: c.banned ? [{ question: c.text }] : [] } })),
+    getSensitiveWord: vi.fn(async () => ({
+      result: { data: c.banned ? [{ question: c.text }] : [] },
+    })),
     userId: () => 'u1',
     isHavejifenByUserId: vi.fn(async () => ({ data: { num: c.num, flag: c.flag } })),
     vipStatus: () => c.vip ?? true,
@@ -47,7 +56,12 @@ describe('chat generation gate', () => {
       pass: false,
       log: ['toast 您输入的内容属于敏感词汇，请合理使用 2000'],
     },
-    { name: 'logged out', c: { loggedIn: false }, pass: false, log: ['toast 请先登录', 'open /account/login'] },
+    {
+      name: 'logged out',
+      c: { loggedIn: false },
+      pass: false,
+      log: ['toast 请先登录', 'open /account/login'],
+    },
     { name: 'uses left', c: { num: 2, vip: false }, pass: true, log: [] },
     { name: 'quota without num', c: { vip: false }, pass: true, log: [] },
     {

@@ -112,11 +112,15 @@ export const refuseBanned =
 
 export const requireLogin =
   <C extends LoginState>(loginUrl: () => string, message: string = GATE_TEXTS.login): GateStep<C> =>
-  (ctx, env) => (ctx.loggedIn ? true : stopAndOpen(env, message, loginUrl()))
+  (ctx, env) =>
+    ctx.loggedIn ? true : stopAndOpen(env, message, loginUrl())
 
 export interface QuotaStepDeps {
   userId(): string | undefined
-  isHavejifenByUserId(uid: string | undefined, kind: number): Promise<{ data?: QuotaStatus } | undefined>
+  isHavejifenByUserId(
+    uid: string | undefined,
+    kind: number,
+  ): Promise<{ data?: QuotaStatus } | undefined>
   vipStatus(): boolean
 }
 

@@ -30,12 +30,15 @@ describe('brevonet', () => {
     { showCursor: false, visible: false },
     { showCursor: true, visible: true },
     { showCursor: 1, visible: true },
-  ])('keeps the cursor mark in the text, shown only with showCursor $showCursor', ({ showCursor, visible }) => {
-    const w = bubble({ showCursor })
-    expect(w.find('.markdown strong').text()).toBe('粗体')
-    expect(w.find('.cursor').exists()).toBe(true)
-    expect(w.find('.bubble').classes('show-cursor')).toBe(visible)
-  })
+  ])(
+    'keeps the cursor mark in the text, shown only with showCursor $showCursor',
+    ({ showCursor, visible }) => {
+      const w = bubble({ showCursor })
+      expect(w.find('.markdown strong').text()).toBe('粗体')
+      expect(w.find('.cursor').exists()).toBe(true)
+      expect(w.find('.bubble').classes('show-cursor')).toBe(visible)
+    },
+  )
 
   it('toggles the menu with a long press and leaves it shut after a tap', async () => {
     const w = bubble()
@@ -77,9 +80,17 @@ describe('brevonet', () => {
 
   it.each([
     { name: 'the last answer, typed out', props: { isLastMsg: true }, shown: true },
-    { name: 'the last answer while typing', props: { isLastMsg: true, showCursor: true }, shown: false },
+    {
+      name: 'the last answer while typing',
+      props: { isLastMsg: true, showCursor: true },
+      shown: false,
+    },
     { name: 'an earlier answer', props: {}, shown: false },
-    { name: 'a question', props: { isLastMsg: true, msg: { isAi: false, content: '问' } }, shown: false },
+    {
+      name: 'a question',
+      props: { isLastMsg: true, msg: { isAi: false, content: '问' } },
+      shown: false,
+    },
   ])('offers another answer for $name: $shown', async ({ props, shown }) => {
     const w = bubble(props)
     expect(w.find('.regenerate').exists()).toBe(shown)
@@ -90,13 +101,19 @@ describe('brevonet', () => {
   })
 
   it('puts the user on the right with the user avatar', () => {
-    const w = bubble({ msg: { isAi: false, content: '问' }, user_src: '/me.png', img_src: '/ai.png' })
+    const w = bubble({
+      msg: { isAi: false, content: '问' },
+      user_src: '/me.png',
+      img_src: '/ai.png',
+    })
     expect(w.classes()).toContain('is-user')
     expect(w.find('img.avatar').attributes('src')).toBe('/me.png')
   })
 
   it('renders stored HTML safely', () => {
-    const w = bubble({ msg: { isAi: false, content: '<img src=x onerror="alert(1)"><script>alert(2)</script>' } })
+    const w = bubble({
+      msg: { isAi: false, content: '<img src=x onerror="alert(1)"><script>alert(2)</script>' },
+    })
     expect(w.find('.markdown').html()).not.toMatch(/onerror|script/)
   })
 })

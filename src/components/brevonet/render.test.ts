@@ -25,9 +25,21 @@ describe('message rendering', () => {
   })
 
   it.each([
-    { name: 'plain text gets a line break before the mark', content: '你好', want: `<p>你好<br>\n${CURSOR_MARK}</p>` },
-    { name: 'a final line break is not doubled', content: '你好\n', want: `<p>你好<br>\n${CURSOR_MARK}</p>` },
-    { name: 'canned <br> still breaks lines', content: '甲<br><br>乙', want: `<p>甲<br><br>乙<br>\n${CURSOR_MARK}</p>` },
+    {
+      name: 'plain text gets a line break before the mark',
+      content: '你好',
+      want: `<p>你好<br>\n${CURSOR_MARK}</p>`,
+    },
+    {
+      name: 'a final line break is not doubled',
+      content: '你好\n',
+      want: `<p>你好<br>\n${CURSOR_MARK}</p>`,
+    },
+    {
+      name: 'canned <br> still breaks lines',
+      content: '甲<br><br>乙',
+      want: `<p>甲<br><br>乙<br>\n${CURSOR_MARK}</p>`,
+    },
   ])('$name', ({ content, want }) => {
     expect(render(content).html.trim()).toBe(want)
   })
@@ -64,7 +76,10 @@ describe('sanitising', () => {
     { name: 'javascript: link in Markdown', content: '[x](javascript:alert(1))' },
     { name: 'iframe', content: '<iframe src="https://example.com"></iframe>' },
     { name: 'svg with a handler', content: '<svg onload="alert(1)"><circle r="1"/></svg>' },
-    { name: 'style sheet and inline style', content: '<style>*{display:none}</style><p style="position:fixed">x</p>' },
+    {
+      name: 'style sheet and inline style',
+      content: '<style>*{display:none}</style><p style="position:fixed">x</p>',
+    },
   ])('drops $name', ({ content }) => {
     const html = render(content).html
     const box = dom(html)

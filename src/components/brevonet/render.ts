@@ -17,7 +17,21 @@ import sql from 'highlight.js/lib/languages/sql'
 import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 
-const languages = { bash, c, cpp, css, go, java, javascript, json, markdown, python, sql, typescript, xml }
+const languages = {
+  bash,
+  c,
+  cpp,
+  css,
+  go,
+  java,
+  javascript,
+  json,
+  markdown,
+  python,
+  sql,
+  typescript,
+  xml,
+}
 for (const [name, lang] of Object.entries(languages)) hljs.registerLanguage(name, lang)
 
 export const CURSOR_MARK = '<span class="cursor">|</span>'
@@ -114,7 +128,9 @@ export function createMsgRenderer(win?: WindowLike): (content: string) => Render
     let text = content
     if (!open) text = `${content.endsWith('\n') ? content : `${content}\n`} ${CURSOR_MARK}`
     const env = {}
-    const raw = topLevelBlocks(md.parse(text, env)).map((tokens) => md.renderer.render(tokens, md.options, env))
+    const raw = topLevelBlocks(md.parse(text, env)).map((tokens) =>
+      md.renderer.render(tokens, md.options, env),
+    )
     // an open code block: the mark goes after it, never inside
     if (open) raw.push(` <br> ${CURSOR_MARK}`)
     const next = new Map<string, string>()

@@ -10,10 +10,16 @@ const { p, cloudTo } = await vi.hoisted(async () => {
   const { testSettings } = await import('../../../cloud/standins/testing')
   const ernie = testSettings().public
   type Transport = import('@/platform/cloud').CloudTransport
-  const to: { transport: Transport } = { transport: () => Promise.reject(new Error('no cloud yet')) }
+  const to: { transport: Transport } = {
+    transport: () => Promise.reject(new Error('no cloud yet')),
+  }
   const platform = installMemoryPlatform({
     transport: (...args) => to.transport(...args),
-    settings: { ernieBaseUrl: '/ernie', ernieClientId: ernie.ernieClientId, ernieClientSecret: ernie.ernieClientSecret },
+    settings: {
+      ernieBaseUrl: '/ernie',
+      ernieClientId: ernie.ernieClientId,
+      ernieClientSecret: ernie.ernieClientSecret,
+    },
   })
   return { p: platform, cloudTo: to }
 })
@@ -54,7 +60,9 @@ interface World {
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed')
 
-function world(options: { signedIn?: boolean; nickname?: string; storageLimitBytes?: number } = {}): World {
+function world(
+  options: { signedIn?: boolean; nickname?: string; storageLimitBytes?: number } = {},
+): World {
   const cloud = createTestCloud({ seed: false })
   loadSeed(cloud.deps.store, { dir: SEED })
   cloudTo.transport = serverTransport(cloud.app)
@@ -68,11 +76,19 @@ function world(options: { signedIn?: boolean; nickname?: string; storageLimitByt
   const w: World = { cloud, user: null, chatTokens: [], tokenRequests: 0, forced: [] }
   if (options.signedIn !== false) {
     w.user = cloud.signIn()
-    const userInfo = { ...w.user.userInfo, nickname: options.nickname ?? '小明', avatar_file: { url: '/me.png' } }
+    const userInfo = {
+      ...w.user.userInfo,
+      nickname: options.nickname ?? '小明',
+      avatar_file: { url: '/me.png' },
+    }
     p.account.saveSession({ ...w.user, userInfo })
   }
   // pages read and write the list here; the account session stays where it was saved
-  installPlatform({ storage: options.storageLimitBytes ? createMemoryStorage({ limitBytes: options.storageLimitBytes }) : memoryStorage })
+  installPlatform({
+    storage: options.storageLimitBytes
+      ? createMemoryStorage({ limitBytes: options.storageLimitBytes })
+      : memoryStorage,
+  })
   p.http.on('*', /^\/ernie\//, async (req) => {
     const path = req.url.slice('/ernie'.length)
     if (path.startsWith('/oauth/')) w.tokenRequests++
@@ -85,7 +101,11 @@ function world(options: { signedIn?: boolean; nickname?: string; storageLimitByt
     })
     const type = res.headers.get('content-type') ?? ''
     const text = await res.text()
-    return { statusCode: res.status, header: { 'content-type': type }, data: type.includes('json') ? JSON.parse(text) : text }
+    return {
+      statusCode: res.status,
+      header: { 'content-type': type },
+      data: type.includes('json') ? JSON.parse(text) : text,
+    }
   })
   return w
 }
@@ -131,7 +151,12 @@ function open(page: Component = ChatIndex, query: Record<string, string> = {}) {
   return { vm, wrapper, close }
 }
 
-const role = { title: '周报小能手', id: 'role-weekly-report', img_src: '/static/roles/weekly-report.png', firstContent: '你好' }
+const role = {
+  title: '周报小能手',
+  id: 'role-weekly-report',
+  img_src: '/static/roles/weekly-report.png',
+  firstContent: '你好',
+}
 
 /** lets the in-process server answer: promises, the stand-in's streams and the page's ticks */
 async function settle(ms = 0) {
@@ -157,11 +182,14 @@ async function ask(vm: ChatVm, text: string) {
 
 const toasts = () => p.device.toasts.map((t) => t.title)
 const quotaLeft = async (w: World) =>
-  (await w.cloud.call('ai-id-card-call', 'isHavejifenByUserId', [w.user!.uid, 2], w.user!.token)).body.data.num
+  (await w.cloud.call('ai-id-card-call', 'isHavejifenByUserId', [w.user!.uid, 2], w.user!.token))
+    .body.data.num
 const stored = (key = 'brevonet'): MsgRecord[] => storage.getStorageSync(key)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -185,26 +213,40 @@ describe('asking on the tab', () => {
     expect(vm.sseIndex).toBe(0)
     expect(vm.msgList[1].content).toBe(vm.lastMsg)
     expect(stored()).toEqual(vm.msgList.map((m) => ({ ...m })))
-    expect(wrapper.find('.brevonet.is-ai').text()).toContain(vm.lastMsg.replace(/^#+ /, '').slice(0, 6))
+    expect(wrapper.find('.brevonet.is-ai').text()).toContain(
+      vm.lastMsg.replace(/^#+ /, '').slice(0, 6),
+    )
     expect(await quotaLeft(w)).toBe(4)
   })
 
   it('sends only the last nine messages, beginning with a question', async () => {
-    const list = Array.from({ length: 12 }, (_, i) => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i + 1 }))
+    const list = Array.from({ length: 12 }, (_, i) => ({
+      isAi: i % 2 === 1,
+      content: `m${i}`,
+      create_time: i + 1,
+    }))
     const w = world()
     p.storage.setStorageSync('brevonet', list)
     p.storage.setStorageSync(ERNIE_TOKEN_KEY, 'stale')
     const { vm } = open()
     await ask(vm, 'm12')
-    const sent = p.http.requests.filter((r) => r.path.includes('/rpc/'))[0].data as { messages: unknown[] }
+    const sent = p.http.requests.filter((r) => r.path.includes('/rpc/'))[0].data as {
+      messages: unknown[]
+    }
     expect(sent.messages).toHaveLength(9)
     expect(sent.messages[0]).toEqual({ content: 'm4', role: 'user' })
   })
 
   it.each([
-    { name: 'a second 110', setup: (w: World) => w.forced.push({ error_code: 110 }, { error_code: 110 }) },
+    {
+      name: 'a second 110',
+      setup: (w: World) => w.forced.push({ error_code: 110 }, { error_code: 110 }),
+    },
     { name: 'another error code', setup: (w: World) => w.forced.push({ error_code: 336003 }) },
-    { name: 'a piece that is not JSON', setup: (w: World) => w.forced.push('data: {"result":\n\n') },
+    {
+      name: 'a piece that is not JSON',
+      setup: (w: World) => w.forced.push('data: {"result":\n\n'),
+    },
     {
       name: 'no network',
       setup: (w: World) => {
@@ -315,7 +357,10 @@ describe('the gate on the page', () => {
     const w = world()
     const card = w.cloud.deps.store.collection('ai-id-cards')
     await quotaLeft(w)
-    card.update({ user_id: w.user!.uid }, { wenan_count_balance: 0, paid: true, days_expiration_time: Date.now() + 864e5 })
+    card.update(
+      { user_id: w.user!.uid },
+      { wenan_count_balance: 0, paid: true, days_expiration_time: Date.now() + 864e5 },
+    )
     const { vm } = open()
     await settle()
     vm.inputText = '你好'
@@ -449,7 +494,9 @@ describe('guide questions and history', () => {
     const w = world()
     w.cloud.deps.store.collection('ai-id-cards')
     await quotaLeft(w)
-    w.cloud.deps.store.collection('ai-id-cards').update({ user_id: w.user!.uid }, { wenan_count_balance: 0 })
+    w.cloud.deps.store
+      .collection('ai-id-cards')
+      .update({ user_id: w.user!.uid }, { wenan_count_balance: 0 })
     const { vm } = open()
     await vm.topGuideClick('问', '答')
     await settle(1000)

@@ -1,82 +1,30 @@
 // The chat page object, shared by the tab "聊天" (/pages/chat/index) and every role chat
 // (/pages/chat/index2): one conversation per title on the phone, the generation gate before a
 // question, the ERNIE answer typed out, guide questions and the role-chat history.
-import { defineComponent, markRaw, toRaw } from 'vue'
+import { defineComponent, markRaw, toRaw, type Raw } from 'vue'
 import { account, device, navigateTo, reLaunch, routeUrl, storage } from '@/platform'
 import { chatGate, runGate, VIP_PAGE, type GateEnv } from '@/common/generation-gate'
 import SliceMsgToLastMsg from './SliceMsgToLastMsg'
 import { askErnie, getTokens, ERNIE_TOKEN_KEY, type ChatTurnMessage } from './ernie'
-import { BUILT_IN_GUIDES, guidesOfRole, type GuideEntry } from './guide-questions'
-import { createHistorySaver } from './history'
-import { PageTimers } from './page-timers'
+import type { GuideEntry } from './guide-questions'
+import { askGuideQuestion, loadGuides } from './chat-guide'
 import { chatDeps } from './chat-deps'
+import {
+  BUSY_TEXT,
+  ChatRuntime,
+  readStoredList,
+  SQUARE_PAGE,
+  TAB_TITLE,
+  STORAGE_PREFIX,
+  turnMessages,
+  USER_INFO_PAGE,
+  AD_UNIT_ID,
+  toast,
+  logFailure,
+  type MsgRecord,
+} from './chat-runtime'
 
-export interface MsgRecord {
-  isAi: boolean
-  content: string
-  create_time: number
-}
-
-export const TAB_TITLE = '聊天'
-export const STORAGE_PREFIX = 'brevonet'
-export const SQUARE_PAGE = '/pages/softList/index'
-export const BUSY_TEXT = 'ai正在回复中不能发送'
-export const SENT_MESSAGES = 9
-const USER_INFO_PAGE = '/account/userinfo'
-/** an advertising unit from the ad configuration; none is set, so the notice stays hidden */
-export const AD_UNIT_ID = ''
-
-/** Page-owned things that must not be reactive: timers, typewriters, the turn counter. */
-class ChatRuntime {
-  timers = new PageTimers()
-  writer: SliceMsgToLastMsg | null = null
-  readonly writers = new Set<SliceMsgToLastMsg>()
-  /** bumped by every new question and by clearing; an answer for an older turn is dropped */
-  turn = 0
-  closed = false
-  /** the list was just read from storage: writing it back would change nothing (or lose an unreadable value) */
-  justLoaded = false
-  loadingShown = false
-  keyboard: ((res: { height: number }) => void) | null = null
-  saveHistory = createHistorySaver({
-    getSoftChatStatus: (f) => chatDeps.getSoftChatStatus(f),
-    saveHistory: (r) => chatDeps.saveHistory(r as unknown as Record<string, unknown>),
-    updateUserHistory: (f, roleId, userId) =>
-      chatDeps.updateUserHistory(f as unknown as Record<string, unknown>, roleId, userId),
-    md5: (t) => chatDeps.md5(t),
-    now: () => chatDeps.now(),
-    initStatus: () => this.initStatus(),
-  })
-  constructor(readonly initStatus: () => boolean) {}
-}
-
-/** A stored list as the page can use it; anything else reads as empty. */
-export function readStoredList(value: unknown): MsgRecord[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object')
-    .map((m) => ({
-      isAi: !!m.isAi,
-      content: typeof m.content === 'string' ? m.content : String(m.content ?? ''),
-      create_time: Number(m.create_time) || 0,
-    }))
-}
-
-/** The last nine messages as the model reads them, oldest first. */
-export function turnMessages(list: MsgRecord[]): ChatTurnMessage[] {
-  return list.slice(-SENT_MESSAGES).map((m) => ({
-    content: m.content,
-    role: m.isAi ? ('assistant' as const) : ('user' as const),
-  }))
-}
-
-function toast(title: string, duration?: number): void {
-  device.showToast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
-}
-
-function logFailure(what: string) {
-  return (err: unknown) => console.warn(what, err)
-}
+export { BUSY_TEXT, type MsgRecord } from './chat-runtime'
 
 export const chatPage = defineComponent({
   data() {
@@ -102,7 +50,7 @@ export const chatPage = defineComponent({
       scrollIntoView: '',
       statusBarHeight: 0,
       adUnitId: AD_UNIT_ID,
-      rt: null as unknown as ChatRuntime,
+      rt: null as unknown as Raw<ChatRuntime>,
     }
   },
   created() {
@@ -163,7 +111,8 @@ export const chatPage = defineComponent({
   mounted() {
     this.initStatus = false
     const kept: unknown = storage.getStorageSync(this.storageKey)
-    if (kept !== '' && !Array.isArray(kept)) console.warn(`the stored chat list ${this.storageKey} is unreadable`)
+    if (kept !== '' && !Array.isArray(kept))
+      console.warn(`the stored chat list ${this.storageKey} is unreadable`)
     this.rt.justLoaded = true
     this.msgList = readStoredList(kept)
     this.$nextTick(() => (this.rt.justLoaded = false))
@@ -367,7 +316,10 @@ export const chatPage = defineComponent({
       this.msgList.splice(p, p === this.msgList.length - 1 ? 1 : 2)
     },
     async clearMsg() {
-      const { confirm } = await device.showModal({ title: '确认要清空聊天记录？', content: '本操作不可撤销' })
+      const { confirm } = await device.showModal({
+        title: '确认要清空聊天记录？',
+        content: '本操作不可撤销',
+      })
       if (!confirm || this.rt.closed) return
       this.endTurn()
       this.rt.turn++
@@ -384,51 +336,11 @@ export const chatPage = defineComponent({
     },
 
     // ---- guide questions and history ----
-    async getSoftItem() {
-      if (!this.roleTitle) {
-        this.topGuideList = BUILT_IN_GUIDES.map(({ text, answer }) => ({ text, answer }))
-        return
-      }
-      if (!this.roleId) return
-      try {
-        const reply = await chatDeps.getSoftItem({ _id: this.roleId })
-        this.topGuideList = guidesOfRole(reply?.result?.data?.[0])
-      } catch (err) {
-        console.warn('could not read the role', err)
-      }
+    getSoftItem() {
+      return loadGuides(this)
     },
-    async topGuideClick(text: string, answer: string) {
-      // a guide question may not jump a question that still waits for its answer
-      if (this.waiting) return toast(BUSY_TEXT)
-      const writer = this.newWriter()
-      const loggedIn = await chatDeps.isLogin()
-      if (this.rt.closed) return
-      if (!loggedIn) {
-        toast('请先登录')
-        this.rt.timers.setTimeout(() => void navigateTo({ url: this.loginUrl() }).catch(logFailure('navigation failed')), 2000)
-        return
-      }
-      if (this.waiting) return toast(BUSY_TEXT)
-      this.msgList.push({ content: text, isAi: false, create_time: chatDeps.now() })
-      this.requestState = 0
-      this.lastMsg = answer
-      const turn = ++this.rt.turn
-      const question = toRaw(this.msgList[this.msgList.length - 1])
-      const showAnswer = () =>
-        this.rt.timers.setTimeout(() => {
-          if (!this.isCurrent(turn, question)) return
-          this.msgList.push({ isAi: true, content: '', create_time: chatDeps.now() })
-          writer.addMsg(answer)
-          this.showLastMsg()
-          this.sseIndex += 1
-        }, 1000)
-      // the canned answer follows whatever the deduction answers, a failure included
-      chatDeps
-        .quota()
-        .koujianCountByUserId(chatDeps.userId(), 1)
-        .then((reply) => console.log('koujianCountByUserId', reply))
-        .catch(logFailure('deduction failed'))
-        .finally(showAnswer)
+    topGuideClick(text: string, answer: string) {
+      return askGuideQuestion(this, text, answer)
     },
     saveNewWorkMsg() {
       const userId = chatDeps.userId()

@@ -5,20 +5,32 @@ const piece = (record: unknown) => `data: ${JSON.stringify(record)}\n\n`
 
 describe('parseErnieBody', () => {
   it.each([
-    { name: 'pieces in order', body: piece({ result: '你好' }) + piece({ result: '，世界' }), want: '你好，世界' },
+    {
+      name: 'pieces in order',
+      body: piece({ result: '你好' }) + piece({ result: '，世界' }),
+      want: '你好，世界',
+    },
     { name: 'pieces without result', body: piece({ id: 1 }) + piece({ result: '' }), want: '' },
     {
       name: '"data: " inside the text of a piece',
       body: piece({ result: 'see data: here\ndata: too' }) + piece({ result: '!' }),
       want: 'see data: here\ndata: too!',
     },
-    { name: 'CRLF line ends', body: 'data: {"result":"a"}\r\n\r\ndata: {"result":"b"}\r\n\r\n', want: 'ab' },
+    {
+      name: 'CRLF line ends',
+      body: 'data: {"result":"a"}\r\n\r\ndata: {"result":"b"}\r\n\r\n',
+      want: 'ab',
+    },
   ])('joins $name', ({ body, want }) => {
     expect(parseErnieBody(body)).toBe(want)
   })
 
   it.each([
-    { name: 'a piece that is not JSON', body: piece({ result: 'a' }) + 'data: {"result":\n\n', reason: 'body' },
+    {
+      name: 'a piece that is not JSON',
+      body: piece({ result: 'a' }) + 'data: {"result":\n\n',
+      reason: 'body',
+    },
     { name: 'text with no piece', body: '', reason: 'body' },
     { name: 'blank text', body: '\n\n', reason: 'body' },
     { name: 'text before the first piece', body: 'oops' + piece({ result: 'a' }), reason: 'body' },
@@ -73,7 +85,11 @@ describe('askErnie', () => {
 
   it.each([
     { name: 'offline', d: () => deps(['offline']), reason: 'offline' },
-    { name: 'a token answer without access_token', d: () => deps([{ error_code: 110 }], {}), reason: 'token' },
+    {
+      name: 'a token answer without access_token',
+      d: () => deps([{ error_code: 110 }], {}),
+      reason: 'token',
+    },
     { name: 'another error code', d: () => deps([{ error_code: 336003 }]), reason: 'refused' },
   ])('fails when $name', async ({ d, reason }) => {
     const err = await askErnie(question, d()).catch((e: unknown) => e)

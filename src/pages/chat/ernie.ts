@@ -65,16 +65,21 @@ export function parseErnieBody(data: unknown): string {
 }
 
 function errorCode(data: unknown): unknown {
-  return data && typeof data === 'object' ? (data as { error_code?: unknown }).error_code : undefined
+  return data && typeof data === 'object'
+    ? (data as { error_code?: unknown }).error_code
+    : undefined
 }
 
 /** Asks for a new token and stores it; answers the new token. */
-export async function getTokens(deps: Pick<ErnieDeps, 'getBaiduGpt' | 'writeToken'>): Promise<string> {
+export async function getTokens(
+  deps: Pick<ErnieDeps, 'getBaiduGpt' | 'writeToken'>,
+): Promise<string> {
   const pending = deps.getBaiduGpt()
   if (!pending) throw new ErnieError('offline', 'no network')
   const reply = (await pending) as { access_token?: unknown } | null | undefined
   const token = reply && typeof reply === 'object' ? reply.access_token : undefined
-  if (typeof token !== 'string' || !token) throw new ErnieError('token', 'the token answer has no access_token')
+  if (typeof token !== 'string' || !token)
+    throw new ErnieError('token', 'the token answer has no access_token')
   try {
     deps.writeToken(token)
   } catch (err) {

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildHistoryRecord, createHistorySaver, type HistoryRecord, type HistoryState } from './history'
+import {
+  buildHistoryRecord,
+  createHistorySaver,
+  type HistoryRecord,
+  type HistoryState,
+} from './history'
 
 const msg = (i: number) => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i })
 
@@ -24,7 +29,9 @@ function fakeStore() {
     setInit: (v: boolean) => (init = v),
     getSoftChatStatus: vi.fn(async (f: { roleId: string; user_id: string }) => {
       await Promise.resolve()
-      return { result: { data: rows.filter((r) => r.roleId === f.roleId && r.user_id === f.user_id) } }
+      return {
+        result: { data: rows.filter((r) => r.roleId === f.roleId && r.user_id === f.user_id) },
+      }
     }),
     saveHistory: vi.fn(async (r: HistoryRecord) => {
       await Promise.resolve()
@@ -32,7 +39,8 @@ function fakeStore() {
       return { result: { id: String(rows.length) } }
     }),
     updateUserHistory: vi.fn(async (fields: HistoryRecord, roleId: string, userId: string) => {
-      for (const [i, r] of rows.entries()) if (r.roleId === roleId && r.user_id === userId) rows[i] = { ...r, ...fields }
+      for (const [i, r] of rows.entries())
+        if (r.roleId === roleId && r.user_id === userId) rows[i] = { ...r, ...fields }
       return { result: { updated: 1 } }
     }),
     md5: (t: string) => `md5(${t})`,
@@ -53,7 +61,12 @@ describe('history record', () => {
   ])('keeps the last three of $count messages', ({ count, want }) => {
     const record = buildHistoryRecord(state(count), (t) => `#${t}`)
     expect(record.history.historyArr.map((m) => m.content)).toEqual(want)
-    expect(record).toMatchObject({ recordId: 'chat_list#周报小能手', roleId: 'r1', user_id: 'u1', img_src: '/r.png' })
+    expect(record).toMatchObject({
+      recordId: 'chat_list#周报小能手',
+      roleId: 'r1',
+      user_id: 'u1',
+      img_src: '/r.png',
+    })
     expect('systemRole' in record).toBe(false)
   })
 

@@ -36,7 +36,10 @@ export interface HistoryRecord {
 type Reply = Promise<unknown>
 
 export interface HistoryDeps {
-  getSoftChatStatus(filter: { roleId: string; user_id: string }): Promise<{ result?: { data?: unknown[] } }>
+  getSoftChatStatus(filter: {
+    roleId: string
+    user_id: string
+  }): Promise<{ result?: { data?: unknown[] } }>
   saveHistory(record: HistoryRecord): Reply
   updateUserHistory(fields: HistoryRecord, roleId: string, userId: string): Reply
   md5(text: string): string
@@ -46,7 +49,10 @@ export interface HistoryDeps {
 }
 
 /** The record for the page's state; the messages are copied, so later typing does not leak in. */
-export function buildHistoryRecord(state: HistoryState, md5: (text: string) => string): HistoryRecord {
+export function buildHistoryRecord(
+  state: HistoryState,
+  md5: (text: string) => string,
+): HistoryRecord {
   const record: HistoryRecord = {
     history: { historyArr: state.msgList.slice(-HISTORY_LENGTH).map((m) => ({ ...m })) },
     firstContent: state.firstContent,
@@ -75,7 +81,10 @@ export function createHistorySaver(deps: HistoryDeps): (state: HistoryState) => 
     }
     if (!deps.initStatus()) return
     const fields = { ...record, update_date: deps.now() }
-    console.log('history updated', await deps.updateUserHistory(fields, record.roleId, record.user_id))
+    console.log(
+      'history updated',
+      await deps.updateUserHistory(fields, record.roleId, record.user_id),
+    )
   }
 
   return (state) => {
