@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { invalid } from '../errors'
 import { applyUpdate, compileOrder, compileWhere, fieldExpr, projector, type OrderBy, type Where } from './query'
-import { regexMatch } from './regex'
+import { regexMatch, startRegexBudget } from './regex'
 
 export type Doc = Record<string, unknown> & { _id: string }
 
@@ -67,12 +67,14 @@ export class Collection {
     const sql =
       `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}` +
       ` LIMIT ${limit ?? -1} OFFSET ${skip}`
+    startRegexBudget()
     const rows = this.db.prepare(sql).all(...where.params) as { _id: string; doc: string }[]
     return rows.map((row) => project(rowToDoc(row)) as Doc)
   }
 
   count(where?: Where): number {
     const w = compileWhere(where)
+    startRegexBudget()
     const row = this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
     return (row as { n: number }).n
   }
@@ -119,6 +121,7 @@ export class Collection {
     const w = compileWhere(where)
     const select = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
     const write = this.db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
+    startRegexBudget()
     return this.db.transaction(() => {
       const rows = select.all(...w.params) as { _id: string; doc: string }[]
       for (const row of rows) write.run(withoutId(applyUpdate(rowToDoc(row), changes)), row._id)
@@ -130,6 +133,7 @@ export class Collection {
   remove(where: Where | undefined): number {
     const w = compileWhere(where)
     const run = this.db.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
+    startRegexBudget()
     return this.db.transaction(() => run.run(...w.params).changes)()
   }
 }
