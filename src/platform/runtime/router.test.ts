@@ -246,6 +246,17 @@ describe('history and the back button', () => {
     expect(address()).toBe('/pages/a/index')
   })
 
+  it('stays on the current page when an unregistered address is typed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    await navigateTo({ url: '/pages/c/index?x=1' })
+    history.open('/pages/index/index')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
+    expect(address()).toBe('/pages/c/index?x=1')
+    expect(error).toHaveBeenCalled()
+  })
+
   it('opens a typed address and returns on back', async () => {
     await start()
     history.open('/pages/c/index?q=1')

@@ -307,7 +307,14 @@ export class Router {
   /** The user moved through the browser's history. */
   private onUserMove(entry: HistoryEntry): void {
     this.run('navigateBack', async () => {
-      if (entry.index === null) return this.openAlone(entry.url, this.index + 1)
+      if (entry.index === null) {
+        // a typed address of no registered page: step back to the page the user was on
+        if (!this.tryResolve(entry.url)) {
+          console.error(`[runtime] page "${entry.url}" is not found`)
+          return this.options.history.go(-1)
+        }
+        return this.openAlone(entry.url, this.index + 1)
+      }
       const delta = this.index - entry.index
       if (delta === 0) return
       if (delta > 0 && delta < this.stack.length) {
