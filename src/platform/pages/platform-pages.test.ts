@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest'
+import { $off, $on } from '../runtime'
+import { mountPage, settle } from '@/test/page'
+
+describe('platform pages', () => {
+  it.each([
+    ['/editor/image', '选择图片'],
+    ['/editor/title', '完成'],
+    ['/editor/text', '完成'],
+    ['/editor/video', '选择视频封面'],
+    ['/editor/content', '完成'],
+    ['/editor/preview', ''],
+    ['/upgrade/popup', '发现新版本'],
+    ['/feedback/index', '提交'],
+    ['/agreement/index', '用户协议与隐私政策'],
+    ['/pages/grid/grid', '格子9'],
+    ['/pages/ucenter/read-news-log/read-news-log', '暂无阅读记录'],
+    ['/pages/ucenter/invite/invite', '下载Quillora'],
+    ['/account/deactivate', '此功能暂未开放'],
+    ['/account/login-sms', '获取验证码'],
+    ['/account/login-quick', '获取验证码'],
+  ])('%s opens', async (route, text) => {
+    const error = vi.spyOn(console, 'error')
+    const page = await mountPage(route)
+    expect(page.top().route).toBe(route.slice(1))
+    expect(page.wrapper.text()).toContain(text)
+    expect(error).not.toHaveBeenCalled()
+  })
+
+  it('hands an edited block back to the editor', async () => {
+    const blocks: unknown[] = []
+    $on('blockEditor', (b) => blocks.push(b))
+    const page = await mountPage('/editor/text', { index: '2', value: '旧的' })
+    await page.wrapper.find('textarea').setValue('新的内容')
+    await page.wrapper.findAll('button').find((b) => b.text() === '完成')!.trigger('click')
+    $off('blockEditor')
+    expect(blocks).toEqual([{ kind: 'text', index: '2', value: '新的内容' }])
+  })
+
+  it('keeps the agreement page open on back until the user agrees', async () => {
+    const page = await mountPage('/agreement/index')
+    expect(await page.onBackPress()).toBe(true)
+    await page.wrapper.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
+    await settle()
+    expect(page.platform.storage.getStorageSync('userprotocol')).toBe(true)
+    expect(page.top().route).toBe('pages/softList/index')
+  })
+
+  it('keeps the feedback text when the save is refused', async () => {
+    const page = await mountPage('/feedback/index')
+    page.platform.fakeCloud.db = () => {
+      throw Object.assign(new Error('没有权限'), { code: 'PERMISSION_DENIED' })
+    }
+    await page.wrapper.find('textarea').setValue('闪退了')
+    await page.wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+    await settle()
+    expect(page.platform.device.toasts.at(-1)).toMatchObject({ title: '没有权限', icon: 'none' })
+    expect(page.wrapper.find('textarea').element.value).toBe('闪退了')
+    expect(page.top().route).toBe('feedback/index')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,hi', ''])('does not open %j in the web view', async (url) => {
+    const page = await mountPage('/account/webview', { url })
+    expect(page.wrapper.find('iframe').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('无法打开此地址')
+  })
+})
