@@ -7,11 +7,8 @@ import {
   type HistoryDeps,
   type HistoryRecord,
 } from './history'
+import { FormatJsTime2 } from '@/components/time/time'
 
-const fmt = (ms: number | string) => {
-  const d = new Date(Number(ms))
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} `
-}
 
 const record = (over: Partial<HistoryRecord> = {}): HistoryRecord => ({
   title: '诗人',
@@ -29,7 +26,7 @@ function setup(uid: string | undefined, data: HistoryRecord[]) {
   const deps: HistoryDeps = {
     userId: vi.fn(() => uid),
     getUserHistory: vi.fn(async () => ({ result: { data } })),
-    formatDate: fmt,
+    formatDate: FormatJsTime2,
   }
   return { state, deps, load: createHistoryLoader(state, deps) }
 }
