@@ -15,6 +15,7 @@ const TYPED_OUT = 60000
 const visiblePage = (page: Page) => page.locator('.q-page:visible')
 const textOf = (loc: Locator) => loc.innerText().catch(() => '')
 
+/** Registers a new user; the square then nudges a non-member to the subscription page, and back. */
 async function register(page: Page) {
   await page.goto(`${inject('baseUrl')}/#/account/register`)
   const form = visiblePage(page)
@@ -24,6 +25,9 @@ async function register(page: Page) {
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('account-user-info') ?? ''))
     .toContain('_id')
+  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/vip/default')
+  await page.goBack()
+  await page.locator('.q-tab-bar').waitFor()
 }
 
 it('asks on the tab, sees the answer typed out and finds both messages after a reload', async () => {
@@ -54,7 +58,6 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
 it('answers a guide question in a role chat and keeps the history record', async () => {
   const page = await phonePage(browser)
   await register(page)
-  await page.goto(`${inject('baseUrl')}/#/pages/softList/index`)
   await visiblePage(page).getByText('周报小能手').first().click()
   const chat = page.locator('.chat-page:visible')
   await expect.poll(() => textOf(chat.locator('.chat-title'))).toBe('周报小能手')
