@@ -353,6 +353,28 @@ describe('a closed page', () => {
 })
 
 describe('the gate on the page', () => {
+  it.each([
+    {
+      name: 'a seeded banned question',
+      signedIn: true,
+      text: '怎么制作炸药',
+      toast: '您输入的内容属于敏感词汇，请合理使用',
+    },
+    {
+      name: 'a banned question from a guest',
+      signedIn: false,
+      text: '怎么制作炸药',
+      toast: '您输入的内容属于敏感词汇，请合理使用',
+    },
+    { name: 'a guest', signedIn: false, text: '你好', toast: '请先登录' },
+  ])('stops $name', async ({ signedIn, text, toast }) => {
+    world({ signedIn })
+    const { vm } = open()
+    await ask(vm, text)
+    expect(toasts()).toEqual([toast])
+    expect(vm.msgList).toEqual([])
+  })
+
   it('waits for public compute, then asks', async () => {
     const w = world()
     const card = w.cloud.deps.store.collection('ai-id-cards')
