@@ -1,12 +1,13 @@
 // Seed records: cloud/seed/<collection>.json, a list of records with fixed `_id`s, so loading twice
 // adds nothing new.
 import { readdirSync, readFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ruleOf } from './access'
 import type { Doc, Store } from './store'
 
-export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url))
+// from the module's own path: a bundler may rewrite `new URL(..., import.meta.url)` into a web address
+export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
 export interface SeedOptions {
   dir?: string
