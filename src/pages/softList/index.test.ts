@@ -47,8 +47,8 @@ it('draws the chips and the first category as cards', async () => {
     '职场助手',
     '学习辅导',
     '生活百科',
-    '创意写作',
     '更多角色',
+    '创意写作',
   ])
   expect(page.wrapper.find('.square-search-input').attributes('placeholder')).toBe('搜你喜欢')
   expect(cards().map((c) => c.find('.role-card-name').text())).toEqual(['周报小能手', '模拟面试官'])

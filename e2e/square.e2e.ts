@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launch } from './chromium'
+import seedRoles from '../cloud/seed/ai-role-list.json'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+// a phone: small screen and a touch screen, since the card area is swiped with a finger
+async function touchPhone(): Promise<{ page: Page; touch: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  return { page, touch: await context.newCDPSession(page) }
+}
+
+async function swipeLeft(touch: CDPSession, y = 300) {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+  for (let x = 300; x >= 40; x -= 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+it('lists, switches, searches, pages and opens a role chat', async () => {
+  const { page, touch } = await touchPhone()
+  await page.goto(inject('baseUrl'))
+
+  // a guest is sent to the subscription page a second after the square loads
+  await page.waitForURL(/#\/pages\/vip\/default\?updateText=true$/, { timeout: 10000 })
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/softList\/index$/)
+
+  const active = page.locator('.square-chip-active')
+  // every slide draws the list; the slide of the selected chip is the one in view
+  const names = () =>
+    page.evaluate(() => {
+      const chips = [...document.querySelectorAll('.square-chip')]
+      const index = chips.findIndex((c) => c.classList.contains('square-chip-active'))
+      return [...document.querySelectorAll(`[data-tab="${index}"] .role-card-name`)].map((e) => e.textContent)
+    })
+
+  await expect.poll(() => page.locator('.square-chip').allTextContents()).toEqual([
+    '职场助手',
+    '学习辅导',
+    '生活百科',
+    '更多角色',
+    '创意写作',
+  ])
+  await expect.poll(names).toEqual(['周报小能手', '模拟面试官'])
+  await expect(page.getByPlaceholder('搜你喜欢').isVisible()).resolves.toBe(true)
+
+  // by chip, then page to the end
+  await page.locator('.square-chip', { hasText: '学习辅导' }).click()
+  await expect.poll(async () => (await names()).length).toBe(10)
+  await page.mouse.move(187, 500)
+  await page.mouse.wheel(0, 4000)
+  await expect.poll(async () => (await names()).length).toBe(12)
+  await page.mouse.wheel(0, -300)
+  await page.waitForTimeout(200)
+  await page.mouse.wheel(0, 4000)
+  await expect.poll(() => page.getByText('没有更多数据了').count()).toBe(1)
+  expect(new Set(await names()).size).toBe(12)
+
+  // the search takes the text literally and ignores case
+  await page.getByPlaceholder('搜你喜欢').fill('.')
+  await page.getByAltText('搜索').click()
+  await expect.poll(names).toEqual(['Node.js 后端讲师', 'Vue.JS 答疑', 'Dr. Chen 物理课'])
+  await page.getByPlaceholder('搜你喜欢').fill('js')
+  await page.getByAltText('搜索').click()
+  await expect.poll(names).toEqual(['Node.js 后端讲师', 'Vue.JS 答疑'])
+
+  // by swipe, and on from the last category round to the first
+  await swipeLeft(touch)
+  await expect.poll(() => active.textContent()).toBe('生活百科')
+  await expect.poll(names).toEqual(['家常菜大厨', '旅行规划师'])
+  await swipeLeft(touch)
+  await expect.poll(() => active.textContent()).toBe('更多角色')
+  await expect.poll(() => page.getByText('当前栏目暂无数据').count()).toBe(1)
+  expect(await names()).toEqual([])
+  // an empty category has no card area to swipe: the chips lead on
+  await page.locator('.square-chip', { hasText: '创意写作' }).click()
+  await expect.poll(names).toEqual(['古风诗人', '睡前故事家'])
+  await swipeLeft(touch)
+  await expect.poll(() => active.textContent()).toBe('职场助手')
+  await expect.poll(names).toEqual(['周报小能手', '模拟面试官'])
+
+  // a role whose prompt and guide questions hold "&", "%" and "#" reaches the chat as it is
+  const role = seedRoles.find((r) => r._id === 'role-cpp-basics')!
+  await page.locator('.square-chip', { hasText: '学习辅导' }).click()
+  await page.getByPlaceholder('搜你喜欢').fill('(基础')
+  await page.getByAltText('搜索').click()
+  await expect.poll(names).toEqual([role.roleName])
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('.square-chip')].findIndex((c) => c.classList.contains('square-chip-active')),
+  )
+  await page.locator(`[data-tab="${shown}"] .role-card`, { hasText: role.roleName }).click()
+  await page.waitForURL(/#\/pages\/chat\/index2\?/)
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  expect(Object.fromEntries(query)).toEqual({
+    title: role.roleName,
+    img_src: role.rolePicture.path,
+    systemRole: role.systemRole,
+    firstContent: role.firstContent,
+    askArry: JSON.stringify(role.askArry),
+    id: role._id,
+  })
+  // the chat page found the role by its id: its guide questions show
+  await expect.poll(() => page.getByText(role.askArry[0].title).count()).toBeGreaterThan(0)
+  await page.context().close()
+})
