@@ -43,7 +43,7 @@ async function open(path = '', { member = true } = {}) {
 
 describe('app shell', () => {
   it('boots on 广场 with the five tabs in order, every asset loaded', async () => {
-    const { page, failed } = await open('', { member: false })
+    const { page, failed } = await open()
     await expect.poll(() => shown(page)).toBe('pages/softList/index')
     expect(await hash(page)).toBe('#/pages/softList/index')
     expect(await page.locator('.q-tab-bar__text').allTextContents()).toEqual(TABS.map(([text]) => text))
