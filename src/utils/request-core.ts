@@ -41,7 +41,7 @@ function errMsgOf(error: unknown): string {
   return typeof msg === 'string' ? msg : String((error as Error)?.message ?? error)
 }
 
-export interface HelperSpec<T> {
+export interface HelperKind<T> {
   base: string
   header: Record<string, string>
   /** what the caller gets: the body, or the whole response */
@@ -50,7 +50,7 @@ export interface HelperSpec<T> {
 }
 
 /** Runs one call of a request helper. */
-export function sendHelperRequest<T>(options: RequestOptions, spec: HelperSpec<T>): PendingRequest<T> {
+export function sendHelperRequest<T>(options: RequestOptions, kind: HelperKind<T>): PendingRequest<T> {
   if (isOffline()) {
     device.showToast({ title: OFFLINE_TEXT, icon: 'none' })
     return undefined
@@ -58,12 +58,12 @@ export function sendHelperRequest<T>(options: RequestOptions, spec: HelperSpec<T
   const { url = '', data = {}, loading = false } = options
   if (loading) device.showLoading({ title: '加载中' })
   return http
-    .request({ url: spec.base + url, method: methodOf(options.method), header: spec.header, data })
+    .request({ url: kind.base + url, method: methodOf(options.method), header: kind.header, data })
     .then(
       (res) => {
         if (loading) device.hideLoading()
-        spec.log?.(res)
-        return spec.hand(res)
+        kind.log?.(res)
+        return kind.hand(res)
       },
       (error: unknown) => {
         if (loading) device.hideLoading()
