@@ -6,7 +6,7 @@ let cloud: TestCloud
 let tokens: Record<'anonymous' | 'owner' | 'other', string | undefined>
 let ownerId: string
 
-const SAMPLE = { catalogue: 'ai-role-list', owned: 'ai-chat-articles', server: 'ai-id-cards', log: 'ai-error-log' }
+const SAMPLE = { catalogue: 'ai-role-list', owned: 'ai-chat-articles', server: 'ai-id-cards', log: 'ai-error-log', feedback: 'app-feedback' }
 type Kind = keyof typeof SAMPLE
 type Actor = keyof typeof tokens
 type Action = 'read' | 'add' | 'update' | 'remove'
@@ -67,12 +67,14 @@ const TABLE: Row[] = [
   ...(['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) =>
     (['read', 'add', 'update', 'remove'] as Action[]).map((action) => ['server', actor, action, DENIED] as const),
   ),
-  ...(['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) => [
-    ['log', actor, 'read', DENIED] as const,
-    ['log', actor, 'add', ok({ id: expect.any(String) })] as const,
-    ['log', actor, 'update', DENIED] as const,
-    ['log', actor, 'remove', DENIED] as const,
-  ]),
+  ...(['log', 'feedback'] as Kind[]).flatMap((kind) =>
+    (['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) => [
+      [kind, actor, 'read', DENIED] as const,
+      [kind, actor, 'add', ok({ id: expect.any(String) })] as const,
+      [kind, actor, 'update', DENIED] as const,
+      [kind, actor, 'remove', DENIED] as const,
+    ]),
+  ),
 ]
 
 describe('access rules', () => {

@@ -76,7 +76,9 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   'service-users': server(),
   'wx-config': server(),
 
+  // written by the client, read only by the people who run the app
   'ai-error-log': { kind: 'log', datesOnAdd: ['create_date'] },
+  'app-feedback': { kind: 'log', datesOnAdd: ['create_date'] },
 }
 
 /** The index lists of every collection, as the store wants them. */
