@@ -109,6 +109,28 @@ describe('account pages', () => {
     expect(page.platform.account.getUserInfo()).toMatchObject({ _id: 'u3' })
   })
 
+  it.each([
+    ['/account/login-password', '注册', 'account/register'],
+    ['/account/register', '已有账号，去登录', 'account/login-password'],
+  ])('keeps the redirect from %s through its link %s', async (route, link, next) => {
+    const page = await mountPage(route, { redirect: '/pages/tips/index' })
+    await press(page, link)
+    expect(page.top().route).toBe(next)
+    expect(page.top().options).toEqual({ redirect: '/pages/tips/index' })
+  })
+
+  it.each([
+    ['/account/login-password', '登录'],
+    ['/account/register', '注册'],
+  ])('goes from %s to the redirect once signed in', async (route, submit) => {
+    const page = await mountPage(route, { redirect: encodeURIComponent('/pages/tips/index') })
+    page.platform.fakeCloud.objects.account = { login: () => reply('u4'), registerUser: () => reply('u4') }
+    await fill(page, { 请输入用户名: 'xiaolu', 请输入密码: 'secret1' })
+    await press(page, submit)
+    expect(page.platform.account.getToken()).toBe('tok-u4')
+    expect(page.top().route).toBe('pages/tips/index')
+  })
+
   it('links from the login page to password login and register', async () => {
     const page = await mountPage('/account/login')
     await press(page, '密码登录')

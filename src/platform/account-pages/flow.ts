@@ -1,4 +1,5 @@
 // What the account pages share: the account service, signing in, and going where the user was.
+import { defineComponent } from 'vue'
 import { account, cloud, device } from '../registry'
 import { getCurrentPages, isTabPage, navigateBack, redirectTo, switchTab } from '../runtime'
 import { decodeOnce, parseUrl } from '../runtime/url'
@@ -19,6 +20,14 @@ export function redirectTarget(raw: unknown): string {
   if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/account/')) return ''
   return url
 }
+
+/** Keeps a login page's `redirect` query, the page to open once the user is signed in. */
+export const keepRedirect = defineComponent({
+  data: () => ({ redirect: '' }),
+  onLoad(query) {
+    this.redirect = query.redirect ?? ''
+  },
+})
 
 /** How many account pages lie on top of the stack. */
 function accountDepth(): number {
