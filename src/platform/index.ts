@@ -3,7 +3,8 @@ export { installPlatform, storage, http, socket, cloud, account, pay, device, i1
 export type * from './types'
 export { PlatformError } from './errors'
 export { CloudCallError } from './cloud/errors'
-export { cloudRequestKit, type CloudRequestKit } from './crypto'
+// the request kit comes from '@/platform/crypto', so the entry does not carry its ciphers
+export type { CloudRequestKit } from './crypto'
 export { signRsa, formatPem, type RsaAlgorithm } from './rsa'
 export { createBrowserPlatform } from './browser'
 export * from './runtime'

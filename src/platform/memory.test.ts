@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installMemoryPlatform, TEST_SETTINGS } from '@/test/platform'
-import { account, cloud, cloudRequestKit, device, settings, storage } from '@/platform'
+import { account, cloud, device, settings, storage } from '@/platform'
+import { cloudRequestKit } from '@/platform/crypto'
 
 describe('memory platform', () => {
   it('installs every part behind the faces', async () => {

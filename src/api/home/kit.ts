@@ -1,5 +1,5 @@
 // The members the service object forwards to the shared request and crypto layer.
-import { cloudRequestKit } from '@/platform'
+import { cloudRequestKit } from '@/platform/crypto'
 
 type Handler = (value: any) => void
 

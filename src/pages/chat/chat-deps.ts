@@ -10,7 +10,7 @@ import {
   updateUserHistory,
 } from '@/api/index'
 import { currentUserId, quota } from '@/api/quota'
-import { cloudRequestKit } from '@/platform'
+import { cloudRequestKit } from '@/platform/crypto'
 
 export const chatDeps = {
   isLogin,

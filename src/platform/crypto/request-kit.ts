@@ -75,7 +75,7 @@ export function createCloudRequestKit(parts: KitParts): CloudRequestKit {
 }
 
 /** The app-wide kit on the installed platform. @example cloudRequestKit.MD5('聊天') */
-export const cloudRequestKit: CloudRequestKit = createCloudRequestKit({
+export const cloudRequestKit: CloudRequestKit = /* @__PURE__ */ createCloudRequestKit({
   cloud: cloudFace,
   storage: storageFace,
   settings: settingsFace,
