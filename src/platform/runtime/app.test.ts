@@ -1,12 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { getApp, installAppMember, runtimePlugin } from './app'
+import { getApp, installAppMember } from './app'
 import { $emit, $off, $on, $once } from './events'
 import { createMemoryHistory } from './history'
 import { getCurrentPages, navigateTo } from './navigation'
-import PageShell from './page-shell.vue'
-import type { AppConfig } from './types'
+import { mountShell, testConfig } from './testing'
 import { getWindowHeight, queryRect, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './view'
 
 const calls: string[] = []
@@ -27,24 +26,14 @@ const pages: Record<string, Component> = {
   '/pages/plain/index': defineComponent({ name: 'PlainPage', render: () => h('div', 'plain') }),
 }
 
-const config: AppConfig = {
-  name: 'Test',
-  entryPagePath: 'pages/home/index',
-  window: { titleBarTextStyle: 'black', title: '', titleBarBackground: '#fff', background: '#f8f8f8', pullDownRefresh: false },
-  tabBar: {
-    color: '#000',
-    selectedColor: '#00f',
-    borderColor: '#ccc',
-    backgroundColor: '#fff',
-    height: 50,
-    list: [{ text: '首页', pagePath: 'pages/home/index', iconPath: 'a.png', selectedIconPath: 'a_c.png' }],
-  },
-  routes: [
+const config = testConfig(
+  [['首页', 'a', 'pages/home/index']],
+  [
     { path: '/pages/home/index', window: { titleBar: false } },
     { path: '/pages/list/index', window: { title: '列表', pullDownRefresh: true } },
     { path: '/pages/plain/index', window: { title: '普通', pullDownRefresh: true } },
   ],
-}
+)
 
 const App = {
   globalData: { config: {}, searchText: '' },
@@ -59,15 +48,9 @@ const App = {
   },
 }
 
-let wrapper: ReturnType<typeof mount> | undefined
+let wrapper: Awaited<ReturnType<typeof mountShell>> | undefined
 async function start(url = '') {
-  wrapper = mount(PageShell, {
-    attachTo: document.body,
-    global: {
-      plugins: [runtimePlugin(App, { config, loaders: (p) => async () => pages[p], history: createMemoryHistory(url) })],
-    },
-  })
-  await flushPromises()
+  wrapper = await mountShell(App, config, (p) => async () => pages[p], createMemoryHistory(url))
   return wrapper
 }
 const top = () => getCurrentPages().at(-1)!

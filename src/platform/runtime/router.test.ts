@@ -1,12 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { runtimePlugin } from './app'
 import { createMemoryHistory, type MemoryHistory } from './history'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
-import PageShell from './page-shell.vue'
 import { MAX_STACK } from './router'
-import type { AppConfig } from './types'
+import { mountShell, testConfig } from './testing'
 import { routeUrl } from './url'
 
 let log: string[] = []
@@ -34,39 +32,25 @@ const pages: Record<string, Component> = {
   '/pages/e/index': page('e'),
 }
 
-const config: AppConfig = {
-  name: 'Test',
-  entryPagePath: 'pages/a/index',
-  window: { titleBarTextStyle: 'black', title: '', titleBarBackground: '#fff', background: '#f8f8f8', pullDownRefresh: false },
-  tabBar: {
-    color: '#000',
-    selectedColor: '#00f',
-    borderColor: '#ccc',
-    backgroundColor: '#fff',
-    height: 50,
-    list: [
-      { text: 'A', pagePath: 'pages/a/index', iconPath: 'a.png', selectedIconPath: 'a_c.png' },
-      { text: 'B', pagePath: 'pages/b/index', iconPath: 'b.png', selectedIconPath: 'b_c.png' },
-    ],
-  },
-  routes: [
+const config = testConfig(
+  [
+    ['A', 'a', 'pages/a/index'],
+    ['B', 'b', 'pages/b/index'],
+  ],
+  [
     ...['a', 'b', 'c', 'd'].map((name) => ({ path: `/pages/${name}/index`, window: {} })),
     { path: '/pages/e/index', window: { backGesture: false } },
     { path: '/pages/unbuilt/index', window: {} },
   ],
-}
+)
 
 let history: MemoryHistory
 let unmount: () => void = () => {}
 
 async function start(url = '') {
   history = createMemoryHistory(url)
-  const wrapper = mount(PageShell, {
-    attachTo: document.body,
-    global: { plugins: [runtimePlugin({}, { config, loaders: (p) => (pages[p] ? async () => pages[p] : undefined), history })] },
-  })
+  const wrapper = await mountShell({}, config, (p) => (pages[p] ? async () => pages[p] : undefined), history)
   unmount = () => wrapper.unmount()
-  await flushPromises()
   log = []
   return wrapper
 }
@@ -83,12 +67,8 @@ describe('page stack', () => {
   it('opens the entry tab and mirrors it in the address', async () => {
     history = createMemoryHistory()
     log = []
-    const wrapper = mount(PageShell, {
-      attachTo: document.body,
-      global: { plugins: [runtimePlugin({}, { config, loaders: (p) => async () => pages[p], history })] },
-    })
+    const wrapper = await mountShell({}, config, (p) => async () => pages[p], history)
     unmount = () => wrapper.unmount()
-    await flushPromises()
     expect(routes()).toEqual(['pages/a/index'])
     expect(address()).toBe('/pages/a/index')
     expect(log).toEqual(['a:load', 'a:show', 'a:ready'])
