@@ -2,26 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
+import type { PublicSettings } from '~lib/public-settings'
 
-/** Settings the app needs in the browser; they reach every user, so only per-install or proxy-side values belong here. */
-export interface PublicSettings {
-  ernieBaseUrl: string
-  ernieClientId: string
-  ernieClientSecret: string
-  chatglmBaseUrl: string
-  chatglmToken: string
-  imageApiBaseUrl: string
-  imageApiCredential: string
-  paintingUploadUrl: string
-  paintingApiKey: string
-  paintingUserAgent: string
-  modelProxyUrl: string
-  relayUrl: string
-  relayCipherKey: string
-  renewalAgreementBaseUrl: string
-  userAgreementBaseUrl: string
-  webPagesBaseUrl: string
-}
+export type { PublicSettings }
 
 /** Settings that never leave the server. */
 export interface ServerSettings {

@@ -1,6 +1,7 @@
 // The contracts of the platform layer. Each interface has a browser implementation and an
 // in-memory one for tests; `installPlatform` picks them once at boot or per test.
 import type { AccountUserInfo, LoginReply, WireWhere } from '~lib/cloud-protocol'
+import type { PublicSettings } from '~lib/public-settings'
 
 /** Every failure the platform reports carries `errMsg`, as callers show it in toasts. */
 export interface PlatformErrorShape {
@@ -277,24 +278,7 @@ export interface I18nApi {
 // ---- settings ----
 
 /** Public settings served ahead of the bundle (addresses and per-install credentials). */
-export interface AppSettings {
-  ernieBaseUrl: string
-  ernieClientId: string
-  ernieClientSecret: string
-  chatglmBaseUrl: string
-  chatglmToken: string
-  imageApiBaseUrl: string
-  imageApiCredential: string
-  paintingUploadUrl: string
-  paintingApiKey: string
-  paintingUserAgent: string
-  modelProxyUrl: string
-  relayUrl: string
-  relayCipherKey: string
-  renewalAgreementBaseUrl: string
-  userAgreementBaseUrl: string
-  webPagesBaseUrl: string
-}
+export interface AppSettings extends PublicSettings {}
 
 export interface Platform {
   storage: StorageApi
