@@ -1,7 +1,7 @@
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import './styles'
 import { PlatformError, reasonOf } from '../errors'
 import type { ChosenImage, DeviceApi, SystemInfo, ToastOptions } from '../types'
+import { loadIconFont } from '../widgets/icon-font'
+import { deferredModule } from './deferred'
 import { checkWebUrl, currentIndex, platformOf } from './links'
 
 // the app is a 375 px column on wider screens
@@ -54,8 +54,17 @@ function fileName(url: string): string {
   return /\.\w{2,5}$/.test(last) ? decodeURIComponent(last) : 'quillora-image.png'
 }
 
-/** Device services of the browser; toasts, dialogs and picture preview are Vant's. */
+/**
+ * Device services of the browser; toasts, dialogs and picture preview are Vant's, loaded on the
+ * first one shown. Until then calls wait in order, and a hide cancels the toasts still waiting.
+ */
 export function createBrowserDevice(): DeviceApi {
+  const widgets = deferredModule(() => import('./widget-calls'))
+  const hideToasts = () => {
+    // before the widgets are in nothing is on screen, so the waiting shows are all there is
+    if (widgets.current) widgets.current.closeToast()
+    else widgets.drop((task) => task.toast === true)
+  }
   const keyboardListeners = new Set<(res: { height: number }) => void>()
   let keyboardHeight = 0
   const onViewport = () => {
@@ -69,29 +78,40 @@ export function createBrowserDevice(): DeviceApi {
 
   return {
     showToast(options) {
-      showToast({
+      const type = TOAST_TYPE[options.icon ?? 'success'] ?? 'text'
+      if (type === 'success' || type === 'fail') loadIconFont()
+      const toast = {
         message: options.title,
-        type: TOAST_TYPE[options.icon ?? 'success'] ?? 'text',
+        type,
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
-      })
+      }
+      widgets.run({ toast: true, run: (w) => void w.showToast(toast) })
     },
-    hideToast: () => closeToast(),
+    hideToast: hideToasts,
     showLoading(options = {}) {
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+      const loading = { message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }
+      widgets.run({ toast: true, run: (w) => void w.showLoadingToast(loading) })
     },
-    hideLoading: () => closeToast(),
+    hideLoading: hideToasts,
     showModal(options) {
-      return showDialog({
+      const dialog = {
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      }
+      return new Promise((resolve, reject) => {
+        widgets.run({
+          run: (w) =>
+            w.showDialog(dialog).then(
+              () => resolve({ confirm: true, cancel: false }),
+              () => resolve({ confirm: false, cancel: true }),
+            ),
+          fail: (err) => reject(new PlatformError(`showModal:fail ${reasonOf(err)}`, { cause: err })),
+        })
+      })
     },
     async setClipboardData(data) {
       const text = String(data ?? '')
@@ -143,7 +163,8 @@ export function createBrowserDevice(): DeviceApi {
     },
     previewImage({ urls, current }) {
       if (!urls?.length) return
-      showImagePreview({ images: urls, startPosition: currentIndex(urls, current) })
+      const preview = { images: [...urls], startPosition: currentIndex(urls, current) }
+      widgets.run({ run: (w) => void w.showImagePreview(preview) })
     },
     async saveImageToPhotosAlbum(filePath) {
       let href: string

@@ -45,8 +45,8 @@ describe('browser device', () => {
   it('shows a plain text toast and a loading mask through the widget layer', async () => {
     const device = createBrowserDevice()
     device.showToast({ title: '内容不能为空', icon: 'none' })
-    await Promise.resolve()
-    expect(document.body.textContent).toContain('内容不能为空')
+    // the widgets load on the first toast
+    await vi.waitFor(() => expect(document.body.textContent).toContain('内容不能为空'))
     device.showLoading({ title: '正在上传...' })
     await Promise.resolve()
     expect(document.body.textContent).toContain('正在上传...')

@@ -1,8 +1,8 @@
 // Styles of the Vant widgets the device services show (toast, dialog, picture preview).
 // Imported as CSS files rather than Vant's style modules, so tests can load this module too.
+// The icon font is not among them: it is large and loads only when a toast shows an icon.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
