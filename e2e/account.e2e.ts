@@ -23,6 +23,14 @@ const storedId = (page: Page) =>
     }
   })
 
+/** Fills the username and password form under its heading and sends it. */
+async function sendPasswordForm(page: Page, heading: string, submit: string, username: string, password: string) {
+  await visible(page).getByRole('heading', { name: heading }).waitFor()
+  await visible(page).getByPlaceholder('请输入用户名').fill(username)
+  await visible(page).getByPlaceholder('请输入密码').fill(password)
+  await visible(page).getByRole('button', { name: submit, exact: true }).click()
+}
+
 it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
   const page = await phonePage(browser)
   const crashes: string[] = []
@@ -35,10 +43,7 @@ it('registers, logs out, logs in again and keeps the user record with its _id', 
   // the account kit's login page, as a login link opens it
   await page.goto(`${inject('baseUrl')}/#/account/login`)
   await visible(page).getByRole('button', { name: '注册' }).click()
-  await visible(page).getByRole('heading', { name: '注册账号' }).waitFor()
-  await visible(page).getByPlaceholder('请输入用户名').fill(username)
-  await visible(page).getByPlaceholder('请输入密码').fill(password)
-  await visible(page).getByRole('button', { name: '注册', exact: true }).click()
+  await sendPasswordForm(page, '注册账号', '注册', username, password)
   await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
   const id = await storedId(page)
 
@@ -51,10 +56,7 @@ it('registers, logs out, logs in again and keeps the user record with its _id', 
   // back in with the password
   await page.goto(`${inject('baseUrl')}/#/account/login`)
   await visible(page).getByRole('button', { name: '密码登录' }).click()
-  await visible(page).getByRole('heading', { name: '账号密码登录' }).waitFor()
-  await visible(page).getByPlaceholder('请输入用户名').fill(username)
-  await visible(page).getByPlaceholder('请输入密码').fill(password)
-  await visible(page).getByRole('button', { name: '登录', exact: true }).click()
+  await sendPasswordForm(page, '账号密码登录', '登录', username, password)
   await expect.poll(() => storedId(page), { timeout: 15000 }).toBe(id)
   // the app came up through its start-up without a crash and logged no secret
   expect(logs).toContain('App Launch')
