@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import { navigateTo } from '@/platform'
 import type SliceMsgToLastMsg from './SliceMsgToLastMsg'
 import { chatDeps } from './chat-deps'
-import { BUSY_TEXT, logFailure, toast, type ChatRuntime, type MsgRecord } from './chat-runtime'
+import { BUSY_TEXT, deductTextUse, logFailure, toast, type ChatRuntime, type MsgRecord } from './chat-runtime'
 import { BUILT_IN_GUIDES, guidesOfRole, type GuideEntry } from './guide-questions'
 
 /** a canned answer follows its deduction this much later */
@@ -71,10 +71,5 @@ export async function askGuideQuestion(page: GuideHost, text: string, answer: st
       page.sseIndex += 1
     }, GUIDE_ANSWER_DELAY)
   // the canned answer follows whatever the deduction answers, a failure included
-  chatDeps
-    .quota()
-    .koujianCountByUserId(chatDeps.userId(), 1)
-    .then((reply) => console.log('koujianCountByUserId', reply))
-    .catch(logFailure('deduction failed'))
-    .finally(showAnswer)
+  deductTextUse().finally(showAnswer)
 }

@@ -21,6 +21,7 @@ import {
   AD_UNIT_ID,
   toast,
   logFailure,
+  deductTextUse,
   type MsgRecord,
 } from './chat-runtime'
 
@@ -253,11 +254,7 @@ export const chatPage = defineComponent({
       if (!question || question.isAi) return
       this.requestState = 0
       const turn = ++this.rt.turn
-      chatDeps
-        .quota()
-        .koujianCountByUserId(chatDeps.userId(), 1)
-        .then((reply) => console.log('koujianCountByUserId', reply))
-        .catch(logFailure('deduction failed'))
+      void deductTextUse()
       this.getBaiduGpt(turnMessages(this.msgList), turn, toRaw(question))
     },
     /** Whether an answer for this turn and question may still be shown. */

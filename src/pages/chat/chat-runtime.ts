@@ -72,3 +72,12 @@ export function toast(title: string, duration?: number): void {
 export function logFailure(what: string) {
   return (err: unknown) => console.warn(what, err)
 }
+
+/** Takes one text use off the user's quota; a failure is logged, the chat goes on either way. */
+export function deductTextUse(): Promise<void> {
+  return chatDeps
+    .quota()
+    .koujianCountByUserId(chatDeps.userId(), 1)
+    .then((reply) => console.log('koujianCountByUserId', reply))
+    .catch(logFailure('deduction failed'))
+}
