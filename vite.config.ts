@@ -1,10 +1,54 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 
+// the page a cold start opens (appConfig.entryPagePath)
+const LAUNCH_PAGE = '/src/pages/softList/index.vue'
+
+/**
+ * Lets the browser fetch the launch page's chunks and styles alongside the entry, instead of
+ * only once the entry has run and the router asks for the page.
+ */
+function preloadLaunchPage(): Plugin {
+  return {
+    name: 'quillora-preload-launch-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const page = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(LAUNCH_PAGE),
+        )
+        if (!page || page.type !== 'chunk') return []
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || chunk.isEntry) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        })
+        // its styles are in place before it renders, so the page import does not wait on them
+        return [
+          ...[...scripts].map((f) => link('modulepreload', f)),
+          ...[...styles].map((f) => link('stylesheet', f)),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxPlugin(), vue()],
+  plugins: [rpxPlugin(), vue(), preloadLaunchPage()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

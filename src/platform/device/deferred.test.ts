@@ -106,7 +106,8 @@ describe('browser device before its widgets are in', () => {
     { show: 'showToast', hide: 'hideLoading' },
     { show: 'showLoading', hide: 'hideLoading' },
     { show: 'showLoading', hide: 'hideToast' },
-  ] as const)('a $hide issued before the load wins over a waiting $show', async ({ show, hide }) => {
+  ] as const)('a $hide issued before the load wins over a waiting $show', async (c) => {
+    const { show, hide } = c
     const device = createBrowserDevice()
     const title = `${show}-${hide}`
     device[show]({ title, icon: 'none' })

@@ -43,7 +43,10 @@ export function deferredModule<M>(load: () => Promise<M>): DeferredModule<M> {
       },
       (err: unknown) => {
         loading = null
-        settle((task) => (task.fail ? task.fail(err) : console.error('[device] widgets did not load:', err)))
+        settle((task) => {
+          if (task.fail) task.fail(err)
+          else console.error('[device] widgets did not load:', err)
+        })
       },
     )
   }
