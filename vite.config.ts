@@ -56,5 +56,12 @@ export default defineConfig({
     },
   },
   publicDir: 'public',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    // browsers without module preloading still load every chunk, only later; the polyfill would
+    // watch every DOM change of the whole run for preload links
+    modulePreload: { polyfill: false },
+  },
 })
