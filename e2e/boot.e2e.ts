@@ -16,3 +16,15 @@ it('serves the app with its settings ahead of the bundle', async () => {
   await expect.poll(() => page.evaluate(() => typeof window.__QUILLORA_SETTINGS__)).toBe('object')
   await page.context().close()
 })
+
+it('builds the service object before the app launches', async () => {
+  const page = await phonePage(browser)
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(m.text()))
+  await page.goto(inject('baseUrl'))
+  await expect.poll(() => logs.includes('App Launch')).toBe(true)
+  const ready = logs.findIndex((l) => l.startsWith('service object ready:'))
+  expect(ready).toBeGreaterThanOrEqual(0)
+  expect(ready).toBeLessThan(logs.indexOf('App Launch'))
+  await page.context().close()
+})
