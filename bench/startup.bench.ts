@@ -3,13 +3,13 @@
 // the same way in the same run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch } from '../e2e/chromium'
+import { freePort } from '../e2e/free-port'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ROUNDS = 5
@@ -37,17 +37,6 @@ const FIRST_FRAME = (selector: string) => `
 function build(args: string[], cwd = ROOT) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { cwd, stdio: 'inherit', timeout: 180000 })
   if (r.status !== 0) throw new Error(`vite build failed: ${args.join(' ')}`)
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 /** Serves a built folder as `npm start` does. */
