@@ -1,7 +1,8 @@
 // A visitor registers through the account pages, logs out and logs in again, in a real browser.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launch, phonePage } from './chromium'
+import { sendPasswordForm, storedId, visiblePage as visible } from './steps'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,25 +12,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const visible = (page: Page) => page.locator('.q-page:visible')
-
-/** `_id` of the stored `account-user-info`, or '' when nobody is signed in. */
-const storedId = (page: Page) =>
-  page.evaluate(() => {
-    try {
-      return (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)?._id ?? ''
-    } catch {
-      return ''
-    }
-  })
-
-/** Fills the username and password form under its heading and sends it. */
-async function sendPasswordForm(page: Page, heading: string, submit: string, username: string, password: string) {
-  await visible(page).getByRole('heading', { name: heading }).waitFor()
-  await visible(page).getByPlaceholder('请输入用户名').fill(username)
-  await visible(page).getByPlaceholder('请输入密码').fill(password)
-  await visible(page).getByRole('button', { name: submit, exact: true }).click()
-}
 
 it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
   const page = await phonePage(browser)

@@ -1,7 +1,8 @@
 // A new user chats on the tab "聊天" and in a role chat, in a real browser against `npm start`.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launch, phonePage } from './chromium'
+import { register, textOf, visiblePage } from './steps'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,27 +13,10 @@ afterAll(async () => {
 })
 
 const TYPED_OUT = 60000
-const visiblePage = (page: Page) => page.locator('.q-page:visible')
-const textOf = (loc: Locator) => loc.innerText().catch(() => '')
-
-/** Registers a new user; the square then nudges a non-member to the subscription page, and back. */
-async function register(page: Page) {
-  await page.goto(`${inject('baseUrl')}/#/account/register`)
-  const form = visiblePage(page)
-  await form.getByPlaceholder('请输入用户名').fill(`chat_${Date.now().toString(36)}`)
-  await form.getByPlaceholder('请输入密码').fill('secret-123')
-  await form.getByRole('button', { name: '注册' }).click()
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('account-user-info') ?? ''))
-    .toContain('_id')
-  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/vip/default')
-  await page.goBack()
-  await page.locator('.q-tab-bar').waitFor()
-}
 
 it('asks on the tab, sees the answer typed out and finds both messages after a reload', async () => {
   const page = await phonePage(browser)
-  await register(page)
+  await register(page, `chat_${Date.now().toString(36)}`, 'secret-123')
   await page.locator('.q-tab-bar').getByText('聊天', { exact: true }).click()
   const chat = page.locator('.chat-page:visible')
   await chat.locator('textarea.chat-input').fill('你好，介绍一下你自己')
@@ -57,7 +41,7 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
 
 it('answers a guide question in a role chat and keeps the history record', async () => {
   const page = await phonePage(browser)
-  await register(page)
+  await register(page, `chat_${Date.now().toString(36)}`, 'secret-123')
   await visiblePage(page).getByText('周报小能手').first().click()
   const chat = page.locator('.chat-page:visible')
   await expect.poll(() => textOf(chat.locator('.chat-title'))).toBe('周报小能手')

@@ -1,8 +1,9 @@
 // Two users on two phones: a role chat stores a history record in the cloud that only its owner
 // sees on the history list, before and after logging in again.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page, Response } from 'playwright-core'
+import type { Browser, Page, Response } from 'playwright-core'
 import { launch, phonePage } from './chromium'
+import { logout, passwordLogin, register, storedId, textOf, visiblePage } from './steps'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,19 +16,7 @@ afterAll(async () => {
 const TYPED_OUT = 60000
 const ROLE = '模拟面试官'
 const PASSWORD = 'secret-123'
-const visiblePage = (page: Page) => page.locator('.q-page:visible')
-const textOf = (loc: Locator) => loc.innerText().catch(() => '')
 const historyRows = (page: Page) => visiblePage(page).locator('.history-row')
-
-/** `_id` of the stored `account-user-info`, or '' when nobody is signed in. */
-const storedId = (page: Page) =>
-  page.evaluate(() => {
-    try {
-      return (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)?._id ?? ''
-    } catch {
-      return ''
-    }
-  })
 
 /** The history list's read of the history collection, as the page sends it on show. */
 const isHistoryRead = (res: Response) => {
@@ -51,36 +40,6 @@ async function openHistory(page: Page): Promise<StoredHistory[]> {
   return ((await res.json()) as { result: { data: StoredHistory[] } }).result.data
 }
 
-/** Registers a new user; the square then nudges a non-member to the subscription page, and back. */
-async function register(page: Page, username: string) {
-  await page.goto(`${inject('baseUrl')}/#/account/register`)
-  const form = visiblePage(page)
-  await form.getByPlaceholder('请输入用户名').fill(username)
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await form.getByRole('button', { name: '注册' }).click()
-  await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
-  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/vip/default')
-  await page.goBack()
-  await page.locator('.q-tab-bar').waitFor()
-}
-
-async function logout(page: Page) {
-  await page.goto(`${inject('baseUrl')}/#/account/userinfo`)
-  await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
-  await expect.poll(() => storedId(page)).toBe('')
-}
-
-async function passwordLogin(page: Page, username: string) {
-  await page.goto(`${inject('baseUrl')}/#/account/login`)
-  await visiblePage(page).getByRole('button', { name: '密码登录' }).click()
-  const form = visiblePage(page)
-  await form.getByRole('heading', { name: '账号密码登录' }).waitFor()
-  await form.getByPlaceholder('请输入用户名').fill(username)
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
-}
-
 it('keeps each user\'s role chat history to that user, across logging in again', { timeout: 150000 }, async () => {
   const stamp = Date.now().toString(36)
   const nameA = `hist_a_${stamp}`
@@ -91,7 +50,7 @@ it('keeps each user\'s role chat history to that user, across logging in again',
   for (const page of [a, b]) page.on('pageerror', (err) => crashes.push(err.message))
 
   // A asks a guide question of a role from the square and waits until the answer is typed out
-  await register(a, nameA)
+  await register(a, nameA, PASSWORD)
   const idA = await storedId(a)
   await visiblePage(a).getByText(ROLE).first().click()
   const chat = a.locator('.chat-page:visible')
@@ -115,7 +74,7 @@ it('keeps each user\'s role chat history to that user, across logging in again',
   await expect.poll(() => rowA.count()).toBe(1)
 
   // B, a new user on another phone, reads no records and sees only the default row
-  await register(b, nameB)
+  await register(b, nameB, PASSWORD)
   const idB = await storedId(b)
   expect(idB).not.toBe(idA)
   expect(await openHistory(b)).toEqual([])
@@ -126,7 +85,7 @@ it('keeps each user\'s role chat history to that user, across logging in again',
 
   // A signs out and back in with the password: the row is still there
   await logout(a)
-  await passwordLogin(a, nameA)
+  await passwordLogin(a, nameA, PASSWORD)
   expect(await storedId(a)).toBe(idA)
   expect(await openHistory(a)).toMatchObject([{ user_id: idA, title: ROLE }])
   await expect.poll(() => rowA.count()).toBe(1)

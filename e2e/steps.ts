@@ -1,0 +1,51 @@
+// Steps several browser tests take as a user: reading the signed-in user, registering, logging
+// out and in again through the account pages.
+import { expect, inject } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+
+/** The page on top of the stack (kept-alive pages stay in the DOM, hidden). */
+export const visiblePage = (page: Page) => page.locator('.q-page:visible')
+
+export const textOf = (loc: Locator) => loc.innerText().catch(() => '')
+
+/** `_id` of the stored `account-user-info`, or '' when nobody is signed in. */
+export const storedId = (page: Page) =>
+  page.evaluate(() => {
+    try {
+      return (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)?._id ?? ''
+    } catch {
+      return ''
+    }
+  })
+
+/** Fills the username and password form under its heading and sends it. */
+export async function sendPasswordForm(page: Page, heading: string, submit: string, username: string, password: string) {
+  const form = visiblePage(page)
+  await form.getByRole('heading', { name: heading }).waitFor()
+  await form.getByPlaceholder('请输入用户名').fill(username)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('button', { name: submit, exact: true }).click()
+}
+
+/** Registers a new user; the square then nudges a non-member to the subscription page, and back. */
+export async function register(page: Page, username: string, password: string) {
+  await page.goto(`${inject('baseUrl')}/#/account/register`)
+  await sendPasswordForm(page, '注册账号', '注册', username, password)
+  await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
+  await expect.poll(() => page.url(), { timeout: 10000 }).toContain('/pages/vip/default')
+  await page.goBack()
+  await page.locator('.q-tab-bar').waitFor()
+}
+
+export async function logout(page: Page) {
+  await page.goto(`${inject('baseUrl')}/#/account/userinfo`)
+  await visiblePage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect.poll(() => storedId(page)).toBe('')
+}
+
+export async function passwordLogin(page: Page, username: string, password: string) {
+  await page.goto(`${inject('baseUrl')}/#/account/login`)
+  await visiblePage(page).getByRole('button', { name: '密码登录' }).click()
+  await sendPasswordForm(page, '账号密码登录', '登录', username, password)
+  await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
+}
