@@ -1,20 +1,14 @@
 // A visitor registers through the account pages, logs out and logs in again, in a real browser.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phonePage } from './chromium'
-import { sendPasswordForm, storedId, visiblePage as visible } from './steps'
+import { phonePage } from './chromium'
+import { sendPasswordForm, storedId, useBrowser, visiblePage as visible } from './steps'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 
 it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   const crashes: string[] = []
   const logs: string[] = []
   page.on('pageerror', (err) => crashes.push(err.message))

@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phonePage } from './chromium'
+import { phonePage } from './chromium'
+import { useBrowser } from './steps'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 it('serves the app with its settings ahead of the bundle', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   await page.goto(inject('baseUrl'))
   await expect.poll(() => page.evaluate(() => typeof window.__QUILLORA_SETTINGS__)).toBe('object')
   await page.context().close()
 })
 
 it('builds the service object before the app launches', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
   await page.goto(inject('baseUrl'))

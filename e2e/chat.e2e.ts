@@ -1,21 +1,15 @@
 // A new user chats on the tab "聊天" and in a role chat, in a real browser against `npm start`.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phonePage } from './chromium'
-import { register, textOf, visiblePage } from './steps'
+import { phonePage } from './chromium'
+import { register, textOf, useBrowser, visiblePage } from './steps'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const TYPED_OUT = 60000
 
 it('asks on the tab, sees the answer typed out and finds both messages after a reload', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   await register(page, `chat_${Date.now().toString(36)}`, 'secret-123')
   await page.locator('.q-tab-bar').getByText('聊天', { exact: true }).click()
   const chat = page.locator('.chat-page:visible')
@@ -40,7 +34,7 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
 })
 
 it('answers a guide question in a role chat and keeps the history record', async () => {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   await register(page, `chat_${Date.now().toString(36)}`, 'secret-123')
   await visiblePage(page).getByText('周报小能手').first().click()
   const chat = page.locator('.chat-page:visible')

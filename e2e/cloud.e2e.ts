@@ -1,17 +1,11 @@
 // Two users on two phones: a role chat stores a history record in the cloud that only its owner
 // sees on the history list, before and after logging in again.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { launch, phonePage } from './chromium'
-import { logout, passwordLogin, register, storedId, textOf, visiblePage } from './steps'
+import { expect, inject, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { phonePage } from './chromium'
+import { logout, passwordLogin, register, storedId, textOf, useBrowser, visiblePage } from './steps'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const TYPED_OUT = 60000
 const ROLE = '模拟面试官'
@@ -44,8 +38,8 @@ it('keeps each user\'s role chat history to that user, across logging in again',
   const stamp = Date.now().toString(36)
   const nameA = `hist_a_${stamp}`
   const nameB = `hist_b_${stamp}`
-  const a = await phonePage(browser)
-  const b = await phonePage(browser)
+  const a = await phonePage(browser())
+  const b = await phonePage(browser())
   const crashes: string[] = []
   for (const page of [a, b]) page.on('pageerror', (err) => crashes.push(err.message))
 

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './chromium'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from './chromium'
+import { useBrowser } from './steps'
 
 const TABS = [
   ['广场', 'pages/softList/index'],
@@ -10,13 +11,7 @@ const TABS = [
   ['我的', 'pages/ucenter/ucenter'],
 ]
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 /** The route of the page the user sees. */
 const shown = (page: Page) => page.locator('.q-page:visible').last().getAttribute('data-route')
@@ -27,7 +22,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
  * to the subscription page stays out of tests that are about the shell.
  */
 async function open(path = '', { member = true } = {}) {
-  const page = await phonePage(browser)
+  const page = await phonePage(browser())
   if (member) {
     await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) => r.fulfill({ json: { status: 1 } }))
   }

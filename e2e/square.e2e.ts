@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launch } from './chromium'
+import { expect, inject, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { useBrowser } from './steps'
 import seedRoles from '../cloud/seed/ai-role-list.json'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 // a phone: small screen and a touch screen, since the card area is swiped with a finger
 async function touchPhone(): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
+  const context = await browser().newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
   const page = await context.newPage()
   return { page, touch: await context.newCDPSession(page) }
 }

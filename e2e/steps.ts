@@ -1,7 +1,8 @@
-// Steps several browser tests take as a user: reading the signed-in user, registering, logging
-// out and in again through the account pages.
-import { expect, inject } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+// What several browser tests share: their Chromium, and the steps a user takes through the
+// account pages (registering, logging out and in again) with the signed-in user they leave.
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch } from './chromium'
 
 /** The page on top of the stack (kept-alive pages stay in the DOM, hidden). */
 export const visiblePage = (page: Page) => page.locator('.q-page:visible')
@@ -48,4 +49,19 @@ export async function passwordLogin(page: Page, username: string, password: stri
   await visiblePage(page).getByRole('button', { name: '密码登录' }).click()
   await sendPasswordForm(page, '账号密码登录', '登录', username, password)
   await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
+}
+
+/** One Chromium for the calling test file, launched before its tests and closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet')
+    return browser
+  }
 }
