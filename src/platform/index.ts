@@ -3,8 +3,7 @@ export { installPlatform, storage, http, socket, cloud, account, pay, device, i1
 export type * from './types'
 export { PlatformError } from './errors'
 export { CloudCallError } from './cloud/errors'
-// the request kit comes from '@/platform/crypto', so the entry does not carry its ciphers
+// the request kit has its own path, '@/platform/crypto', so only code that enciphers loads its ciphers
 export type { CloudRequestKit } from './crypto'
 export { signRsa, formatPem, type RsaAlgorithm } from './rsa'
-export { createBrowserPlatform } from './browser'
 export * from './runtime'
