@@ -17,6 +17,7 @@ export {
 export { createHashHistory, createMemoryHistory, type MemoryHistory, type RuntimeHistory } from './history'
 export { PAGE_HOOKS, type BackPressEvent, type ShareContent } from './hooks'
 export { MAX_STACK } from './router'
+export { createPageScope, PAGE_SCOPE_KEY, type PageScope, type Ticket, type TimerId, type LaterOptions } from './page-scope'
 export {
   NavigationError,
   type AppConfig,

@@ -248,3 +248,73 @@ describe('history and the back button', () => {
     expect(routes()).toEqual(['pages/a/index'])
   })
 })
+
+describe('page scope', () => {
+  // each page arms a timer and a clean-up on its own scope when it loads
+  const scoped = (name: string) =>
+    page(name, {
+      onLoad(this: { $scope: import('./page-scope').PageScope }) {
+        this.$scope.setInterval(() => log.push(`${name}:tick`), 100)
+        this.$scope.onDispose(() => log.push(`${name}:disposed`))
+      },
+    })
+  const scopedPages: Record<string, Component> = {
+    '/pages/a/index': scoped('a'),
+    '/pages/b/index': scoped('b'),
+    '/pages/c/index': scoped('c'),
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }))
+  afterEach(() => vi.useRealTimers())
+
+  async function startScoped() {
+    history = createMemoryHistory('')
+    const wrapper = await mountShell({}, config, (p) => (scopedPages[p] ? async () => scopedPages[p] : undefined), history)
+    unmount = () => wrapper.unmount()
+    log = []
+  }
+
+  it('is disposed after onUnload, so a closed page keeps no timer', async () => {
+    await startScoped()
+    await navigateTo({ url: '/pages/c/index' })
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    expect(log.filter((l) => l.endsWith(':tick'))).toEqual(['a:tick', 'c:tick'])
+    log = []
+    await navigateBack()
+    await flushPromises()
+    expect(log).toEqual(['c:unload', 'c:disposed', 'a:show'])
+    log = []
+    vi.advanceTimersByTime(300)
+    expect(log).toEqual(['a:tick', 'a:tick', 'a:tick'])
+  })
+
+  it('keeps a hidden tab alive with its timers until reLaunch drops it', async () => {
+    await startScoped()
+    await switchTab({ url: '/pages/b/index' })
+    await flushPromises()
+    log = []
+    vi.advanceTimersByTime(100)
+    expect(log.filter((l) => l.endsWith(':tick')).sort()).toEqual(['a:tick', 'b:tick'])
+    await reLaunch({ url: '/pages/c/index' })
+    await flushPromises()
+    expect(log).toEqual(expect.arrayContaining(['a:disposed', 'b:disposed']))
+    log = []
+    vi.advanceTimersByTime(100)
+    expect(log.filter((l) => l.endsWith(':tick'))).toEqual(['c:tick'])
+  })
+
+  it('fires a delayed redirect only while its page is on top', async () => {
+    await startScoped()
+    const scopeOf = () => (getCurrentPages().at(-1)!.$vm as unknown as { $scope: import('./page-scope').PageScope }).$scope
+    const fromA = vi.fn()
+    scopeOf().later(2000, fromA)
+    await navigateTo({ url: '/pages/c/index' })
+    await flushPromises()
+    const fromC = vi.fn()
+    scopeOf().later(2000, fromC)
+    vi.advanceTimersByTime(2000)
+    expect(fromA).not.toHaveBeenCalled()
+    expect(fromC).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,6 +1,7 @@
 // The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history.
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { callHook } from './hooks'
+import { createPageScope, type PageScope } from './page-scope'
 import type { HistoryEntry, RuntimeHistory } from './history'
 import { NavigationError, type AppConfig, type PageInstance, type PageLoader, type PageLoaders, type RouteEntry } from './types'
 import { joinUrl, parseUrl, type ParsedUrl, type RouteQuery } from './url'
@@ -24,6 +25,8 @@ export interface PageRecord extends PageInstance {
   /** onShow ran more recently than onHide */
   shown: boolean
   unloaded: boolean
+  /** timers, clean-ups and tickets of this page instance; disposed at unload */
+  readonly scope: PageScope
 }
 
 export interface RouterOptions {
@@ -166,6 +169,10 @@ export class Router {
   /** Called by the frame once the page component exists, before its first render. */
   attach(record: PageRecord, vm: ComponentPublicInstance): void {
     record.vm = markRaw(vm)
+    // read by pages as this.$scope; set before onLoad so every hook can use it. It goes on the
+    // instance context, since the public proxy refuses '$scope' (the instance has a 'scope').
+    const ctx = (vm.$ as unknown as { ctx: object }).ctx
+    Object.defineProperty(ctx, '$scope', { value: record.scope, configurable: true })
     if (record.loaded) return
     record.loaded = true
     record.shown = true
@@ -234,6 +241,12 @@ export class Router {
       loaded: false,
       shown: false,
       unloaded: false,
+      scope: markRaw(
+        createPageScope({
+          isTop: () => this.top === record && record.shown && !record.unloaded,
+          name: parsed.path,
+        }),
+      ),
     })
     if (isTab) {
       this.tabs.set(parsed.path, record)
@@ -378,5 +391,6 @@ export class Router {
     record.unloaded = true
     if (record.isTab && this.tabs.get(record.path) === record) this.tabs.delete(record.path)
     if (record.loaded) callHook(record.vm, 'onUnload')
+    record.scope.dispose()
   }
 }
