@@ -51,6 +51,29 @@ export async function passwordLogin(page: Page, username: string, password: stri
   await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
 }
 
+export interface BuyOptions {
+  /** the plan card to pick, by its name; the first card when absent */
+  plan?: string
+  channel?: '微信支付' | '支付宝支付'
+}
+
+/**
+ * Buys a membership on the subscription page as the signed-in user: picks the plan and the
+ * channel, taps "立即开通", confirms in the sandbox dialog and waits for "支付成功". The server
+ * has granted the membership by then; the subscription page stays open.
+ */
+export async function buyMembership(page: Page, { plan, channel = '微信支付' }: BuyOptions = {}) {
+  await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
+  const vip = page.locator('.vip-page:visible')
+  const cards = vip.locator('.vip-card.is-plan')
+  await cards.first().waitFor({ timeout: 15000 })
+  await (plan ? cards.filter({ hasText: plan }).first() : cards.first()).click()
+  await vip.locator('.vip-way', { hasText: channel }).click()
+  await vip.getByRole('button', { name: '立即开通' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
+  await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+}
+
 /** One Chromium for the calling test file, launched before its tests and closed after them. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined
