@@ -1,0 +1,33 @@
+// Named routes: every page the app opens is built from one of these through `routeUrl`.
+// Add a constant here for each new route a page opens; `routes.test.ts` checks it is registered.
+
+/** the square, first tab */
+export const SQUARE = '/pages/softList/index'
+/** the messages tab */
+export const MESSAGES_TAB = '/pages/Fusion/index'
+/** the chat tab */
+export const CHAT_TAB = '/pages/chat/index'
+/** the creation tab */
+export const CREATION_TAB = '/pages/frame/index'
+/** the user centre tab */
+export const USER_CENTRE_TAB = '/pages/ucenter/ucenter'
+
+/** a chat with one role: `title`, `item` (the role record as JSON) */
+export const ROLE_CHAT = '/pages/chat/index2'
+/** the chat history list */
+export const CHAT_HISTORY = '/pages/home/index'
+/** the subscription page; `updateText: 'true'` when opened for text uses */
+export const SUBSCRIPTION = '/pages/vip/default'
+/** the invitation page */
+export const INVITE = '/pages/ucenter/invite/invite'
+/** the web login page an invitation link opens, `inviteCode` */
+export const INVITE_LOGIN = '/pages/login/index'
+
+export const USER_AGREEMENT = '/pages/protocol/user'
+export const PRIVACY_POLICY = '/pages/protocol/privacy'
+/** the app's agreement gate */
+export const AGREEMENT = '/agreement/index'
+
+/** the account kit's login page (the platform's `account.loginPage`) */
+export const LOGIN = '/account/login'
+export const USER_INFO = '/account/userinfo'
