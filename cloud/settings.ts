@@ -11,6 +11,8 @@ export interface ServerSettings {
   tokenSecret: string
   tokenTtlMs: number
   trialTextUses: number
+  /** the poll of a painting task that answers its end state */
+  paintingTaskPolls: number
 }
 
 export interface Settings {
@@ -25,7 +27,7 @@ const PUBLIC_DEFAULTS: Omit<PublicSettings, 'ernieClientId' | 'ernieClientSecret
   ernieBaseUrl: '/ernie',
   chatglmBaseUrl: '/chatglm',
   imageApiBaseUrl: '/image-api',
-  paintingUploadUrl: '/painting/upload',
+  paintingUploadUrl: '/painting/release/upload',
   paintingUserAgent: 'Quillora/1.0',
   modelProxyUrl: '/openai',
   relayUrl: '/wss',
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tokenSecret: pick('tokenSecret', secrets.tokenSecret),
       tokenTtlMs: Number(pick('tokenTtlMs', String(7 * 24 * 3600 * 1000))),
       trialTextUses: Number(pick('trialTextUses', '5')),
+      paintingTaskPolls: Number(pick('paintingTaskPolls', '2')),
     },
   }
 }
@@ -115,6 +118,7 @@ export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'ser
       tokenSecret: randomBytes(32).toString('base64'),
       tokenTtlMs: 7 * 24 * 3600 * 1000,
       trialTextUses: 5,
+      paintingTaskPolls: 2,
       ...overrides.server,
     },
   }

@@ -17,7 +17,7 @@ export function testSettings(
       chatglmToken: 'glm-test-token',
       imageApiBaseUrl: '/image-api',
       imageApiCredential: 'aW1hZ2UtdGVzdC1jcmVkZW50aWFs',
-      paintingUploadUrl: '/painting/upload',
+      paintingUploadUrl: '/painting/release/upload',
       paintingApiKey: 'painting-test-key',
       paintingUserAgent: 'Quillora/1.0',
       modelProxyUrl: '/openai',
@@ -28,6 +28,6 @@ export function testSettings(
       webPagesBaseUrl: '/web',
       ...overrides,
     },
-    server: { tokenSecret: 'test-token-secret', tokenTtlMs: 3600_000, trialTextUses: 5 },
+    server: { tokenSecret: 'test-token-secret', tokenTtlMs: 3600_000, trialTextUses: 5, paintingTaskPolls: 2 },
   }
 }

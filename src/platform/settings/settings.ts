@@ -9,7 +9,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   chatglmToken: '',
   imageApiBaseUrl: '/image-api',
   imageApiCredential: '',
-  paintingUploadUrl: '/painting/upload',
+  paintingUploadUrl: '/painting/release/upload',
   paintingApiKey: '',
   paintingUserAgent: 'Quillora/1.0',
   modelProxyUrl: '/openai',
