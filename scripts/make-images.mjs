@@ -99,3 +99,29 @@ write('img/tips.png', png(150, 800, (x, y) => {
   const line = y % 40 > 14 && y % 40 < 22 && x > 16 && x < (band % 3 === 0 ? 90 : 134)
   return line ? [76, 165, 237, 255] : [r0, g0, b0 - (band % 2) * 6, 255]
 }))
+
+// the empty-list picture: an open tray with a dashed line above it
+write('img/kong.png', glyph(125, '#c8ccd4', any(
+  minus(box(0.18, 0.52, 0.82, 0.8, 0.06), box(0.24, 0.52, 0.76, 0.72, 0.03)),
+  (u, v) => v >= 0.4 && v <= 0.44 && u >= 0.3 && u <= 0.7 && Math.floor(u * 20) % 2 === 0,
+)))
+// the topic pages: a flame for the hot list heading, a magnifier, a book for the copy library
+write('img/hot.png', glyph(96, '#ff6a3d', any(
+  (u, v) => v >= 0.3 && v <= 0.9 && ((u - 0.5) / 0.3) ** 2 + ((v - 0.66) / 0.26) ** 2 <= 1,
+  (u, v) => v >= 0.1 && v <= 0.66 && Math.abs(u - 0.5 - (0.66 - v) * 0.25) <= (v - 0.1) * 0.45,
+)))
+write('img/search.png', glyph(48, '#999999', any(
+  minus(circle(0.44, 0.44, 0.28), circle(0.44, 0.44, 0.2)),
+  (u, v) => u >= 0.6 && v >= 0.6 && u <= 0.88 && v <= 0.88 && Math.abs(u - v) <= 0.07,
+)))
+write('img/book.png', glyph(96, '#4ca5ed', any(
+  minus(box(0.14, 0.2, 0.48, 0.82, 0.04), box(0.2, 0.28, 0.44, 0.3)),
+  minus(box(0.52, 0.2, 0.86, 0.82, 0.04), box(0.56, 0.28, 0.8, 0.3)),
+)))
+// the tag area's arrow, pointing down; the page turns it for open
+write('img/arrow.png', glyph(32, '#666666', (u, v) => v >= 0.34 && v <= 0.66 && Math.abs(u - 0.5) <= 0.3 - (v - 0.34) * 0.94 && Math.abs(u - 0.5) >= 0.3 - (v - 0.34) * 0.94 - 0.14))
+// the line picker's background: a soft orange wash fading to white
+write('img/list-bg.png', png(75, 120, (x, y) => {
+  const t = Math.min(1, y / 119)
+  return [255, Math.round(226 + 29 * t), Math.round(196 + 59 * t), 255]
+}))
