@@ -34,6 +34,7 @@ const PUBLIC_DEFAULTS: Omit<PublicSettings, 'ernieClientId' | 'ernieClientSecret
   renewalAgreementBaseUrl: '/agreements/renewal',
   userAgreementBaseUrl: '/agreements/user',
   webPagesBaseUrl: '/web',
+  hotListRootId: '64631bd0f5cf3a2df4cd953c',
 }
 
 type Secrets = Record<string, string>

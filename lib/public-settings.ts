@@ -20,4 +20,6 @@ export interface PublicSettings {
   renewalAgreementBaseUrl: string
   userAgreementBaseUrl: string
   webPagesBaseUrl: string
+  /** `_id` of the topic menu record whose tabs the hot list shows */
+  hotListRootId: string
 }

@@ -26,6 +26,7 @@ export function testSettings(
       renewalAgreementBaseUrl: '/agreements/renewal',
       userAgreementBaseUrl: '/agreements/user',
       webPagesBaseUrl: '/web',
+      hotListRootId: '64631bd0f5cf3a2df4cd953c',
       ...overrides,
     },
     server: { tokenSecret: 'test-token-secret', tokenTtlMs: 3600_000, trialTextUses: 5, paintingTaskPolls: 2 },

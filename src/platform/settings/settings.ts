@@ -18,6 +18,7 @@ export const DEFAULT_SETTINGS: AppSettings = {
   renewalAgreementBaseUrl: '/agreements/renewal',
   userAgreementBaseUrl: '/agreements/user',
   webPagesBaseUrl: '/web',
+  hotListRootId: '64631bd0f5cf3a2df4cd953c',
 }
 
 /** Settings for tests: the defaults plus fixed made-up credentials and a test cipher key. */
