@@ -122,3 +122,48 @@ describe('eb-instant chat endpoint', () => {
     expect(await res.json()).toMatchObject({ error_code: 336003 })
   })
 })
+
+describe('queued answers test hook', () => {
+  const queue = (app: ReturnType<typeof ernieStandin>, answers: unknown) =>
+    app.request('/test/next', { method: 'POST', body: JSON.stringify({ answers }) })
+
+  it('answers the next chats in order with the queued statuses and raw bodies, then as usual', async () => {
+    const app = ernieStandin(settings)
+    const queued = await queue(app, [
+      { status: 500, body: '{"error_code":336100,"error_msg":"busy"}' },
+      { status: 200, body: '' },
+      { status: 200, body: 'not json at all' },
+      { status: 200, body: { error_code: 110 } },
+    ])
+    expect(await queued.json()).toEqual({ queued: 4 })
+    const answers = []
+    for (let i = 0; i < 5; i++) {
+      const res = await chat(app, '')
+      answers.push([res.status, res.headers.get('content-type')?.split(';')[0], await res.text()])
+    }
+    expect(answers.slice(0, 4)).toEqual([
+      [500, 'application/json', '{"error_code":336100,"error_msg":"busy"}'],
+      [200, 'text/plain', ''],
+      [200, 'text/plain', 'not json at all'],
+      [200, 'application/json', '{"error_code":110}'],
+    ])
+    // the queue is used up: the empty token is refused again
+    expect(JSON.parse(answers[4][2] as string)).toMatchObject({ error_code: 110 })
+  })
+
+  it.each([{ answers: 'x' }, { answers: [{ body: 'x' }] }, { answers: [{ status: 99 }] }])(
+    'refuses %j',
+    async (body) => {
+      const res = await ernieStandin(settings).request('/test/next', {
+        method: 'POST',
+        body: JSON.stringify(body),
+      })
+      expect(res.status).toBe(400)
+    },
+  )
+
+  it('is not there without test hooks', async () => {
+    const res = await queue(ernieStandin(testSettings({}, false)), [{ status: 500, body: '' }])
+    expect(res.status).toBe(404)
+  })
+})

@@ -20,10 +20,26 @@ export function ernieAnswerPieces(question: string): string[] {
   return piecesOf(standinAnswer(question), 12)
 }
 
+/** A queued answer as it was given: JSON bodies say so, anything else goes as plain text. */
+function rawAnswer(status: number, body: string): Response {
+  let json = false
+  try {
+    JSON.parse(body)
+    json = body.trim() !== ''
+  } catch {
+    json = false
+  }
+  const type = json ? 'application/json' : 'text/plain; charset=utf-8'
+  const bodyless = status === 204 || status === 205 || status === 304
+  return new Response(bodyless ? null : body, { status, headers: { 'Content-Type': type } })
+}
+
 export function ernieStandin(settings: Settings, { now = Date.now }: ErnieOptions = {}) {
   const app = new Hono()
   // token -> expiry (ms); insertion order lets the oldest go first when full
   const tokens = new Map<string, number>()
+  // answers a test queued for the next chat requests, served in order before anything else
+  const queued: { status: number; body: string }[] = []
 
   const issue = () => {
     const hex = (n: number) => randomBytes(n).toString('hex')
@@ -59,6 +75,8 @@ export function ernieStandin(settings: Settings, { now = Date.now }: ErnieOption
   })
 
   app.post(CHAT_PATH, async (c) => {
+    const next = queued.shift()
+    if (next) return rawAnswer(next.status, next.body)
     // Baidu answers token faults with status 200 and an error record
     if (!valid(c.req.query('access_token'))) {
       return c.json({ error_code: 110, error_msg: 'Access token invalid or no longer valid' })
@@ -95,6 +113,22 @@ export function ernieStandin(settings: Settings, { now = Date.now }: ErnieOption
       const count = one ? Number(tokens.delete(one)) : tokens.size
       if (!one) tokens.clear()
       return c.json({ expired: count })
+    })
+
+    // the next chat requests answer, in order, with these statuses and raw bodies
+    app.post('/test/next', async (c) => {
+      const body = (await readJsonBody(c.req.raw)) ?? {}
+      const answers = Array.isArray(body.answers) ? body.answers : null
+      const valid = answers?.every(
+        (a) => a && typeof a === 'object' && Number.isInteger((a as { status?: unknown }).status),
+      )
+      if (!answers || !valid) return c.json({ error: 'answers must be a list of {status, body}' }, 400)
+      for (const a of answers as { status: number; body?: unknown }[]) {
+        if (a.status < 200 || a.status > 599) return c.json({ error: 'status out of range' }, 400)
+        const raw = typeof a.body === 'string' ? a.body : a.body === undefined ? '' : JSON.stringify(a.body)
+        queued.push({ status: a.status, body: raw })
+      }
+      return c.json({ queued: queued.length })
     })
   }
   return app
