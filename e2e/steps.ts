@@ -51,6 +51,27 @@ export async function passwordLogin(page: Page, username: string, password: stri
   await expect.poll(() => storedId(page), { timeout: 15000 }).not.toBe('')
 }
 
+/** The service layer's "user_token" that the password login page keeps, or '' when none is stored. */
+export const storedServiceToken = (page: Page) =>
+  page.evaluate(() => {
+    try {
+      const token: unknown = JSON.parse(localStorage.getItem('user_token') ?? '""')
+      return typeof token === 'string' ? token : ''
+    } catch {
+      return ''
+    }
+  })
+
+/**
+ * Signs in to the service layer on the password login page "/pages/login/index" and waits for
+ * its "user_token", which the relay pages ask for. The account kit's session is not touched.
+ */
+export async function serviceLogin(page: Page, username: string, password: string) {
+  await page.goto(`${inject('baseUrl')}/#/pages/login/index`)
+  await sendPasswordForm(page, '登录账号', '立即登录', username, password)
+  await expect.poll(() => storedServiceToken(page), { timeout: 15000 }).not.toBe('')
+}
+
 export interface BuyOptions {
   /** the plan card to pick, by its name; the first card when absent */
   plan?: string
