@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { askErnie, ErnieError, parseErnieBody, type ErnieDeps } from './ernie'
+import { askErnie, askErnieWithStatus, ErnieError, parseErnieBody, type ErnieDeps } from './ernie'
 
 const piece = (record: unknown) => `data: ${JSON.stringify(record)}\n\n`
 
@@ -101,5 +101,32 @@ describe('askErnie', () => {
     const d = deps([])
     d.getBaiduGptData.mockReturnValueOnce(Promise.reject({ errMsg: 'request:fail' }) as never)
     await expect(askErnie(question, d)).rejects.toEqual({ errMsg: 'request:fail' })
+  })
+})
+
+describe('askErnieWithStatus', () => {
+  const question = [{ content: '写', role: 'user' as const }]
+
+  it('answers the status of the read answer with its text, after one renewal', async () => {
+    const d = deps([{ error_code: 110 }])
+    d.getBaiduGptData.mockReturnValueOnce(Promise.resolve({ statusCode: 200, data: { error_code: 110 } }))
+    d.getBaiduGptData.mockReturnValueOnce(Promise.resolve({ statusCode: 503, data: piece({ result: '忙' }) }))
+    await expect(askErnieWithStatus(question, d)).resolves.toEqual({ statusCode: 503, text: '忙' })
+    expect(d.getBaiduGpt).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { reading: { emptyAsText: true }, want: { statusCode: 200, text: '' } },
+    { reading: {}, want: null },
+  ])('reads a body without a piece by $reading', async ({ reading, want }) => {
+    const asked = askErnieWithStatus(question, deps(['']), reading)
+    if (want) await expect(asked).resolves.toEqual(want)
+    else await expect(asked).rejects.toMatchObject({ reason: 'body' })
+  })
+
+  it('still fails on text that is not an event stream, even with emptyAsText', async () => {
+    await expect(askErnieWithStatus(question, deps(['not json']), { emptyAsText: true })).rejects.toMatchObject({
+      reason: 'body',
+    })
   })
 })

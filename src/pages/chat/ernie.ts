@@ -40,16 +40,24 @@ export class ErnieError extends Error {
 // a piece starts where "data: " begins a line; the same text inside an answer is not a boundary
 const PIECE_START = /(?:^|\r?\n)data: /
 
+export interface ErnieReading {
+  /** a body without any piece reads as the empty text instead of failing */
+  emptyAsText?: boolean
+}
+
 /**
  * Joins the `result` texts of an event-stream answer body.
- * Throws an ErnieError for a body that is not event-stream text, holds no piece, or has a
- * piece that is not JSON.
+ * Throws an ErnieError for a body that is not event-stream text, holds no piece (unless
+ * `emptyAsText`), or has a piece that is not JSON.
  * @example parseErnieBody('data: {"result":"你好"}\n\n') // '你好'
  */
-export function parseErnieBody(data: unknown): string {
+export function parseErnieBody(data: unknown, reading: ErnieReading = {}): string {
   if (typeof data !== 'string') throw new ErnieError('refused', 'the answer is not an event stream')
   const pieces = data.split(PIECE_START).filter((piece) => piece.trim() !== '')
-  if (!pieces.length) throw new ErnieError('body', 'the answer holds no piece')
+  if (!pieces.length) {
+    if (reading.emptyAsText) return ''
+    throw new ErnieError('body', 'the answer holds no piece')
+  }
   let answer = ''
   for (const piece of pieces) {
     let record: unknown
@@ -95,6 +103,25 @@ export async function getTokens(
  * @example const answer = await askErnie(messages, deps)
  */
 export async function askErnie(messages: ChatTurnMessage[], deps: ErnieDeps): Promise<string> {
+  return (await askErnieWithStatus(messages, deps)).text
+}
+
+export interface ErnieAnswer {
+  /** the HTTP status of the answer that was read */
+  statusCode: number | undefined
+  text: string
+}
+
+/**
+ * As `askErnie`, answering the status of the read answer with its text, for callers that judge
+ * the status themselves.
+ * @example const { statusCode, text } = await askErnieWithStatus(messages, deps, { emptyAsText: true })
+ */
+export async function askErnieWithStatus(
+  messages: ChatTurnMessage[],
+  deps: ErnieDeps,
+  reading: ErnieReading = {},
+): Promise<ErnieAnswer> {
   const body: ErnieChatBody = { messages, stream: true }
   const stored = deps.readToken()
   let token = typeof stored === 'string' ? stored : ''
@@ -110,6 +137,6 @@ export async function askErnie(messages: ChatTurnMessage[], deps: ErnieDeps): Pr
       token = await getTokens(deps)
       continue
     }
-    return parseErnieBody(data)
+    return { statusCode: response?.statusCode, text: parseErnieBody(data, reading) }
   }
 }
