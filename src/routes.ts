@@ -18,6 +18,18 @@ export const ROLE_CHAT = '/pages/chat/index2'
 export const CHAT_HISTORY = '/pages/home/index'
 /** the subscription page; `updateText: 'true'` when opened for text uses */
 export const SUBSCRIPTION = '/pages/vip/default'
+/** the rewrite editor: `txtContent` (an article as JSON), `pubLishurl` (its source link), `id` (a draft) */
+export const REWRITE_EDITOR = '/pages/rewrite/index'
+/** the line picker: `txtContent` (a copy set as an article) */
+export const LINE_PICKER = '/pages/rewrite/list'
+/** the hot list */
+export const HOT_LIST = '/pages/popularList/index'
+/** the topic search: `searchType` 1 for articles, else copy sets */
+export const TOPIC_SEARCH = '/pages/search/index'
+/** the copy library: `title`, `t_id`, `_id` */
+export const COPY_LIBRARY = '/pages/textList/index'
+/** the picture-matching page: `txtContent` (an article as JSON) */
+export const PICTURE_MATCHING = '/pages/handlePhoto/index'
 /** the invitation page */
 export const INVITE = '/pages/ucenter/invite/invite'
 /** the web login page an invitation link opens, `inviteCode` */
