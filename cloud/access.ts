@@ -1,6 +1,7 @@
 // Who may do what with each collection. Every collection the app or the server reaches is listed
 // here; a name missing from this table is refused.
 import type { DbAction } from '~lib/cloud-protocol'
+import { PUBLICATION_FIELDS } from '~lib/painting'
 
 /**
  * - catalogue: read by anyone, written by nobody through the client
@@ -18,6 +19,10 @@ export interface CollectionRule {
   datesOnAdd?: string[]
   /** date fields the server sets on every update */
   datesOnUpdate?: string[]
+  /** values the server sets on add */
+  setOnAdd?: Record<string, unknown>
+  /** fields only the server writes: a client add or update naming one is refused */
+  serverFields?: readonly string[]
 }
 
 const catalogue = (...indexes: string[][]): CollectionRule => ({ kind: 'catalogue', indexes })
@@ -60,8 +65,11 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   },
   'ai-user-picture': {
     kind: 'owned',
-    indexes: [['user_id', 'addDate']],
+    indexes: [['user_id', 'addDate'], ['user_id', 'publishStatus', 'addDate']],
     datesOnAdd: ['addDate'],
+    // publishing goes through createPicture.publishPicture
+    setOnAdd: { publishStatus: false },
+    serverFields: PUBLICATION_FIELDS,
   },
   'ai-picture-piliang': { kind: 'owned', indexes: [['user_id', 'uid']], datesOnAdd: ['create_date'] },
 
@@ -75,6 +83,7 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   'cloud-files': server(),
   'service-users': server(),
   'wx-config': server(),
+  'ai-painting-tasks': server(['user_id']),
 
   // written by the client, read only by the people who run the app
   'ai-error-log': { kind: 'log', datesOnAdd: ['create_date'] },

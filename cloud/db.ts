@@ -1,9 +1,9 @@
 // POST /cloud/db: checks the request's shape, applies the access rules, then runs it on the store.
 import type { DbAction, DbRequest } from '~lib/cloud-protocol'
 import { OPEN_ACTIONS, ruleOf, type CollectionRule } from './access'
-import { CloudError, invalid } from './errors'
+import { CloudError, invalid, tooMany } from './errors'
 import type { CloudContext } from './kit'
-import type { Where } from './store'
+import type { Collection, Where } from './store'
 
 const ACTIONS: readonly DbAction[] = ['get', 'count', 'add', 'update', 'remove']
 const KEYS = new Set(['collection', 'action', 'where', 'orderBy', 'skip', 'limit', 'field', 'docId', 'data'])
@@ -66,6 +66,51 @@ function ownRows(where: Where, uid: string): Where {
   return { ...where, user_id: uid }
 }
 
+/** Refuses data that names a field only the server writes (or a part of one). */
+function checkServerFields(data: Record<string, unknown>, rule: CollectionRule) {
+  for (const key of Object.keys(data)) {
+    const named = rule.serverFields?.find((f) => key === f || key.startsWith(f + '.'))
+    if (named) refuse(`${named} is set by the server only`)
+  }
+}
+
+/**
+ * The fields of an owner's update, less those the server keeps: `_id`, `user_id` and the dates it
+ * sets. Another user's id, `_id` and any path under one of them are refused; the caller's own
+ * `user_id` and the dates, which the app sends back as it read them, are left out.
+ */
+function ownerFieldsLeftOut(data: Record<string, unknown>, rule: CollectionRule, uid: string) {
+  const kept = new Set(['user_id', ...(rule.datesOnAdd ?? []), ...(rule.datesOnUpdate ?? [])])
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(data)) {
+    const top = key.split('.')[0]!
+    if (top === '_id') throw invalid('_id cannot be changed')
+    if (!kept.has(top)) {
+      out[key] = value
+      continue
+    }
+    if (key !== top) refuse(`${top} is set by the server`)
+    if (key === 'user_id' && value !== uid) refuse('user_id must be the caller')
+  }
+  return out
+}
+
+/**
+ * A log or feedback record: the server sets its id, its date and `user_id` (the caller's, or
+ * none for a guest), whatever the client sent; guests' adds are counted per client address.
+ */
+function addLog(coll: Collection, data: Record<string, unknown>, rule: CollectionRule, ctx: CloudContext, now: number) {
+  const { _id: _ignoredId, user_id: _ignoredUser, ...fields } = data
+  const uid = ctx.user?._id
+  const record = stamp({ ...fields, ...(uid ? { user_id: uid } : {}) }, rule.datesOnAdd, now)
+  const max = ctx.limits.settings.logRecordBytes
+  if (Buffer.byteLength(JSON.stringify(record)) > max) {
+    throw new CloudError('PAYLOAD_TOO_LARGE', `a record here may be at most ${max} bytes`)
+  }
+  if (!uid && !ctx.limits.anonymousAdds.take(ctx.address, now)) throw tooMany('提交过于频繁，请稍后再试')
+  return { id: coll.add(record) }
+}
+
 function stamp(data: Record<string, unknown>, fields: string[] | undefined, now: number) {
   const out = { ...data }
   for (const f of fields ?? []) out[f] = now
@@ -83,11 +128,7 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
   const now = ctx.now()
   let where = scopeOf(req)
 
-  if (rule.kind === 'log') {
-    const uid = ctx.user?._id
-    const id = coll.add(stamp({ ...req.data, ...(uid ? { user_id: uid } : {}) }, rule.datesOnAdd, now))
-    return { id }
-  }
+  if (rule.kind === 'log') return addLog(coll, req.data!, rule, ctx, now)
 
   if (rule.kind === 'owned') {
     const reading = req.action === 'get' || req.action === 'count'
@@ -100,7 +141,8 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
       const data = req.data!
       if (data.user_id !== undefined && data.user_id !== uid) refuse('user_id must be the caller')
       if (data._id !== undefined) throw invalid('_id is given by the store')
-      return { id: coll.add(stamp({ ...data, user_id: uid }, rule.datesOnAdd, now)) }
+      checkServerFields(data, rule)
+      return { id: coll.add(stamp({ ...data, ...rule.setOnAdd, user_id: uid }, rule.datesOnAdd, now)) }
     }
     if (req.docId !== undefined && req.action !== 'get' && req.action !== 'count') {
       const doc = coll.get(req.docId)
@@ -109,8 +151,9 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
     where = ownRows(where, uid)
     if (req.action === 'update') {
       const data = req.data!
-      if (data.user_id !== undefined && data.user_id !== uid) refuse('user_id must be the caller')
-      return { updated: coll.update(where, stamp(data, rule.datesOnUpdate, now)) }
+      checkServerFields(data, rule)
+      const fields = ownerFieldsLeftOut(data, rule, uid)
+      return { updated: coll.update(where, stamp(fields, rule.datesOnUpdate, now)) }
     }
   }
 

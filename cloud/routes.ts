@@ -3,11 +3,13 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { errorBody, CloudError, invalid } from './errors'
 import { parseDbRequest, runDb } from './db'
+import { hasPattern, onePatternAtATime } from './limits/pattern-gate'
 import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
 import { functions } from './functions'
 import type { CloudDeps } from './kit'
 import { objects } from './objects'
 import type { CloudEnv } from './server'
+import { quotaTestHook } from './standins/quota-hook'
 
 export const MAX_JSON_BYTES = 1024 * 1024
 const METHOD = /^[A-Za-z][A-Za-z0-9_]*$/
@@ -39,7 +41,9 @@ export function cloudRoutes(deps: CloudDeps) {
 
   app.post('/db', json, async (c) => {
     const req = parseDbRequest(await jsonBody(c.req.raw))
-    return c.json({ result: runDb(req, c.get('ctx')) })
+    const ctx = c.get('ctx')
+    if (!hasPattern(req.where)) return c.json({ result: runDb(req, ctx) })
+    return c.json({ result: await onePatternAtATime(ctx, () => runDb(req, ctx)) })
   })
 
   app.post('/function/:name', json, async (c) => {
@@ -94,6 +98,7 @@ export function cloudRoutes(deps: CloudDeps) {
       if (!entry) return c.json(errorBody('NOT_FOUND', 'no code was sent to this number'), 404)
       return c.json({ code: entry.code })
     })
+    app.route('/test', quotaTestHook(deps))
   }
   return app
 }

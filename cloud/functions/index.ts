@@ -4,6 +4,7 @@ import addNumber2 from './addNumber2'
 import apikey from './apikey'
 import apikey_valid from './apikey_valid'
 import contentSecCheck from './content-sec-check'
+import dumpNetworkPictures from './dump-network-pictures'
 import { advertisement, integral, menu_app_create, vip_list, wx_pay } from './echo-stubs'
 import fileDownload from './fileDownload'
 import openai2 from './openai2'
@@ -22,6 +23,7 @@ export const functions: Record<string, CloudFunction> = {
   addNumber2,
   fileDownload,
   'content-sec-check': contentSecCheck,
+  'dump-network-pictures': dumpNetworkPictures,
   openai2,
   vip_list,
   wx_pay,
