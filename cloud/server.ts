@@ -14,6 +14,7 @@ import { chatglmStandin } from './standins/chatglm'
 import { ernieStandin } from './standins/ernie'
 import { imageApiStandin } from './standins/image-api'
 import { openaiStandin } from './standins/openai'
+import { paintingStandin } from './standins/painting'
 import { pictureHostStandin } from './standins/picture-host'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
 
@@ -41,6 +42,7 @@ const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
   ['/chatglm', (d) => chatglmStandin(d.settings)],
   ['/openai', (d) => openaiStandin(d.settings)],
   ['/image-api', (d) => imageApiStandin(d.settings)],
+  ['/painting', (d) => paintingStandin(d)],
   ['/picture-host', () => pictureHostStandin()],
 ]
 

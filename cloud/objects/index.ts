@@ -1,9 +1,13 @@
 // Cloud objects by name: add one import and one entry per object.
 import type { CloudObjectFactory } from '../kit'
 import account from './account'
+import ai6openApi from './ai-6open-api'
 import aiIdCardCall from './ai-id-card-call'
+import createPicture from './createPicture'
 
 export const objects: Record<string, CloudObjectFactory> = {
   account,
   'ai-id-card-call': aiIdCardCall,
+  'ai-6open-api': ai6openApi,
+  createPicture,
 }
