@@ -12,7 +12,7 @@ export class CloudError extends Error {
   }
 }
 
-const STATUS: Record<CloudErrorCode, 400 | 401 | 403 | 404 | 413 | 415 | 500> = {
+const STATUS: Record<CloudErrorCode, 400 | 401 | 403 | 404 | 413 | 415 | 429 | 500> = {
   LOGIN_REQUIRED: 401,
   TOKEN_EXPIRED: 401,
   PERMISSION_DENIED: 403,
@@ -20,6 +20,7 @@ const STATUS: Record<CloudErrorCode, 400 | 401 | 403 | 404 | 413 | 415 | 500> = 
   NOT_FOUND: 404,
   PAYLOAD_TOO_LARGE: 413,
   UNSUPPORTED_MEDIA_TYPE: 415,
+  TOO_MANY_REQUESTS: 429,
   INTERNAL: 500,
 }
 
@@ -33,4 +34,9 @@ export function errorBody(code: CloudErrorCode, message: string): CloudErrorBody
 
 export function invalid(message: string): CloudError {
   return new CloudError('INVALID_ARGUMENT', message)
+}
+
+/** A limit was reached; the message says what to wait for. */
+export function tooMany(message: string): CloudError {
+  return new CloudError('TOO_MANY_REQUESTS', message)
 }

@@ -2,6 +2,7 @@
 import type { Settings } from './settings'
 import type { Store } from './store'
 import { CloudError, invalid } from './errors'
+import type { Limits } from './limits'
 
 export { CloudError } from './errors'
 
@@ -29,20 +30,25 @@ export interface CloudDeps {
   now: () => number
   /** the stand-in SMS gateway's codes, by mobile number */
   sms: Map<string, { code: string; expires: number; sentAt: number; attempts: number }>
+  /** the per-caller abuse limits */
+  limits: Limits
 }
 
 export interface CloudContext extends CloudDeps {
   identity: Identity
+  /** the client's network address, for the limits kept per address */
+  address: string
   /** the signed-in user, or null for a guest */
   user: CloudUser | null
   /** the signed-in user; a guest or a stale token is refused */
   requireUser(): CloudUser
 }
 
-export function contextOf(deps: CloudDeps, identity: Identity): CloudContext {
+export function contextOf(deps: CloudDeps, identity: Identity, address = 'unknown'): CloudContext {
   return {
     ...deps,
     identity,
+    address,
     user: identity.user,
     requireUser() {
       if (identity.user) return identity.user

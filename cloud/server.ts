@@ -10,6 +10,8 @@ import { CloudError, errorBody, statusOf } from './errors'
 import { contextOf, type CloudContext, type CloudDeps } from './kit'
 import { loadSeed } from './seed-loader'
 import { openStore, type Store } from './store'
+import { bodyGuard, createLimits } from './limits'
+import { shellHeaders } from './shell-headers'
 import { chatglmStandin } from './standins/chatglm'
 import { ernieStandin } from './standins/ernie'
 import { imageApiStandin } from './standins/image-api'
@@ -46,13 +48,24 @@ const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
   ['/picture-host', () => pictureHostStandin()],
 ]
 
+/** Routes that take file uploads, and with them the larger body limit. */
+const UPLOAD_PATHS = ['/cloud/files', '/painting/upload']
+
+/** The peer's address as the socket saw it; forwarded-for headers are the client's word and not taken. */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown'
+}
+
 export function openDataStore(settings: Settings): Store {
   return openStore(join(settings.dataDir, 'quillora.db'), { indexes: storeIndexes() })
 }
 
 /** Wires the stand-in cloud: the app, its settings script, the cloud endpoints and the stand-ins. */
 export function createCloud({ settings, distDir = 'dist', store, seed = true, now = Date.now }: AppOptions): Cloud {
-  const deps: CloudDeps = { store: store ?? openDataStore(settings), settings, now, sms: new Map() }
+  const limits = createLimits(settings.server.limits)
+  const deps: CloudDeps = { store: store ?? openDataStore(settings), settings, now, sms: new Map(), limits }
+  deps.store.patternSteps = limits.settings.patternQuerySteps
   if (seed) loadSeed(deps.store)
   const app = new Hono<CloudEnv>()
 
@@ -62,8 +75,17 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
     return c.json(errorBody('INTERNAL', 'the server could not complete the call'), 500)
   })
 
+  app.use(
+    '*',
+    bodyGuard({
+      maxBytes: limits.settings.maxBodyBytes,
+      maxUploadBytes: limits.settings.maxUploadBytes,
+      maxDepth: limits.settings.maxJsonDepth,
+      uploadPaths: UPLOAD_PATHS,
+    }),
+  )
   app.use('/cloud/*', async (c, next) => {
-    c.set('ctx', contextOf(deps, identify(deps, c.req.header(TOKEN_HEADER))))
+    c.set('ctx', contextOf(deps, identify(deps, c.req.header(TOKEN_HEADER)), clientAddress(c)))
     await next()
   })
   app.route('/cloud', cloudRoutes(deps))
@@ -79,6 +101,7 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
   )
 
   const root = relative(process.cwd(), distDir) || '.'
+  app.use('/*', shellHeaders(settings.public))
   app.use('/*', serveStatic({ root }))
   // the app routes by hash, so any other GET gets the shell
   app.get('*', (c: Context) => {

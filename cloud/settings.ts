@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { PublicSettings } from '~lib/public-settings'
+import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from './limits/settings'
 
 export type { PublicSettings }
 
@@ -13,6 +14,8 @@ export interface ServerSettings {
   trialTextUses: number
   /** the poll of a painting task that answers its end state */
   paintingTaskPolls: number
+  /** the abuse limits (body sizes, pattern queries, anonymous writes, uploads, sign-in tries) */
+  limits: LimitSettings
 }
 
 export interface Settings {
@@ -85,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       tokenTtlMs: Number(pick('tokenTtlMs', String(7 * 24 * 3600 * 1000))),
       trialTextUses: Number(pick('trialTextUses', '5')),
       paintingTaskPolls: Number(pick('paintingTaskPolls', '2')),
+      limits: readLimits(pick),
     },
   }
 }
@@ -120,6 +124,7 @@ export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'ser
       tokenTtlMs: 7 * 24 * 3600 * 1000,
       trialTextUses: 5,
       paintingTaskPolls: 2,
+      limits: { ...LIMIT_DEFAULTS },
       ...overrides.server,
     },
   }

@@ -56,6 +56,7 @@ export type CloudErrorCode =
   | 'NOT_FOUND'
   | 'PAYLOAD_TOO_LARGE'
   | 'UNSUPPORTED_MEDIA_TYPE'
+  | 'TOO_MANY_REQUESTS'
   | 'INTERNAL'
 
 /** Error body of every cloud endpoint. */

@@ -1,5 +1,6 @@
 // Settings for stand-in tests: fixed credentials, test hooks on, nothing read from disk.
 import type { Settings } from '../settings'
+import { LIMIT_DEFAULTS } from '../limits/settings'
 
 export function testSettings(
   overrides: Partial<Settings['public']> = {},
@@ -29,6 +30,6 @@ export function testSettings(
       hotListRootId: '64631bd0f5cf3a2df4cd953c',
       ...overrides,
     },
-    server: { tokenSecret: 'test-token-secret', tokenTtlMs: 3600_000, trialTextUses: 5, paintingTaskPolls: 2 },
+    server: { tokenSecret: 'test-token-secret', tokenTtlMs: 3600_000, trialTextUses: 5, paintingTaskPolls: 2, limits: { ...LIMIT_DEFAULTS } },
   }
 }

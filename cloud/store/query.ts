@@ -90,6 +90,43 @@ function listOf(field: string, op: string, value: unknown): unknown[] {
   return value
 }
 
+/**
+ * A list test as one `IN` per value type over `json_each`, never an OR chain per value: a long
+ * chain meets SQLite's expression depth. Types stay apart as in `equal`.
+ */
+function memberOf(field: string, list: unknown[], params: unknown[]): string {
+  const f = fieldExpr(field)
+  const texts: string[] = []
+  const numbers: number[] = []
+  const tests: string[] = []
+  const others: unknown[] = []
+  for (const v of list) {
+    if (typeof v === 'string') texts.push(v)
+    else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw invalid(`value of ${field} must be a finite number`)
+      numbers.push(v)
+    } else others.push(v)
+  }
+  if (texts.length) {
+    params.push(JSON.stringify(texts))
+    tests.push(`(${f} IN (SELECT value FROM json_each(?)) AND ${typeExpr(field)} = 'text')`)
+  }
+  if (numbers.length) {
+    params.push(JSON.stringify(numbers))
+    tests.push(`(${f} IN (SELECT value FROM json_each(?)) AND ${typeExpr(field)} IN ('integer', 'real'))`)
+  }
+  // true, false, null and records: a handful at most in any real list
+  const records = others.filter((v) => typeof v === 'object' && v !== null)
+  if (records.length) {
+    params.push(JSON.stringify(records))
+    tests.push(`(${f} IN (SELECT json(value) FROM json_each(?)) AND ${typeExpr(field)} IN ('object', 'array'))`)
+  }
+  for (const v of new Set(others.filter((v) => typeof v !== 'object' || v === null))) {
+    tests.push(equal(field, v, params))
+  }
+  return tests.length ? `(${tests.join(' OR ')})` : '0'
+}
+
 function condition(field: string, cond: Record<string, unknown>, params: unknown[]): string[] {
   const parts: string[] = []
   for (const [op, value] of Object.entries(cond)) {
@@ -102,8 +139,7 @@ function condition(field: string, cond: Record<string, unknown>, params: unknown
         break
       case '$in':
       case '$nin': {
-        const list = listOf(field, op, value)
-        const any = list.length ? `(${list.map((v) => equal(field, v, params)).join(' OR ')})` : '0'
+        const any = memberOf(field, listOf(field, op, value), params)
         parts.push(op === '$in' ? any : `NOT COALESCE(${any}, 0)`)
         break
       }

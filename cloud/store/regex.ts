@@ -8,8 +8,8 @@ export const MAX_PATTERN_LENGTH = 256
 export const MAX_SUBJECT_LENGTH = 10_000
 const MAX_PROGRAM = 1000
 const MAX_REPEAT = 200
-// steps one query may spend on patterns before it is stopped
-export const QUERY_STEP_BUDGET = 10_000_000
+// steps one query may spend on patterns before it is stopped (the server sets its own)
+export const QUERY_STEP_BUDGET = 1_000_000
 const FLAGS = /^[ims]*$/
 
 type Test = (c: string) => boolean
@@ -355,6 +355,8 @@ export function runProgram(prog: Program, s: string): boolean {
     if (i === s.length) break
     const c = s[i]!
     spent += waiting.length
+    // checked per character: one long text alone could run far past the budget
+    if (spent > budget) throw overBudget()
     moved = []
     for (const pc of waiting) if ((ins[pc] as { test: Test }).test(c)) moved.push(pc + 1)
   }
@@ -362,10 +364,14 @@ export function runProgram(prog: Program, s: string): boolean {
 }
 
 let spent = 0
+let budget = QUERY_STEP_BUDGET
+
+const overBudget = () => invalid('$regex search costs too much; narrow the filter')
 
 /** Starts a fresh step budget; the store calls it before each statement. */
-export function startRegexBudget() {
+export function startRegexBudget(steps = QUERY_STEP_BUDGET) {
   spent = 0
+  budget = steps
 }
 
 const cache = new Map<string, Program>()
@@ -373,7 +379,7 @@ const cache = new Map<string, Program>()
 /** The SQL function behind `$regex`: 1 when the text matches. */
 export function regexMatch(pattern: string, flags: string, value: unknown): number {
   if (typeof value !== 'string') return 0
-  if (spent > QUERY_STEP_BUDGET) throw invalid('$regex search costs too much; narrow the filter')
+  if (spent > budget) throw overBudget()
   const key = flags + '/' + pattern
   let prog = cache.get(key)
   if (!prog) {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { invalid } from '../errors'
 import { applyUpdate, compileOrder, compileWhere, fieldExpr, projector, type OrderBy, type Where } from './query'
-import { regexMatch, startRegexBudget } from './regex'
+import { QUERY_STEP_BUDGET, regexMatch, startRegexBudget } from './regex'
 
 export type Doc = Record<string, unknown> & { _id: string }
 
@@ -56,7 +56,12 @@ export class Collection {
     private readonly db: Database.Database,
     readonly name: string,
     private readonly table: string,
+    private readonly owner: { patternSteps: number },
   ) {}
+
+  private startBudget() {
+    startRegexBudget(this.owner.patternSteps)
+  }
 
   find(options: FindOptions = {}): Doc[] {
     const where = compileWhere(options.where)
@@ -67,14 +72,14 @@ export class Collection {
     const sql =
       `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}` +
       ` LIMIT ${limit ?? -1} OFFSET ${skip}`
-    startRegexBudget()
+    this.startBudget()
     const rows = this.db.prepare(sql).all(...where.params) as { _id: string; doc: string }[]
     return rows.map((row) => project(rowToDoc(row)) as Doc)
   }
 
   count(where?: Where): number {
     const w = compileWhere(where)
-    startRegexBudget()
+    this.startBudget()
     const row = this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
     return (row as { n: number }).n
   }
@@ -121,7 +126,7 @@ export class Collection {
     const w = compileWhere(where)
     const select = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
     const write = this.db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
-    startRegexBudget()
+    this.startBudget()
     return this.db.transaction(() => {
       const rows = select.all(...w.params) as { _id: string; doc: string }[]
       for (const row of rows) write.run(withoutId(applyUpdate(rowToDoc(row), changes)), row._id)
@@ -133,7 +138,7 @@ export class Collection {
   remove(where: Where | undefined): number {
     const w = compileWhere(where)
     const run = this.db.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
-    startRegexBudget()
+    this.startBudget()
     return this.db.transaction(() => run.run(...w.params).changes)()
   }
 }
@@ -141,6 +146,8 @@ export class Collection {
 export class Store {
   private readonly collections = new Map<string, Collection>()
   private readonly indexes: Record<string, string[][]>
+  /** steps a pattern (`$regex`) query may spend */
+  patternSteps = QUERY_STEP_BUDGET
 
   constructor(
     readonly db: Database.Database,
@@ -161,7 +168,7 @@ export class Store {
       const indexName = `"i_${name}_${fields.join('_').replace(/\./g, '__')}"`
       this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
     }
-    const coll = new Collection(this.db, name, table)
+    const coll = new Collection(this.db, name, table, this)
     this.collections.set(name, coll)
     return coll
   }

@@ -1,0 +1,82 @@
+// In-memory counters behind the abuse limits, read against the cloud's clock so tests can move it.
+// They live as long as the server; a restart starts them afresh.
+
+/** Counts events per key in a fixed window; `take` refuses once `max` are in the window. */
+export class WindowCounter {
+  private readonly hits = new Map<string, { start: number; n: number }>()
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly max: () => number,
+  ) {}
+
+  /** Whether one more event of `key` fits (and counts it), by `amount` for sized events. */
+  take(key: string, now: number, amount = 1): boolean {
+    const hit = this.current(key, now)
+    if (hit.n + amount > this.max()) return false
+    hit.n += amount
+    return true
+  }
+
+  /** What `key` has used in its window. */
+  used(key: string, now: number): number {
+    return this.current(key, now).n
+  }
+
+  private current(key: string, now: number) {
+    let hit = this.hits.get(key)
+    if (!hit || now - hit.start >= this.windowMs) {
+      if (this.hits.size > 10_000) this.prune(now)
+      hit = { start: now, n: 0 }
+      this.hits.set(key, hit)
+    }
+    return hit
+  }
+
+  private prune(now: number) {
+    for (const [key, hit] of this.hits) if (now - hit.start >= this.windowMs) this.hits.delete(key)
+  }
+}
+
+export interface LockRules {
+  tries: number
+  firstMs: number
+  maxMs: number
+}
+
+/**
+ * Wrong tries per key: once `tries` are spent the key waits `firstMs`; every wrong try after a
+ * wait locks it again for twice as long, up to `maxMs`. A right try clears the key.
+ */
+export class TryLock {
+  private readonly state = new Map<string, { fails: number; locks: number; until: number }>()
+
+  constructor(private readonly rules: () => LockRules) {}
+
+  /** Milliseconds the key still has to wait (0 = it may try). */
+  waitOf(key: string, now: number): number {
+    const s = this.state.get(key)
+    return s ? Math.max(0, s.until - now) : 0
+  }
+
+  fail(key: string, now: number) {
+    const { tries, firstMs, maxMs } = this.rules()
+    const s = this.state.get(key) ?? { fails: 0, locks: 0, until: 0 }
+    s.fails += 1
+    if (s.fails >= tries) {
+      s.until = now + Math.min(maxMs, firstMs * 2 ** s.locks)
+      s.locks += 1
+    }
+    if (this.state.size > 10_000) this.prune(now)
+    this.state.set(key, s)
+  }
+
+  clear(key: string) {
+    this.state.delete(key)
+  }
+
+  private prune(now: number) {
+    const { maxMs } = this.rules()
+    for (const [key, s] of this.state) if (now - s.until > maxMs) this.state.delete(key)
+  }
+}
