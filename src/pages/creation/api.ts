@@ -1,0 +1,2 @@
+// My works reads the same painting data access as the painting form.
+export * from '../painting/api'

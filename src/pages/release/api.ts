@@ -1,0 +1,23 @@
+// The result page's data access: the painting members without the image-generation requests.
+export {
+  getArtistimgList,
+  getFengtimgList,
+  getCloudData,
+  addUserGenerateList,
+  getUserGenerateList,
+  delUserGenerateList,
+  getMyCreateList,
+  uploadUserPhotoRecord,
+  getTabStyleList,
+  getUserPhotoRecord,
+  getIndexList,
+  cratedPhoto,
+  getUserInfo,
+  getIndexBanner,
+  getOrderList,
+  getVipimg,
+  getUserVipData,
+  getUserVipStatus,
+  getUserVip,
+  saveUserPhoto,
+} from '../painting/api'
