@@ -125,3 +125,12 @@ write('img/list-bg.png', png(75, 120, (x, y) => {
   const t = Math.min(1, y / 119)
   return [255, Math.round(226 + 29 * t), Math.round(196 + 59 * t), 255]
 }))
+// the app logo of the starter configuration and the login page: a white nib on a blue tile
+const [lr, lg, lb] = hex('#4ca5ed')
+const nib = icons.bang
+write('ai.png', png(192, 192, (x, y) => {
+  const u = (x + 0.5) / 192
+  const v = (y + 0.5) / 192
+  if (!box(0.02, 0.02, 0.98, 0.98, 0.2)(u, v)) return [0, 0, 0, 0]
+  return nib((u - 0.2) / 0.6, (v - 0.2) / 0.6) ? [255, 255, 255, 255] : [lr, lg, lb, 255]
+}))
