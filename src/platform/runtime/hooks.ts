@@ -13,6 +13,7 @@ export const PAGE_HOOKS = [
   'onPullDownRefresh',
   'onPageScroll',
   'onShareAppMessage',
+  'onShareTimeline',
 ] as const
 
 export type PageHookName = (typeof PAGE_HOOKS)[number]
@@ -41,6 +42,8 @@ declare module 'vue' {
     onPullDownRefresh?(): void
     onPageScroll?(event: { scrollTop: number }): void
     onShareAppMessage?(event?: { from: string }): ShareContent | void
+    /** a share to the timeline: the same card form */
+    onShareTimeline?(): ShareContent | void
     /** the app object only: data shared by every page, read through getApp().globalData */
     globalData?: Record<string, any>
     onLaunch?(options?: { path: string; query: RouteQuery }): void
