@@ -6,7 +6,8 @@ import { baidu_request } from '@/utils/baidu-request'
 import { baidu_request_stream, type StreamAnswer } from '@/utils/baidu-request-stream'
 import { request, type PendingRequest } from '@/utils/request'
 
-const db = cloud.database()
+// taken per operation, so the platform installed now (a test's too) is the one asked
+const db = () => cloud.database()
 const PAGE_SIZE = 10
 
 type Filter = DbWhere
@@ -19,10 +20,10 @@ function skipOf(page: number): number {
 // ---- reads ----
 
 export const getIndexTabData = (filter: Filter) =>
-  db.collection('ai-toutiao-menu').where(filter).orderBy('p_order', 'asc').get()
+  db().collection('ai-toutiao-menu').where(filter).orderBy('p_order', 'asc').get()
 
 export const getItemTabData = (filter: Filter, paging: { page: number }) =>
-  db
+  db()
     .collection('ai-chat-toutiao')
     .where(filter)
     .orderBy('publish_time', 'desc')
@@ -31,10 +32,10 @@ export const getItemTabData = (filter: Filter, paging: { page: number }) =>
     .get()
 
 export const getChatTabData = () =>
-  db.collection('ai-role-fenlei').where({ isOpen: true }).orderBy('create_date', 'asc').get()
+  db().collection('ai-role-fenlei').where({ isOpen: true }).orderBy('create_date', 'asc').get()
 
 export const getChatList = (filter: Filter, page: number, _ignored?: unknown) =>
-  db
+  db()
     .collection('ai-role-list')
     .where(filter)
     .orderBy('create_date', 'asc')
@@ -42,83 +43,83 @@ export const getChatList = (filter: Filter, page: number, _ignored?: unknown) =>
     .limit(PAGE_SIZE)
     .get()
 
-export const getHuihuaValue = (_ignored?: unknown) => db.collection('ai-zhouyu-tip').get()
+export const getHuihuaValue = (_ignored?: unknown) => db().collection('ai-zhouyu-tip').get()
 
 /** Equality on `question`: only the whole text under check can hit. */
-export const getSensitiveWord = (filter: Filter) => db.collection('gpt_keywords').where(filter).get()
+export const getSensitiveWord = (filter: Filter) => db().collection('gpt_keywords').where(filter).get()
 
-export const getDraftList = (filter: Filter) => db.collection('ai-chat-articles').where(filter).get()
+export const getDraftList = (filter: Filter) => db().collection('ai-chat-articles').where(filter).get()
 
 export const getVippayNum = (_ignored?: unknown) =>
-  db.collection('ai-card-type').where({ isOpen: true, applyType: 1, card_bigType: 3 }).get()
+  db().collection('ai-card-type').where({ isOpen: true, applyType: 1, card_bigType: 3 }).get()
 
-export const getUserVip = (filter: Filter) => db.collection('ai-id-cards').where(filter).limit(1).get()
+export const getUserVip = (filter: Filter) => db().collection('ai-id-cards').where(filter).limit(1).get()
 
 export const getTextListData = (filter: Filter) =>
-  db.collection('ai-tongyong-wenan').where(filter).get()
+  db().collection('ai-tongyong-wenan').where(filter).get()
 
 export const getSoftList = (_ignored?: unknown) =>
-  db
+  db()
     .collection('ai-apply-menu')
     .where({ parent_id: '6477fcde819ce82bda39183c' })
     .orderBy('p_order', 'asc')
     .get()
 
 export const getVipStatus = (filter: Filter) =>
-  db.collection('ai-id-cards').where(filter).orderBy('create_date', 'desc').limit(1).get()
+  db().collection('ai-id-cards').where(filter).orderBy('create_date', 'desc').limit(1).get()
 
-export const getSoftItem = (filter: Filter) => db.collection('ai-role-list').where(filter).get()
+export const getSoftItem = (filter: Filter) => db().collection('ai-role-list').where(filter).get()
 
 export const getSoftChatStatus = (filter: Filter) =>
-  db.collection('ai-liaotian-history').where(filter).get()
+  db().collection('ai-liaotian-history').where(filter).get()
 
 export const getUserHistory = (filter: Filter) =>
-  db.collection('ai-liaotian-history').where(filter).orderBy('update_date', 'desc').get()
+  db().collection('ai-liaotian-history').where(filter).orderBy('update_date', 'desc').get()
 
 /** The payment kit's order collection and the account whose paid order it looks up. */
 export const PAY_ORDER_COLLECTION = 'uni-pay-orders'
 export const ORDER_ACCOUNT_ID = '64a1f0c2e4b0a1b2c3d4e5f6'
 
 export const getUserOrder = (_ignored?: unknown) =>
-  db.collection(PAY_ORDER_COLLECTION).where({ user_id: ORDER_ACCOUNT_ID, status: 1 }).limit(1).get()
+  db().collection(PAY_ORDER_COLLECTION).where({ user_id: ORDER_ACCOUNT_ID, status: 1 }).limit(1).get()
 
-export const getBuyList = (_ignored?: unknown) => db.collection('ai-order-user').get()
+export const getBuyList = (_ignored?: unknown) => db().collection('ai-order-user').get()
 
 export const getTequanList = (_ignored?: unknown) =>
-  db.collection('ai-card-type').where({ applyType: 3 }).limit(1).get()
+  db().collection('ai-card-type').where({ applyType: 3 }).limit(1).get()
 
 export const getChuangzuoTab = (_ignored?: unknown) =>
-  db.collection('ai-chuangzuo').where({ type: '0' }).get()
+  db().collection('ai-chuangzuo').where({ type: '0' }).get()
 
 /** Templates of one category; without one, every template outside the painting category. */
 export const getChuangzuoItem = (id?: string | null) =>
-  db
+  db()
     .collection('ai-chuangzuo')
-    .where(id ? { type: '1', p_id: id } : { type: '1', p_id: db.command.neq('s_000006') })
+    .where(id ? { type: '1', p_id: id } : { type: '1', p_id: db().command.neq('s_000006') })
     .get()
 
 /** Painting items of one tab in stored order; "hui_000" stands for all of them. */
 export const getChuangzuoHuihuaItem = (tabId: string, page: number) => {
-  const items = db.collection('ai-chuangzuo-item')
+  const items = db().collection('ai-chuangzuo-item')
   const query = tabId === 'hui_000' ? items : items.where({ p_id: tabId })
   return query.skip(skipOf(page)).limit(PAGE_SIZE).get()
 }
 
 // ---- writes ----
 
-export const addUserData = (record: Fields) => db.collection('my_user').add(record)
+export const addUserData = (record: Fields) => db().collection('my_user').add(record)
 
-export const saveDraft = (record: Fields) => db.collection('ai-chat-articles').add(record)
+export const saveDraft = (record: Fields) => db().collection('ai-chat-articles').add(record)
 
 export const updateDraft = (fields: Fields, id: string) =>
-  db.collection('ai-chat-articles').doc(id).update(fields)
+  db().collection('ai-chat-articles').doc(id).update(fields)
 
 export const saveHistory = (record: Fields, _ignored?: unknown) =>
-  db.collection('ai-liaotian-history').add(record)
+  db().collection('ai-liaotian-history').add(record)
 
 export const addTextData = (record: Fields, _ignored?: unknown) => {
   console.log('addTextData', record)
-  return db.collection('ai-chuangzuo-item').add(record)
+  return db().collection('ai-chuangzuo-item').add(record)
 }
 
 function errorText(error: unknown): string {
@@ -133,14 +134,14 @@ function errorText(error: unknown): string {
 
 export const saveErrorData = (error: unknown, _ignored?: unknown) => {
   console.log('saveErrorData', error)
-  return db.collection('ai-error-log').add({ error_log: errorText(error) })
+  return db().collection('ai-error-log').add({ error_log: errorText(error) })
 }
 
 export const updateUserHistory = (fields: Fields, roleId: string, userId: string) =>
-  db.collection('ai-liaotian-history').where({ roleId, user_id: userId }).update(fields)
+  db().collection('ai-liaotian-history').where({ roleId, user_id: userId }).update(fields)
 
 export const updateData = (fields: Fields, id: string) =>
-  db.collection('ai-chuangzuo').doc(id).update(fields)
+  db().collection('ai-chuangzuo').doc(id).update(fields)
 
 // ---- outside model requests ----
 
