@@ -16,6 +16,10 @@ import { chatglmStandin } from './standins/chatglm'
 import { ernieStandin } from './standins/ernie'
 import { imageApiStandin } from './standins/image-api'
 import { openaiStandin } from './standins/openai'
+import { alipayGatewayStandin } from './standins/alipay-gateway'
+import { paySandboxStandin } from './standins/pay-sandbox'
+import { payNotifyRoutes } from './pay/notify-routes'
+import { bindLocalRequests } from './pay/transport'
 import { paintingStandin } from './standins/painting'
 import { pictureHostStandin } from './standins/picture-host'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
@@ -44,6 +48,10 @@ const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
   ['/chatglm', (d) => chatglmStandin(d.settings)],
   ['/openai', (d) => openaiStandin(d.settings)],
   ['/image-api', (d) => imageApiStandin(d.settings)],
+  ['/pay', (d) => paySandboxStandin(d)],
+  ['/alipay/gateway', (d) => alipayGatewayStandin(d)],
+  // the merchant's own notice endpoints, which the payment services call
+  ['/pay-notify', (d) => payNotifyRoutes(d)],
   ['/painting', (d) => paintingStandin(d)],
   ['/picture-host', () => pictureHostStandin()],
 ]
@@ -92,6 +100,7 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
   app.all('/cloud/*', (c) => c.json(errorBody('NOT_FOUND', `no cloud endpoint ${c.req.method} ${c.req.path}`), 404))
 
   for (const [prefix, make] of standins) app.route(prefix, make(deps))
+  bindLocalRequests(deps, (path, init) => app.request(path, init))
 
   app.get('/settings.js', (c) =>
     c.body(settingsScript(settings.public), 200, {

@@ -1,6 +1,8 @@
 // Cloud functions by name: add one import and one entry per function.
 import type { CloudFunction } from '../kit'
 import addNumber2 from './addNumber2'
+import aiPayCall from './ai-pay-call'
+import aiZhouqiCall from './ai-zhouqi-call'
 import apikey from './apikey'
 import apikey_valid from './apikey_valid'
 import contentSecCheck from './content-sec-check'
@@ -23,6 +25,8 @@ export const functions: Record<string, CloudFunction> = {
   addNumber2,
   fileDownload,
   'content-sec-check': contentSecCheck,
+  'ai-pay-call': aiPayCall,
+  'ai-zhouqi-call': aiZhouqiCall,
   'dump-network-pictures': dumpNetworkPictures,
   openai2,
   vip_list,

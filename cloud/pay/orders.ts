@@ -1,0 +1,188 @@
+// Orders on the merchant side: made from the plan's own price, settled once.
+import { randomBytes } from 'node:crypto'
+import { offerPrice } from '~lib/money'
+import { CloudError, invalid } from '../errors'
+import type { CloudDeps } from '../kit'
+import { grantMembership } from '../quota'
+import { AGREEMENTS, ORDERS, ORDER_STATUS, type PayAgreement, type PayOrder, type PeriodicTerms, type PlanGrant } from './collections'
+
+export const PLANS = 'ai-card-type'
+const NUMBER = /^[A-Za-z0-9_-]{1,64}$/
+
+export interface Plan {
+  _id: string
+  cardName: string
+  cardMoney: number
+  cardType: number
+  isOpen: boolean
+  applyType: number
+  card_bigType: number
+  zhouqi_koukuan?: number
+  koukuan_cont?: number
+  koukuan_time?: unknown
+  koukuan_total?: unknown
+  grant_days?: number
+  grant_text_uses?: number
+  grant_picture_points?: number
+}
+
+/** A plan that is on sale, or null. */
+export function planOnSale(deps: CloudDeps, id: unknown): Plan | null {
+  if (typeof id !== 'string' || !id) return null
+  const plan = deps.store.collection(PLANS).get(id) as unknown as Plan | undefined
+  if (!plan || plan.isOpen !== true || plan.applyType !== 1 || plan.card_bigType !== 3) return null
+  return plan
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0)
+
+export function grantOf(plan: Plan): PlanGrant {
+  return { days: count(plan.grant_days), textUses: count(plan.grant_text_uses), picturePoints: count(plan.grant_picture_points) }
+}
+
+export interface OrderRequest {
+  provider: 'wxpay' | 'alipay'
+  total_fee: number
+  order_no: string
+  out_trade_no: string
+  description: string
+  plan: Plan
+  periodic: PeriodicTerms | null
+}
+
+/**
+ * Checks an order request against the plan it names: the price must be the plan's (or, for the
+ * offer plan, its 70 % price), a periodic plan is paid by Alipay and takes its terms from the
+ * plan. Whatever the client says about the price or the terms is not taken.
+ */
+export function checkOrderRequest(deps: CloudDeps, req: unknown): OrderRequest {
+  if (!req || typeof req !== 'object' || Array.isArray(req)) throw invalid('the order must be a record')
+  const r = req as Record<string, unknown>
+  if (r.provider !== 'wxpay' && r.provider !== 'alipay') throw invalid('provider must be wxpay or alipay')
+  const fee = r.total_fee
+  if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 1) throw invalid('total_fee must be a whole number of fen, at least 1')
+  if (typeof r.out_trade_no !== 'string' || !NUMBER.test(r.out_trade_no)) throw invalid('out_trade_no is missing or malformed')
+  if (typeof r.order_no !== 'string' || !NUMBER.test(r.order_no)) throw invalid('order_no is missing or malformed')
+  const custom = r.custom && typeof r.custom === 'object' ? (r.custom as Record<string, unknown>) : {}
+  const plan = planOnSale(deps, custom.ai_card_type_id)
+  if (!plan) throw invalid('the order names no plan on sale')
+  const prices = [plan.cardMoney]
+  if (plan.cardType === 6) prices.push(offerPrice(plan.cardMoney))
+  if (!prices.includes(fee)) throw invalid('total_fee is not the price of the plan')
+  let periodic: PeriodicTerms | null = null
+  if (plan.cardType === 0) {
+    if (r.provider !== 'alipay') throw invalid('a periodic plan is paid by alipay only')
+    if (count(plan.zhouqi_koukuan) < 1 || count(plan.koukuan_cont) < 1) throw invalid('the plan has no deduction terms')
+    periodic = {
+      zhouqi_koukuan: plan.zhouqi_koukuan!,
+      koukuan_cont: plan.koukuan_cont!,
+      koukuan_time: plan.koukuan_time,
+      koukuan_total: plan.koukuan_total,
+    }
+  }
+  return {
+    provider: r.provider,
+    total_fee: fee,
+    order_no: r.order_no,
+    out_trade_no: r.out_trade_no,
+    description: plan.cardName,
+    plan,
+    periodic,
+  }
+}
+
+/** The server's own number: unique however many orders come in one millisecond. */
+export function newTradeNo(deps: CloudDeps): string {
+  return `Q${deps.now()}${randomBytes(6).toString('hex')}`
+}
+
+/** Stores a checked request as an unpaid order of the user; a repeated `out_trade_no` is refused. */
+export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): PayOrder {
+  const orders = deps.store.collection(ORDERS)
+  return deps.store.transaction(() => {
+    if (orders.count({ user_id: userId, out_trade_no: req.out_trade_no }) > 0) {
+      throw invalid('this out_trade_no was used before')
+    }
+    const now = deps.now()
+    const id = orders.add({
+      user_id: userId,
+      order_no: req.order_no,
+      out_trade_no: req.out_trade_no,
+      trade_no: newTradeNo(deps),
+      provider: req.provider,
+      total_fee: req.total_fee,
+      description: req.description,
+      ai_card_type_id: req.plan._id,
+      grant: grantOf(req.plan),
+      periodic: req.periodic,
+      status: ORDER_STATUS.unpaid,
+      transaction_id: null,
+      create_date: now,
+      paid_date: null,
+    })
+    return orders.get(id) as unknown as PayOrder
+  })
+}
+
+export function orderByTradeNo(deps: CloudDeps, tradeNo: unknown): PayOrder | null {
+  if (typeof tradeNo !== 'string' || !tradeNo) return null
+  const [found] = deps.store.collection(ORDERS).find({ where: { trade_no: tradeNo }, limit: 1 })
+  return (found as unknown as PayOrder) ?? null
+}
+
+/**
+ * Takes the order from unpaid to paid and applies its grant, in one transaction. Answers
+ * whether this call settled it; a paid, closed or refunded order is left as it is.
+ */
+export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: string): boolean {
+  return deps.store.transaction(() => {
+    const order = orderByTradeNo(deps, tradeNo)
+    if (!order || order.status !== ORDER_STATUS.unpaid) return false
+    const changed = deps.store
+      .collection(ORDERS)
+      .update({ _id: order._id, status: ORDER_STATUS.unpaid }, { status: ORDER_STATUS.paid, transaction_id: transactionId, paid_date: deps.now() })
+    if (changed !== 1) return false
+    grantMembership(deps, order.user_id, order.grant)
+    return true
+  })
+}
+
+/** Records the agreement a periodic order signed; a repeated notice adds nothing. */
+export function recordAgreement(deps: CloudDeps, order: PayOrder, agreementNo: string): boolean {
+  if (!order.periodic) return false
+  const agreements = deps.store.collection(AGREEMENTS)
+  return deps.store.transaction(() => {
+    if (agreements.count({ agreement_no: agreementNo }) > 0) return false
+    const days = Number(order.periodic!.koukuan_time)
+    agreements.add({
+      agreement_no: agreementNo,
+      user_id: order.user_id,
+      ai_card_type_id: order.ai_card_type_id,
+      zhouqi_koukuan: order.periodic!.zhouqi_koukuan,
+      koukuan_cont: order.periodic!.koukuan_cont,
+      koukuan_time: Number.isFinite(days) ? days : 0,
+      sign_date: deps.now(),
+      state: 'NORMAL',
+      order_trade_no: order.trade_no,
+    } satisfies Omit<PayAgreement, '_id'>)
+    return true
+  })
+}
+
+export function agreementInForce(deps: CloudDeps, userId: string): boolean {
+  return deps.store.collection(AGREEMENTS).count({ user_id: userId, state: 'NORMAL' }) > 0
+}
+
+/** The caller's unpaid orders of the last 30 minutes. */
+export function recentUnpaid(deps: CloudDeps, userId: string): PayOrder[] {
+  return deps.store.collection(ORDERS).find({
+    where: { user_id: userId, status: ORDER_STATUS.unpaid, create_date: { $gte: deps.now() - 30 * 60 * 1000 } },
+  }) as unknown as PayOrder[]
+}
+
+export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown): PayOrder {
+  if (typeof outTradeNo !== 'string' || !outTradeNo) throw invalid('out_trade_no is missing')
+  const [found] = deps.store.collection(ORDERS).find({ where: { user_id: userId, out_trade_no: outTradeNo }, limit: 1 })
+  if (!found) throw new CloudError('NOT_FOUND', 'no such order')
+  return found as unknown as PayOrder
+}

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fromFormText, toFormText } from '~lib/alipay-sign'
+import { createTestCloud, type TestCloud } from '../testing'
+import { signText } from './alipay-signer'
+import { AGREEMENTS, ORDERS } from './collections'
+import { payKeys } from './keys'
+import { wxSigned } from './wxpay-sign'
+
+let cloud: TestCloud
+beforeEach(() => {
+  cloud = createTestCloud({ seed: true })
+})
+afterEach(() => cloud.close())
+
+let n = 0
+function request(plan: string, total_fee: number, provider: 'wxpay' | 'alipay' = 'wxpay', extra: Record<string, unknown> = {}) {
+  const T = `${Date.now()}${++n}`
+  return { provider, total_fee, order_no: `ai${T}`, out_trade_no: `ai${T}-1`, description: 'x', type: 'recharge', custom: { ai_card_type_id: plan }, ...extra }
+}
+
+async function create(token: string, req: Record<string, unknown>) {
+  return cloud.call('payment', 'createOrder', [req, 'app'], token)
+}
+
+const confirm = (provider: string, orderInfo: unknown) => cloud.post('/pay/sandbox/confirm', { provider, orderInfo })
+const card = (uid: string) => cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any
+const order = (out: string) => cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no: out } })[0] as any
+const notices = async () => (await (await cloud.app.request('/pay/test/notices')).json()).notices as any[]
+
+describe('creating an order', () => {
+  it.each([
+    { name: 'a price below the plan', req: () => request('card-month', 1) },
+    { name: 'a fraction of a fen', req: () => request('card-month', 2989.5) },
+    { name: 'no plan', req: () => request('', 2990) },
+    { name: 'the privilege record', req: () => request('card-privileges', 1) },
+    { name: 'the 70 % price on a plan that is not the offer', req: () => request('card-month', 2093) },
+    { name: 'the periodic plan by wxpay', req: () => request('card-zhouqi-month', 1990, 'wxpay') },
+  ])('refuses $name', async ({ req }) => {
+    const { token } = cloud.signIn()
+    const res = await create(token, req())
+    expect(res.status).toBe(400)
+    expect(cloud.deps.store.collection(ORDERS).count({})).toBe(0)
+  })
+
+  it('takes the offer plan at full and at 70 %, from the plan, and a guest not at all', async () => {
+    const { token } = cloud.signIn()
+    expect((await create(token, request('card-offer-day', 690))).status).toBe(200)
+    expect((await create(token, request('card-offer-day', 483, 'alipay'))).status).toBe(200)
+    expect((await cloud.call('payment', 'createOrder', [request('card-month', 2990), 'app'])).status).toBe(401)
+  })
+
+  it('refuses a repeated out_trade_no of one user, and gives two users of one number their own trades', async () => {
+    const a = cloud.signIn()
+    const b = cloud.signIn()
+    const req = request('card-month', 2990)
+    expect((await create(a.token, req)).status).toBe(200)
+    expect((await create(a.token, req)).status).toBe(400)
+    expect((await create(b.token, req)).status).toBe(200)
+    const trades = cloud.deps.store.collection(ORDERS).find({}).map((o: any) => o.trade_no)
+    expect(new Set(trades).size).toBe(2)
+  })
+
+  it('takes the periodic terms from the plan, never from custom', async () => {
+    const { token } = cloud.signIn()
+    const req = request('card-zhouqi-month', 1990, 'alipay', {
+      custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999, koukuan_time: 1 },
+    })
+    expect((await create(token, req)).status).toBe(200)
+    expect(order(req.out_trade_no as string).periodic).toMatchObject({ zhouqi_koukuan: 1990, koukuan_cont: 12, koukuan_time: 30 })
+  })
+})
+
+describe('paying', () => {
+  it('grants the plan once the WeChat-like notice is verified, and a repeat grants nothing', async () => {
+    const { uid, token } = cloud.signIn()
+    const req = request('card-month', 2990)
+    const created = (await create(token, req)).body
+    expect(created).toMatchObject({ provider: 'wxpay', order: { prepayid: expect.any(String), sign: expect.any(String) } })
+    expect((await confirm('wxpay', created.order)).status).toBe(200)
+    expect(order(req.out_trade_no).status).toBe(1)
+    const after = card(uid)
+    expect(after).toMatchObject({ paid: true, ai_picture_count_balance: 100 })
+    await cloud.post('/pay/test/notices/resend', {})
+    await confirm('wxpay', created.order)
+    expect(card(uid).wenan_count_balance).toBe(after.wenan_count_balance)
+    expect(card(uid).days_expiration_time).toBe(after.days_expiration_time)
+    const got = await cloud.call('payment', 'getOrder', [{ out_trade_no: req.out_trade_no, await_notify: true }], token)
+    expect(got.body).toMatchObject({ status: 1, has_paid: true })
+  })
+
+  it('settles once when the notice, its repeats and the client check race', async () => {
+    const { uid, token } = cloud.signIn()
+    const req = request('card-season', 6800)
+    const created = (await create(token, req)).body
+    await cloud.post('/pay/test/notices/hold', {})
+    await confirm('wxpay', created.order)
+    expect(card(uid)?.paid ?? false).toBe(false)
+    await Promise.all([
+      cloud.post('/pay/test/notices/release', {}),
+      cloud.post('/pay/test/notices/resend', {}),
+      cloud.post('/pay/test/notices/resend', {}),
+      cloud.post('/cloud/function/ai-pay-call', { data: { active: 'pay', pay_amount: 6800 } }, token),
+    ])
+    expect(card(uid).wenan_count_balance).toBe(5 + 1000)
+    expect(card(uid).ai_picture_count_balance).toBe(300)
+  })
+
+  it('lets ai-pay-call settle a paid order whose notice never came, and grants nothing unpaid', async () => {
+    const { uid, token } = cloud.signIn()
+    const paidReq = request('card-month', 2990, 'alipay')
+    const unpaidReq = request('card-year', 19800)
+    const paid = (await create(token, paidReq)).body
+    await create(token, unpaidReq)
+    await cloud.post('/pay/test/notices/hold', {})
+    await confirm('alipay', paid.order)
+    const res = await cloud.post('/cloud/function/ai-pay-call', { data: { active: 'pay', pay_amount: 19800 } }, token)
+    expect(res.body.result).toEqual({ code: 0, data: { settled: 1 } })
+    expect(order(paidReq.out_trade_no).status).toBe(1)
+    expect(order(unpaidReq.out_trade_no).status).toBe(0)
+    expect(card(uid).days_expiration_time - cloud.clock.now).toBe(30 * 24 * 3600 * 1000)
+  })
+
+  it('records the agreement of a periodic order, so ai-zhouqi-call answers 1', async () => {
+    const { token } = cloud.signIn()
+    const zhouqi = () => cloud.post('/cloud/function/ai-zhouqi-call', {}, token).then((r) => r.body.result)
+    expect(await zhouqi()).toEqual({ code: 0, data: { flag: 0 } })
+    const created = (await create(token, request('card-zhouqi-month', 1990, 'alipay'))).body
+    expect(fromFormText(created.order)?.biz_content).toContain('agreement_sign_params')
+    await confirm('alipay', created.order)
+    expect(await zhouqi()).toEqual({ code: 0, data: { flag: 1 } })
+    expect(cloud.deps.store.collection(AGREEMENTS).find({})[0]).toMatchObject({ zhouqi_koukuan: 1990, koukuan_cont: 12, koukuan_time: 30, state: 'NORMAL' })
+  })
+
+  it('refuses a confirm of an order whose text was changed', async () => {
+    const { token } = cloud.signIn()
+    const created = (await create(token, request('card-month', 2990, 'alipay'))).body
+    const fields = fromFormText(created.order)!
+    fields.biz_content = fields.biz_content.replace('"29.90"', '"0.01"')
+    expect((await confirm('alipay', toFormText(fields))).body.error.message).toBe('订单签名无效')
+  })
+})
+
+describe('forged notices change nothing', () => {
+  async function unpaidOrder(provider: 'wxpay' | 'alipay') {
+    const { uid, token } = cloud.signIn()
+    const req = request('card-month', 2990, provider)
+    await create(token, req)
+    return { uid, trade: order(req.out_trade_no).trade_no as string, out: req.out_trade_no }
+  }
+  const keys = () => payKeys(cloud.deps.settings.dataDir)
+  const wxNotice = (trade: string, fee: number, key = keys().wxpayApiKey) =>
+    wxSigned({ appid: 'wxq0000000000001', mch_id: '1900000001', out_trade_no: trade, transaction_id: 't1', total_fee: fee, result_code: 'SUCCESS', nonce_str: 'n' }, key)
+  const aliNotice = (trade: string, amount: string, key = keys().gatewayPrivateKey) => {
+    const fields: Record<string, string> = { app_id: '2027000000000001', notify_type: 'trade_status_sync', out_trade_no: trade, total_amount: amount, trade_no: 't1', trade_status: 'TRADE_SUCCESS', sign_type: 'RSA2' }
+    const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
+    return toFormText({ ...fields, sign: signText(text, key, 'RSA2') })
+  }
+  const postForm = (path: string, body: string) =>
+    cloud.app.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+
+  it.each([
+    { name: 'wx: signed with another key', send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 2990, 'forged')) },
+    { name: 'wx: a smaller amount', send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 1)) },
+    { name: 'wx: tampered after signing', send: (t: string) => cloud.post('/pay-notify/wxpay', { ...wxNotice(t, 1), total_fee: 2990 }) },
+    { name: 'wx: not JSON', send: () => cloud.post('/pay-notify/wxpay', '{oops') },
+  ])('$name', async ({ send }) => {
+    const { uid, trade, out } = await unpaidOrder('wxpay')
+    expect((await send(trade)).status).toBe(400)
+    expect(order(out).status).toBe(0)
+    expect(card(uid)?.paid ?? false).toBe(false)
+  })
+
+  it.each([
+    { name: 'ali: signed with the app key', body: (t: string) => aliNotice(t, '29.90', keys().appPrivateKey) },
+    { name: 'ali: a smaller amount', body: (t: string) => aliNotice(t, '0.01') },
+    { name: 'ali: an unknown order', body: () => aliNotice('Qnone', '29.90') },
+    { name: 'ali: garbage', body: () => '%%%' },
+  ])('$name', async ({ body }) => {
+    const { trade, out } = await unpaidOrder('alipay')
+    const res = await postForm('/pay-notify/alipay', body(trade))
+    expect(await res.text()).toBe('fail')
+    expect(order(out).status).toBe(0)
+  })
+
+  it('takes a true Alipay-like notice once', async () => {
+    const { uid, trade, out } = await unpaidOrder('alipay')
+    for (let i = 0; i < 3; i++) expect(await (await postForm('/pay-notify/alipay', aliNotice(trade, '29.90'))).text()).toBe('success')
+    expect(order(out).status).toBe(1)
+    expect(card(uid).ai_picture_count_balance).toBe(100)
+  })
+})
+
+describe('the Alipay-like gateway', () => {
+  it('answers "验签失败" to a request not signed by the app', async () => {
+    const res = await cloud.app.request('/alipay/gateway/gateway.do?method=alipay.trade.query&app_id=2027000000000001&sign_type=RSA2&sign=AAAA&charset=utf-8&version=1.0')
+    const body = await res.json()
+    expect(body.error_response.sub_msg).toBe('验签失败')
+    expect(body.sign).toEqual(expect.any(String))
+  })
+
+  it('shows the test hooks only with the switch on', async () => {
+    const off = createTestCloud({ settings: { testHooks: false } })
+    expect((await off.app.request('/pay/test/notices/hold', { method: 'POST' })).status).toBe(404)
+    off.close()
+    expect(await notices()).toEqual([])
+  })
+})
+
+describe('test failures', () => {
+  it.each(['createOrder', 'ai-zhouqi-call', 'ai-pay-call'])('fails the next %s once', async (target) => {
+    const { token } = cloud.signIn()
+    await cloud.post('/pay/test/fail-next', { target })
+    const run = () =>
+      target === 'createOrder' ? create(token, request('card-month', 2990)) : cloud.post(`/cloud/function/${target}`, {}, token)
+    expect((await run()).status).toBe(500)
+    expect((await run()).status).toBe(200)
+  })
+})

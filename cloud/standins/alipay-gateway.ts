@@ -1,0 +1,189 @@
+// The Alipay-like open-API gateway stand-in: verifies every request by the app's public key
+// (the string to sign rebuilt from every field received) and answers `{<method>_response, sign}`,
+// signed with the gateway's own key over the exact text of the response as sent.
+import { randomBytes } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { fromFormText, stringToSign, toFormText, type AlipayParams } from '~lib/alipay-sign'
+import { amountToFen, fenToAmount } from '~lib/money'
+import type { CloudDeps } from '../kit'
+import { signText, verifyFields } from '../pay/alipay-signer'
+import { SANDBOX_TRADES } from '../pay/collections'
+import { payKeys } from '../pay/keys'
+import { gatewayTime } from '../pay/merchant'
+import { paySettings } from '../pay/pay-settings'
+import { sendNotice } from './pay-notices'
+
+export interface SandboxTrade {
+  _id: string
+  channel: 'wxpay' | 'alipay'
+  out_trade_no: string
+  total_fee: number
+  description: string
+  notify_url: string
+  status: 'NOTPAY' | 'SUCCESS'
+  transaction_id: string | null
+  prepay_id?: string
+  agreement_no?: string | null
+  create_date: number
+  paid_date: number | null
+}
+
+/** A gateway method: the checked request fields in, the response record out. */
+export type GatewayMethod = (deps: CloudDeps, biz: Record<string, unknown>, fields: AlipayParams) => Record<string, unknown>
+
+const bizFailure = (sub_code: string, sub_msg: string) => ({ code: '40004', msg: 'Business Failed', sub_code, sub_msg })
+
+export function tradeOf(deps: CloudDeps, channel: SandboxTrade['channel'], outTradeNo: unknown): SandboxTrade | null {
+  if (typeof outTradeNo !== 'string' || !outTradeNo) return null
+  const [found] = deps.store.collection(SANDBOX_TRADES).find({ where: { channel, out_trade_no: outTradeNo }, limit: 1 })
+  return (found as unknown as SandboxTrade) ?? null
+}
+
+/** The methods the gateway answers; more are added beside these. */
+export const gatewayMethods: Record<string, GatewayMethod> = {
+  'alipay.trade.query'(deps, biz) {
+    const trade = tradeOf(deps, 'alipay', biz.out_trade_no)
+    if (!trade) return bizFailure('ACQ.TRADE_NOT_EXIST', '交易不存在')
+    return {
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: trade.out_trade_no,
+      trade_no: trade.transaction_id ?? '',
+      trade_status: trade.status === 'SUCCESS' ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY',
+      total_amount: fenToAmount(trade.total_fee),
+    }
+  },
+}
+
+/** The answer text: the response's JSON exactly as signed, then its signature. */
+export function signedAnswer(deps: CloudDeps, key: string, response: Record<string, unknown>): string {
+  const text = JSON.stringify(response)
+  const sign = signText(text, payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2')
+  return `{"${key}":${text},"sign":${JSON.stringify(sign)}}`
+}
+
+async function receivedFields(c: Context): Promise<AlipayParams> {
+  const fields: AlipayParams = { ...c.req.query() }
+  if (c.req.method === 'POST') {
+    const text = await c.req.text()
+    if (text) {
+      const type = c.req.header('content-type') ?? ''
+      const body = type.includes('json') ? (JSON.parse(text) as AlipayParams) : fromFormText(text)
+      if (!body) throw new Error('unreadable body')
+      Object.assign(fields, body)
+    }
+  }
+  return fields
+}
+
+export function alipayGatewayStandin(deps: CloudDeps) {
+  const app = new Hono()
+  app.on(['GET', 'POST'], '/gateway.do', async (c) => {
+    const answer = (key: string, response: Record<string, unknown>) =>
+      c.body(signedAnswer(deps, key, response), 200, { 'content-type': 'application/json; charset=utf-8' })
+    let fields: AlipayParams
+    try {
+      fields = await receivedFields(c)
+    } catch {
+      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: '请求参数无法读取' })
+    }
+    if (!verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) {
+      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签失败' })
+    }
+    if (fields.app_id !== paySettings().alipayAppId) {
+      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-app-id', sub_msg: '无效的AppID参数' })
+    }
+    const method = String(fields.method ?? '')
+    const run = Object.hasOwn(gatewayMethods, method) ? gatewayMethods[method] : undefined
+    if (!run) return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' })
+    let biz: Record<string, unknown> = {}
+    try {
+      if (typeof fields.biz_content === 'string' && fields.biz_content) biz = JSON.parse(fields.biz_content)
+    } catch {
+      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: 'biz_content 不是 JSON' })
+    }
+    return answer(`${method.replace(/\./g, '_')}_response`, run(deps, biz, fields))
+  })
+  return app
+}
+
+/** Signs notice fields with the gateway's key, by the same rule the gateway checks requests. */
+function signedNotice(deps: CloudDeps, fields: AlipayParams): string {
+  const withType = { ...fields, sign_type: 'RSA2' }
+  return toFormText({ ...withType, sign: signText(stringToSign(withType), payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2') })
+}
+
+/**
+ * The sandbox's "pay" of an app-pay text: checks its signature, app id and amount, marks the
+ * trade paid and sends the notice (and, for an agreement, the signing notice). Answers an error
+ * text, or null when paid.
+ */
+export async function payAlipayOrder(deps: CloudDeps, orderText: unknown): Promise<string | null> {
+  const fields = fromFormText(orderText)
+  if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) return '订单签名无效'
+  if (fields.method !== 'alipay.trade.app.pay' || fields.app_id !== paySettings().alipayAppId) return '订单无效'
+  let biz: Record<string, unknown>
+  try {
+    biz = JSON.parse(fields.biz_content ?? '')
+  } catch {
+    return '订单无效'
+  }
+  const fee = amountToFen(biz.total_amount)
+  if (typeof biz.out_trade_no !== 'string' || fee === null || fee < 1) return '订单无效'
+  const trades = deps.store.collection(SANDBOX_TRADES)
+  let trade = tradeOf(deps, 'alipay', biz.out_trade_no)
+  if (trade && trade.total_fee !== fee) return '订单金额不符'
+  if (trade?.status === 'SUCCESS') return null
+  const sign = biz.agreement_sign_params as Record<string, unknown> | undefined
+  const now = deps.now()
+  const paid = {
+    status: 'SUCCESS',
+    transaction_id: `2027${now}${randomBytes(4).toString('hex')}`,
+    paid_date: now,
+    agreement_no: sign ? `2027${randomBytes(8).toString('hex')}` : null,
+  }
+  if (!trade) {
+    trades.add({ channel: 'alipay', out_trade_no: biz.out_trade_no, total_fee: fee, description: String(biz.subject ?? ''), notify_url: fields.notify_url ?? '', create_date: now, ...paid })
+  } else {
+    trades.update({ _id: trade._id }, paid)
+  }
+  trade = tradeOf(deps, 'alipay', biz.out_trade_no)!
+  const appId = paySettings().alipayAppId
+  if (sign && typeof sign.sign_notify_url === 'string') {
+    await sendNotice(deps, {
+      channel: 'alipay',
+      url: sign.sign_notify_url,
+      contentType: 'application/x-www-form-urlencoded;charset=utf-8',
+      body: signedNotice(deps, {
+        notify_type: 'dut_user_sign',
+        notify_time: gatewayTime(now),
+        notify_id: randomBytes(8).toString('hex'),
+        app_id: appId,
+        agreement_no: trade.agreement_no,
+        external_agreement_no: String(sign.external_agreement_no ?? ''),
+        personal_product_code: String(sign.personal_product_code ?? ''),
+        status: 'NORMAL',
+        sign_time: gatewayTime(now),
+      }),
+    })
+  }
+  if (trade.notify_url) {
+    await sendNotice(deps, {
+      channel: 'alipay',
+      url: trade.notify_url,
+      contentType: 'application/x-www-form-urlencoded;charset=utf-8',
+      body: signedNotice(deps, {
+        notify_type: 'trade_status_sync',
+        notify_time: gatewayTime(now),
+        notify_id: randomBytes(8).toString('hex'),
+        app_id: appId,
+        out_trade_no: trade.out_trade_no,
+        trade_no: trade.transaction_id,
+        total_amount: fenToAmount(trade.total_fee),
+        trade_status: 'TRADE_SUCCESS',
+        subject: trade.description,
+      }),
+    })
+  }
+  return null
+}
