@@ -71,7 +71,7 @@ describe('chat-type rule at load', () => {
       byApi: true,
       type: 'socket',
     },
-    { name: 'a "ws:" relay turns to H5', cached: [{ key: 'wss_url', val: 'ws://relay.example/wss' }], byApi: false, type: 'H5' },
+    { name: 'a "ws:" relay keeps the flags', cached: [{ key: 'wss_url', val: 'ws://relay.example/wss' }], byApi: true, type: 'socket' },
     { name: 'an empty relay turns to H5', cached: [{ key: 'wss_url', val: '' }], byApi: false, type: 'H5' },
     { name: 'a same-origin relay path turns to H5', cached: undefined, byApi: false, type: 'H5' },
   ])('$name', async ({ cached, byApi, type }) => {

@@ -129,12 +129,13 @@ export const loadCopies: LoadCopies = {
 }
 
 /**
- * Load-time chat transport: a "wss:" relay keeps the configured flags (an empty default becomes
- * "socket"); anything else turns the key-driven transport off and starts on "H5".
+ * Load-time chat transport: a "wss:" or "ws:" relay keeps the configured flags (an empty default
+ * becomes "socket"); anything else turns the key-driven transport off and starts on "H5". The
+ * local relay is a "ws:" address on the app's own origin, so it must count as well.
  */
 export function applyChatTypeRule(copies: LoadCopies): void {
   const relay = copies.wss_url
-  if (typeof relay === 'string' && relay !== '' && relay.startsWith('wss:')) {
+  if (typeof relay === 'string' && /^wss?:/.test(relay)) {
     if (isEmpty(copies.app_chat_type_default)) copies.app_chat_type_default = 'socket'
   } else {
     copies.app_chat_type_by_api = false

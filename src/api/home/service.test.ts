@@ -39,7 +39,7 @@ describe('chat transport', () => {
   it.each([
     { name: 'no list, same-origin relay path', cached: undefined, type: 'socket', start: 'H5' },
     { name: 'a "wss:" relay', cached: [{ key: 'wss_url', val: RELAY }], type: 'socket', start: 'socket' },
-    { name: 'a "ws:" relay is still a known relay', cached: [{ key: 'wss_url', val: 'ws://r/wss' }], type: 'socket', start: 'H5' },
+    { name: 'a "ws:" relay', cached: [{ key: 'wss_url', val: 'ws://r/wss' }], type: 'socket', start: 'socket' },
     { name: 'an empty relay record', cached: [{ key: 'wss_url', val: '' }], type: 'H5', start: 'H5' },
   ])('$name', async ({ cached, type, start }) => {
     const { $http } = await bootService({ storage: cached ? { wx_config: cached } : {} })

@@ -9,6 +9,14 @@ describe('settings', () => {
     expect(s).not.toHaveProperty('extra')
   })
 
+  it.each([
+    { href: 'http://localhost:8080/#/pages/softChat/index', want: 'ws://localhost:8080/wss' },
+    { href: 'https://app.example/', want: 'wss://app.example/wss' },
+  ])('turns the relay path into a socket address on $href', ({ href, want }) => {
+    const served = { ...DEFAULT_SETTINGS, relayUrl: '/wss' }
+    expect(readBrowserSettings({ __QUILLORA_SETTINGS__: served, location: { href } }).relayUrl).toBe(want)
+  })
+
   it('falls back to the defaults when nothing was served', () => {
     expect(readSettings(undefined)).toEqual(DEFAULT_SETTINGS)
   })

@@ -1,3 +1,4 @@
+import { resolveSocketUrl } from '../socket/task'
 import type { AppSettings } from '../types'
 
 /** Addresses of the local stand-ins on the app's own origin; credentials come from the server. */
@@ -45,8 +46,15 @@ export function readSettings(source: unknown, base: AppSettings = DEFAULT_SETTIN
   return out
 }
 
-/** The settings the server put on the page ahead of the bundle. */
-export function readBrowserSettings(win: { __QUILLORA_SETTINGS__?: unknown } = window): AppSettings {
+/**
+ * The settings the server put on the page ahead of the bundle. A relay address given as a path
+ * becomes a ws:/wss: address on the app's own origin, so the app counts it as a relay.
+ */
+export function readBrowserSettings(
+  win: { __QUILLORA_SETTINGS__?: unknown; location?: { href: string } } = window,
+): AppSettings {
   if (!win.__QUILLORA_SETTINGS__) console.warn('settings: /settings.js did not run; the built-in defaults apply')
-  return readSettings(win.__QUILLORA_SETTINGS__)
+  const out = readSettings(win.__QUILLORA_SETTINGS__)
+  if (out.relayUrl.startsWith('/') && win.location) out.relayUrl = resolveSocketUrl(out.relayUrl, win.location.href)
+  return out
 }
