@@ -21,6 +21,8 @@ export function echoOf(question: string): string {
  * standinAnswer('怎么写周报') // '## 关于「怎么写周报」\n\n…'
  */
 export function standinAnswer(question: string): string {
+  const rewrite = rewriteAnswer(question)
+  if (rewrite !== null) return rewrite
   const echo = echoOf(question) || '你的问题'
   return [
     `## 关于「${echo}」`,
@@ -38,6 +40,39 @@ export function standinAnswer(question: string): string {
     '',
     '希望这些内容对你有帮助！',
   ].join('\n')
+}
+
+const REWRITE = /^(改写|扩写|使用(.*?)风格改写) /
+const MAX_REWRITE = 600
+
+/** One line without Markdown marks, stream separators or the model names the app replaces. */
+function plainText(text: string): string {
+  const line = text
+    .replace(/\s+/g, ' ')
+    .replace(/[#*`_>[\]<|~-]/g, '')
+    .replace(/data:/gi, 'data：')
+    .replace(/chatgpt|gpt|openai/gi, '')
+    .trim()
+    .replace(/[。.!！?？]+$/, '')
+  const chars = Array.from(line)
+  return chars.length > MAX_REWRITE ? chars.slice(0, MAX_REWRITE).join('') : line
+}
+
+/**
+ * The answer to the editors' rewrite prompts ("改写 …", "扩写 …", "使用…风格改写 …"): one plain
+ * paragraph that echoes the text, as the answer area and the blocks show it; null for others.
+ * @example rewriteAnswer('改写 今天天气很好') // '换一种说法：今天天气很好。…'
+ */
+export function rewriteAnswer(question: string): string | null {
+  const match = REWRITE.exec(question)
+  if (!match) return null
+  const text = plainText(question.slice(match[0].length)) || '这段文字'
+  if (match[1] === '改写') return `换一种说法：${text}。这样读起来更加通顺自然，意思保持不变。`
+  if (match[1] === '扩写') {
+    return `${text}。展开来说，可以先交代背景，再补充细节和感受，最后点明意义，让内容更加饱满生动。`
+  }
+  const style = plainText(match[2] ?? '') || '指定'
+  return `用${style}的风格来说：${text}。语气和用词都贴近这种风格，读来别有一番味道。`
 }
 
 /** A one-paragraph answer, for services whose stream pieces carry no line breaks. */
