@@ -2,8 +2,8 @@
 // only as keyed hashes with their expiry, and the SMS stand-in.
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { AccountUserInfo, LoginReply } from '~lib/cloud-protocol'
-import { CloudError, invalid } from './errors'
-import type { CloudDeps, CloudUser, Identity } from './kit'
+import { CloudError, invalid, tooMany } from './errors'
+import type { CloudContext, CloudDeps, CloudUser, Identity } from './kit'
 import type { Doc } from './store'
 
 export const USERS = 'account-users'
@@ -37,11 +37,57 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { algo: 'scrypt', N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, salt: salt.toString('base64'), hash: key.toString('base64') }
 }
 
+let dummy: Promise<PasswordHash> | undefined
+
+/** A record to hash against when there is none, so a missing user takes as long as a wrong password. */
+function dummyHash(): Promise<PasswordHash> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'))
+  return dummy
+}
+
 export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
-  if (!stored || stored.algo !== 'scrypt') return false
-  const key = await scryptAsync(password, Buffer.from(stored.salt, 'base64'), stored)
-  const want = Buffer.from(stored.hash, 'base64')
-  return key.length === want.length && timingSafeEqual(key, want)
+  const usable = stored?.algo === 'scrypt'
+  const against = usable ? stored : await dummyHash()
+  const key = await scryptAsync(password, Buffer.from(against.salt, 'base64'), against)
+  const want = Buffer.from(against.hash, 'base64')
+  return usable && key.length === want.length && timingSafeEqual(key, want)
+}
+
+const checking = new Set<string>()
+
+/** The wait text of a refused login. */
+function waitMessage(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
+}
+
+/**
+ * A password login within the try limits, kept per user name and per client address: the user's
+ * record when the password is right, null when it is wrong. Refused with 429 while either waits,
+ * and while a check for the same name or address is still running.
+ * @example const doc = await checkPasswordLogin(ctx, name, password)
+ */
+export async function checkPasswordLogin(ctx: CloudContext, name: string, password: string): Promise<Doc | null> {
+  const { passwordByName, passwordByAddress } = ctx.limits
+  const now = ctx.now()
+  const wait = Math.max(passwordByName.waitOf(name, now), passwordByAddress.waitOf(ctx.address, now))
+  if (wait > 0) throw tooMany(waitMessage(wait))
+  const keys = [`name:${name}`, `address:${ctx.address}`]
+  // one check at a time per name and address, so a burst cannot run past the count
+  if (keys.some((k) => checking.has(k))) throw tooMany('登录请求过于频繁，请稍后再试')
+  for (const k of keys) checking.add(k)
+  try {
+    const doc = findUser(ctx, { username: name })
+    const ok = await verifyPassword(password, doc?.password as never)
+    if (doc && ok) {
+      passwordByName.clear(name)
+      return doc
+    }
+    passwordByName.fail(name, ctx.now())
+    passwordByAddress.fail(ctx.address, ctx.now())
+    return null
+  } finally {
+    for (const k of keys) checking.delete(k)
+  }
 }
 
 function tokenHash(deps: CloudDeps, token: string): string {
@@ -136,13 +182,22 @@ export function checkMobile(mobile: unknown): string {
   return mobile
 }
 
-/** The SMS stand-in: the code goes to the server console, which plays the user's phone. */
-export function sendSmsCode(deps: CloudDeps, mobile: string) {
-  const now = deps.now()
-  const last = deps.sms.get(mobile)
+/**
+ * The SMS stand-in: the code goes to the server console, which plays the user's phone. Codes are
+ * capped per number and per client address.
+ */
+export function sendSmsCode(ctx: CloudContext, mobile: string) {
+  const now = ctx.now()
+  const last = ctx.sms.get(mobile)
   if (last && now - last.sentAt < SMS_GAP_MS) throw invalid('验证码发送过于频繁，请稍后再试')
+  const { smsPerNumber, smsPerAddress, settings } = ctx.limits
+  if (smsPerNumber.used(mobile, now) >= settings.smsCodesPerHour) {
+    throw tooMany('该手机号获取验证码次数过多，请一小时后再试')
+  }
+  if (!smsPerAddress.take(ctx.address, now)) throw tooMany('获取验证码次数过多，请一小时后再试')
+  smsPerNumber.take(mobile, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  deps.sms.set(mobile, { code, expires: now + SMS_TTL_MS, sentAt: now, attempts: 0 })
+  ctx.sms.set(mobile, { code, expires: now + SMS_TTL_MS, sentAt: now, attempts: 0 })
   console.log(`[sms stand-in] code for ${mobile}: ${code}`)
 }
 
@@ -152,7 +207,8 @@ export function checkSmsCode(deps: CloudDeps, mobile: string, code: unknown) {
   if (!entry || entry.expires <= deps.now()) throw wrong()
   entry.attempts += 1
   if (typeof code !== 'string' || code !== entry.code) {
-    if (entry.attempts >= SMS_TRIES) deps.sms.delete(mobile)
+    // the code dies, but the entry stays: its send time keeps the wait before the next code
+    if (entry.attempts >= SMS_TRIES) entry.expires = 0
     throw wrong()
   }
   deps.sms.delete(mobile)

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { errorBody, CloudError, invalid } from './errors'
 import { parseDbRequest, runDb } from './db'
+import { withinFileAllowance } from './limits'
 import { hasPattern, onePatternAtATime } from './limits/pattern-gate'
 import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
 import { functions } from './functions'
@@ -79,7 +80,9 @@ export function cloudRoutes(deps: CloudDeps) {
     }
     const file = form.file
     if (!(file instanceof File)) throw invalid('the form needs a file field named "file"')
-    return c.json(await saveFile(deps.settings.dataDir, new Uint8Array(await file.arrayBuffer())))
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const uid = c.get('ctx').requireUser()._id
+    return c.json(await withinFileAllowance(deps, uid, bytes.length, () => saveFile(deps.settings.dataDir, bytes)))
   })
 
   app.get('/files/:name', async (c) => {

@@ -57,7 +57,7 @@ const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
 ]
 
 /** Routes that take file uploads, and with them the larger body limit. */
-const UPLOAD_PATHS = ['/cloud/files', '/painting/upload']
+const UPLOAD_PATHS = ['/cloud/files', '/painting/release/upload']
 
 /** The peer's address as the socket saw it; forwarded-for headers are the client's word and not taken. */
 function clientAddress(c: Context): string {

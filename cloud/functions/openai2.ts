@@ -2,6 +2,7 @@
 // answer; picture requests get generated pictures stored as the app's own files.
 import { saveFile } from '../files'
 import { defineCloudFunction } from '../kit'
+import { withinFileAllowance } from '../limits'
 import { isMessageList, lastQuestion, standinAnswer } from '../standins/answers'
 import { gradientPng } from '../standins/picture'
 import { dataRecord, requireServiceUser } from './service-user'
@@ -29,7 +30,7 @@ export default defineCloudFunction(async (raw, ctx) => {
   const text: { url: string }[] = []
   for (let i = 0; i < PICTURES; i++) {
     const png = gradientPng(`${user._id}:${platform}:${question}:${i}`)
-    const { url } = await saveFile(ctx.settings.dataDir, png)
+    const { url } = await withinFileAllowance(ctx, user._id, png.length, () => saveFile(ctx.settings.dataDir, png))
     text.push({ url })
   }
   return { code: 0, text }

@@ -1,7 +1,7 @@
 // The service-layer login: "login" signs in with a user name and password of the cloud's own
 // accounts; "checkToken" answers the service user record for the token the client keeps.
-import { findUser, loginReply, verifyPassword } from '../accounts'
-import { invalid } from '../errors'
+import { checkPasswordLogin, loginReply } from '../accounts'
+import { CloudError, invalid } from '../errors'
 import { defineCloudFunction } from '../kit'
 import {
   dataRecord,
@@ -32,9 +32,15 @@ export default defineCloudFunction(async (raw, ctx) => {
     if (username.length > MAX_FIELD || password.length > MAX_FIELD) {
       return { code: 1, msg: WRONG_LOGIN }
     }
-    const doc = findUser(ctx, { username })
-    const ok = await verifyPassword(password, doc?.password as never)
-    if (!doc || !ok) return { code: 1, msg: WRONG_LOGIN }
+    let doc
+    try {
+      doc = await checkPasswordLogin(ctx, username, password)
+    } catch (err) {
+      // the page shows `msg`: a wait is answered the way a wrong password is
+      if (err instanceof CloudError && err.code === 'TOO_MANY_REQUESTS') return { code: 1, msg: err.message }
+      throw err
+    }
+    if (!doc) return { code: 1, msg: WRONG_LOGIN }
     const reply = loginReply(ctx, doc)
     const record = serviceRecordOf(ctx, doc._id)
     return {

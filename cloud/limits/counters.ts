@@ -18,6 +18,12 @@ export class WindowCounter {
     return true
   }
 
+  /** Gives back what a `take` counted, when the event did not happen after all. */
+  refund(key: string, now: number, amount = 1) {
+    const hit = this.current(key, now)
+    hit.n = Math.max(0, hit.n - amount)
+  }
+
   /** What `key` has used in its window. */
   used(key: string, now: number): number {
     return this.current(key, now).n
@@ -49,7 +55,7 @@ export interface LockRules {
  * wait locks it again for twice as long, up to `maxMs`. A right try clears the key.
  */
 export class TryLock {
-  private readonly state = new Map<string, { fails: number; locks: number; until: number }>()
+  private readonly state = new Map<string, { fails: number; locks: number; until: number; last: number }>()
 
   constructor(private readonly rules: () => LockRules) {}
 
@@ -61,7 +67,10 @@ export class TryLock {
 
   fail(key: string, now: number) {
     const { tries, firstMs, maxMs } = this.rules()
-    const s = this.state.get(key) ?? { fails: 0, locks: 0, until: 0 }
+    let s = this.state.get(key)
+    // a key quiet for the longest wait starts afresh
+    if (!s || now - s.last > maxMs) s = { fails: 0, locks: 0, until: 0, last: now }
+    s.last = now
     s.fails += 1
     if (s.fails >= tries) {
       s.until = now + Math.min(maxMs, firstMs * 2 ** s.locks)
@@ -77,6 +86,6 @@ export class TryLock {
 
   private prune(now: number) {
     const { maxMs } = this.rules()
-    for (const [key, s] of this.state) if (now - s.until > maxMs) this.state.delete(key)
+    for (const [key, s] of this.state) if (now - s.last > maxMs && now > s.until) this.state.delete(key)
   }
 }

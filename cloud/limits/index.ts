@@ -1,4 +1,5 @@
 // The per-caller abuse limits every cloud call shares; their sizes are settings (./settings).
+import { tooMany } from '../errors'
 import type { LimitSettings } from './settings'
 import { TryLock, WindowCounter } from './counters'
 
@@ -35,5 +36,27 @@ export function createLimits(settings: LimitSettings): Limits {
     passwordByName: new TryLock(lock),
     passwordByAddress: new TryLock(lock),
     patternCallers: new Set(),
+  }
+}
+
+/**
+ * Stores a file for a user within the day's allowance: the bytes count first and are given
+ * back when the store refuses the file.
+ * @example await withinFileAllowance(ctx, user._id, bytes.length, () => saveFile(dir, bytes))
+ */
+export async function withinFileAllowance<T>(
+  deps: { limits: Limits; now: () => number },
+  uid: string,
+  bytes: number,
+  save: () => Promise<T>,
+): Promise<T> {
+  const key = `user:${uid}`
+  const now = deps.now()
+  if (!deps.limits.fileBytes.take(key, now, bytes)) throw tooMany('今日上传的文件已达上限，请明天再试')
+  try {
+    return await save()
+  } catch (err) {
+    deps.limits.fileBytes.refund(key, now, bytes)
+    throw err
   }
 }

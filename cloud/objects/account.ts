@@ -1,6 +1,7 @@
 // The account service: register, password and SMS login, logout, account info and token refresh.
 import {
   checkMobile,
+  checkPasswordLogin,
   checkSmsCode,
   createUser,
   findUser,
@@ -11,7 +12,6 @@ import {
   sendSmsCode,
   userInfoOf,
   USERS,
-  verifyPassword,
 } from '../accounts'
 import { CloudError, invalid } from '../errors'
 import { defineCloudObject } from '../kit'
@@ -58,9 +58,8 @@ export default defineCloudObject((ctx) => ({
     const { username, password } = record(params)
     const name = text(username, '用户名')
     const pass = text(password, '密码')
-    const doc = findUser(ctx, { username: name })
-    const ok = await verifyPassword(pass, doc?.password as never)
-    if (!doc || !ok) throw invalid('用户名或密码错误')
+    const doc = await checkPasswordLogin(ctx, name, pass)
+    if (!doc) throw invalid('用户名或密码错误')
     return loginReply(ctx, doc)
   },
 
