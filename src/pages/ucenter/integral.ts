@@ -1,4 +1,5 @@
 // The points page's logic: the writing uses left and the expiry texts, from the quota balances.
+import { routeUrl } from '@/platform'
 import type { QuotaBalance } from '@/api/quota'
 import { FormatJsTime } from '@/components/time/time'
 
@@ -12,7 +13,8 @@ export interface PointsData {
   wenan_expiration_time: string
 }
 
-export const RECHARGE_PAGE = '/pages/vip/default?updateText=true'
+/** "充值": the subscription page, opened for text uses. */
+export const rechargeUrl = () => routeUrl('/pages/vip/default', { updateText: 'true' })
 
 export function initialPoints(): PointsData {
   return {
