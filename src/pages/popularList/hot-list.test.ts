@@ -18,7 +18,7 @@ const reply = <T>(data: T[]) => ({ result: { data } })
 
 // every read waits for the test to answer it, in any order
 function setup() {
-  const reads: { kind: 'nodes' | 'items'; filter: any; page?: number; answer: ReturnType<typeof deferred<any>> }[] = []
+  const reads: { kind: 'nodes' | 'items'; filter: any; page?: number; answer: ReturnType<typeof deferred<any>>; answered?: boolean }[] = []
   const scope = createPageScope()
   const deps: HotListDeps = {
     getIndexTabData: (filter) => {
@@ -45,7 +45,7 @@ function setup() {
     read.answered = true
     return read
   }
-  return { state, list, deps, scope, reads: reads as ((typeof reads)[number] & { answered?: boolean })[], next }
+  return { state, list, deps, scope, reads, next }
 }
 
 // loads tab A with one node and a first page of ten
