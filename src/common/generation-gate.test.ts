@@ -4,9 +4,10 @@ import {
   publicComputeWait,
   runGate,
   VIP_PAGE,
+  pageGateEnv,
   type ChatGateDeps,
-  type GateEnv,
 } from './generation-gate'
+import { createPageScope } from '@/platform'
 
 interface Case {
   text?: string
@@ -15,20 +16,25 @@ interface Case {
   num?: number
   flag?: unknown
   vip?: boolean
+  /** signed in by the time the login redirect is due */
+  signedInLater?: boolean
+  /** the page is still on top when a redirect is due */
+  onTop?: boolean
 }
 
 function setup(c: Case, random = 0.5) {
   const log: string[] = []
-  const env: GateEnv = {
+  const scope = createPageScope({ isTop: () => c.onTop ?? true })
+  const env = pageGateEnv(scope, {
     toast: (title, duration) => log.push(`toast ${title}${duration ? ` ${duration}` : ''}`),
     showLoading: (title) => log.push(`loading ${title}`),
     hideLoading: () => log.push('hide'),
     navigate: (url) => log.push(`open ${url}`),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
     random: () => random,
-  }
+  })
   const deps: ChatGateDeps = {
     isLogin: vi.fn(async () => c.loggedIn ?? true),
+    signedIn: () => c.signedInLater ?? false,
     inputText: () => c.text ?? '你好',
     getSensitiveWord: vi.fn(async () => ({
       result: { data: c.banned ? [{ question: c.text }] : [] },
@@ -40,7 +46,7 @@ function setup(c: Case, random = 0.5) {
   }
   const passed = vi.fn()
   void runGate(chatGate(deps), {}, env).then((ok) => ok && passed())
-  return { log, deps, passed }
+  return { log, deps, passed, scope }
 }
 
 describe('chat generation gate', () => {
@@ -61,6 +67,24 @@ describe('chat generation gate', () => {
       c: { loggedIn: false },
       pass: false,
       log: ['toast 请先登录', 'open /account/login'],
+    },
+    {
+      name: 'logged out, signed in before the redirect is due',
+      c: { loggedIn: false, signedInLater: true },
+      pass: false,
+      log: ['toast 请先登录'],
+    },
+    {
+      name: 'logged out, the page no longer on top',
+      c: { loggedIn: false, onTop: false },
+      pass: false,
+      log: ['toast 请先登录'],
+    },
+    {
+      name: 'non-member at 0, the page no longer on top',
+      c: { num: 0, vip: false, flag: 1, onTop: false },
+      pass: false,
+      log: ['toast 试用次数已耗尽，请开通VIP 2000'],
     },
     { name: 'uses left', c: { num: 2, vip: false }, pass: true, log: [] },
     { name: 'quota without num', c: { vip: false }, pass: true, log: [] },
@@ -116,6 +140,15 @@ describe('chat generation gate', () => {
     expect(run.passed).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(run.passed).toHaveBeenCalledOnce()
+  })
+
+  it('takes the mask down and never goes on when the page closes while it waits', async () => {
+    const run = setup({ num: 0, flag: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    run.scope.dispose()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(run.log).toEqual(['loading 调用公共算力中...', 'hide'])
+    expect(run.passed).not.toHaveBeenCalled()
   })
 
   it('ends quietly when a lookup fails', async () => {

@@ -1,12 +1,14 @@
 // The checks a page runs before an AI generation, as small steps that each page strings together
 // in its own order. The chat page's series is `chatGate`; other pages pick the steps they need.
+import { routeUrl, type PageScope } from '@/platform'
+import { SUBSCRIPTION } from '@/routes'
 
-export const VIP_PAGE = '/pages/vip/default?updateText=true'
+export const VIP_PAGE = routeUrl(SUBSCRIPTION, { updateText: 'true' })
 /** pause before the login or subscription page opens */
 export const REDIRECT_DELAY = 2000
 export const REFUSAL_TOAST_DURATION = 2000
 /** quota kind for text uses */
-export const TEXT_QUOTA_KIND = 2
+export const TEXT_QUOTA_KIND = 2 as const
 export const PUBLIC_COMPUTE_TEXT = '调用公共算力中...'
 
 export const GATE_TEXTS = {
@@ -17,14 +19,50 @@ export const GATE_TEXTS = {
   vipLapsed: '您的VIP已过期，请续费',
 } as const
 
-/** What the steps do to the world; pages hand in their own timers so a closed page stops them. */
+/** What the steps do to the world; `pageGateEnv` builds it on a page scope. */
 export interface GateEnv {
   toast(title: string, duration?: number): void
   showLoading(title: string): void
   hideLoading(): void
-  navigate(url: string): void
-  setTimeout(fn: () => void, ms: number): unknown
+  /** opens url ms later, only while the page is still on top and `unless` does not say no */
+  later(ms: number, url: string, unless?: () => boolean): void
+  /** settles ms later while the page lives */
+  sleep(ms: number): Promise<void>
   random(): number
+}
+
+export interface GateUi {
+  toast(title: string, duration?: number): void
+  showLoading(title: string): void
+  hideLoading(): void
+  navigate(url: string): void
+  random(): number
+}
+
+/**
+ * The gate's world on a page scope: redirects fire only while the page is on top, waits end
+ * with the page, and a loading mask still up when the page goes is taken down.
+ * @example runGate(chatGate(deps), {}, pageGateEnv(this.$scope, ui))
+ */
+export function pageGateEnv(scope: PageScope, ui: GateUi): GateEnv {
+  let unmask: (() => void) | null = null
+  return {
+    toast: ui.toast,
+    showLoading(title) {
+      ui.showLoading(title)
+      unmask ??= scope.onDispose(() => ui.hideLoading())
+    },
+    hideLoading() {
+      unmask?.()
+      unmask = null
+      ui.hideLoading()
+    },
+    later(ms, url, unless) {
+      scope.later(ms, () => ui.navigate(url), { unless })
+    },
+    sleep: (ms) => scope.sleep(ms),
+    random: ui.random,
+  }
 }
 
 /** One check: true goes on, false stops the run. A step that throws stops it without a message. */
@@ -62,14 +100,16 @@ export function quotaOutcome(quota: QuotaStatus | undefined, vipStatus: boolean)
   return quota.flag ? 'publicCompute' : 'vipLapsed'
 }
 
-function stopAndOpen(env: GateEnv, text: string, url: string, duration?: number): false {
+function stopAndOpen(
+  env: GateEnv,
+  text: string,
+  url: string,
+  duration?: number,
+  unless?: () => boolean,
+): false {
   env.toast(text, duration)
-  env.setTimeout(() => env.navigate(url), REDIRECT_DELAY)
+  env.later(REDIRECT_DELAY, url, unless)
   return false
-}
-
-function wait(env: GateEnv, ms: number): Promise<void> {
-  return new Promise((resolve) => env.setTimeout(resolve, ms))
 }
 
 // ---- steps ----
@@ -95,31 +135,36 @@ export const requireInput =
     return false
   }
 
-/** A lookup that finds any record for the whole text refuses it. */
+/** A lookup that finds any record for the whole text refuses it; a `null` duration toasts for the default time. */
 export const refuseBanned =
   <C>(
     text: () => string,
     lookup: (filter: { question: string }) => Promise<{ result?: { data?: unknown[] } }>,
     message: string = GATE_TEXTS.banned,
-    duration: number | undefined = REFUSAL_TOAST_DURATION,
+    duration: number | null = REFUSAL_TOAST_DURATION,
   ): GateStep<C> =>
   async (_, env) => {
     const reply = await lookup({ question: text() })
     if (!reply?.result?.data?.length) return true
-    env.toast(message, duration)
+    env.toast(message, duration ?? undefined)
     return false
   }
 
+/** A guest is sent to login, unless they have signed in by the time it is due. */
 export const requireLogin =
-  <C extends LoginState>(loginUrl: () => string, message: string = GATE_TEXTS.login): GateStep<C> =>
+  <C extends LoginState>(
+    loginUrl: () => string,
+    signedIn: () => boolean,
+    message: string = GATE_TEXTS.login,
+  ): GateStep<C> =>
   (ctx, env) =>
-    ctx.loggedIn ? true : stopAndOpen(env, message, loginUrl())
+    ctx.loggedIn ? true : stopAndOpen(env, message, loginUrl(), undefined, signedIn)
 
 export interface QuotaStepDeps {
   userId(): string | undefined
   isHavejifenByUserId(
     uid: string | undefined,
-    kind: number,
+    kind: typeof TEXT_QUOTA_KIND,
   ): Promise<{ data?: QuotaStatus } | undefined>
   vipStatus(): boolean
 }
@@ -138,7 +183,7 @@ export const checkQuota =
         return stopAndOpen(env, GATE_TEXTS.vipLapsed, VIP_PAGE, REFUSAL_TOAST_DURATION)
       case 'publicCompute':
         env.showLoading(PUBLIC_COMPUTE_TEXT)
-        await wait(env, publicComputeWait(env.random()))
+        await env.sleep(publicComputeWait(env.random()))
         env.hideLoading()
         return true
     }
@@ -148,6 +193,8 @@ export const checkQuota =
 
 export interface ChatGateDeps extends QuotaStepDeps {
   isLogin(): Promise<boolean>
+  /** signed in now, asked when a login redirect is due */
+  signedIn(): boolean
   inputText(): string
   getSensitiveWord(filter: { question: string }): Promise<{ result?: { data?: unknown[] } }>
   loginUrl(): string
@@ -162,7 +209,7 @@ export function chatGate(deps: ChatGateDeps): GateStep<LoginState>[] {
     askLogin(deps.isLogin),
     requireInput(deps.inputText),
     refuseBanned(deps.inputText, deps.getSensitiveWord),
-    requireLogin(deps.loginUrl),
+    requireLogin(deps.loginUrl, deps.signedIn),
     checkQuota(deps),
   ]
 }

@@ -1,6 +1,7 @@
 // Model turns: the content check every question passes, the relay request body, the cloud
 // function turn and the error texts of model answers.
-import { account, device, navigateTo, routeUrl } from '@/platform'
+import { account, createPageScope, device, navigateTo, routeUrl, type PageScope } from '@/platform'
+import { SUBSCRIPTION } from '@/routes'
 import { quota } from '@/api/quota'
 import { loadCopies } from './config'
 import { msgSecCheck } from './content-checks'
@@ -79,8 +80,16 @@ export async function openai2(req: TurnRequest): Promise<TurnResult> {
   })
 }
 
-/** Deducts a use, then prepares the relay request; answers nothing. */
-export function openaiSocket2(req: TurnRequest, model?: string): void {
+/**
+ * Deducts a use, then prepares the relay request; answers nothing. A refusal opens the
+ * subscription page 2000 ms later, only while the caller's page (its `scope`) is still on top.
+ * @example this.$http.openaiSocket2({ type: 'chat', data: messages }, undefined, this.$scope)
+ */
+export function openaiSocket2(
+  req: TurnRequest,
+  model?: string,
+  scope: Pick<PageScope, 'later'> = createPageScope(),
+): void {
   quota()
     .koujianCountByUserId(account.getUserInfo()._id, 1)
     .then((reply) => {
@@ -90,11 +99,11 @@ export function openaiSocket2(req: TurnRequest, model?: string): void {
         return
       }
       device.showToast({ title: result?.message ?? '', icon: 'none' })
-      setTimeout(() => {
-        navigateTo({ url: routeUrl('/pages/vip/default', { updateText: 'true' }) }).catch(
+      scope.later(2000, () => {
+        navigateTo({ url: routeUrl(SUBSCRIPTION, { updateText: 'true' }) }).catch(
           (error: unknown) => console.error('openaiSocket2', error),
         )
-      }, 2000)
+      })
     })
     .catch((error: unknown) => console.error('openaiSocket2', error))
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPageScope } from '@/platform'
 import SliceMsgToLastMsg, { type TypedMsg, type TypewriterHost } from './SliceMsgToLastMsg'
 
 function host(list: TypedMsg[] = [{ content: '', create_time: 1 }]) {
@@ -24,7 +25,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('types the first character at once and one more every 70 ms', () => {
     const h = host()
-    new SliceMsgToLastMsg(h).addMsg('你好呀')
+    new SliceMsgToLastMsg(h, createPageScope()).addMsg('你好呀')
     expect(h.list[0].content).toBe('你')
     vi.advanceTimersByTime(69)
     expect(h.list[0].content).toBe('你')
@@ -38,7 +39,7 @@ describe('SliceMsgToLastMsg', () => {
   it('completes 100 characters 6,930 ms after addMsg', () => {
     const h = host()
     const text = 'x'.repeat(100)
-    const writer = new SliceMsgToLastMsg(h)
+    const writer = new SliceMsgToLastMsg(h, createPageScope())
     writer.addMsg(text)
     vi.advanceTimersByTime(6929)
     expect(h.list[0].content).toHaveLength(99)
@@ -49,7 +50,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('appends text handed over while typing after the pending characters, at the same pace', () => {
     const h = host()
-    const writer = new SliceMsgToLastMsg(h)
+    const writer = new SliceMsgToLastMsg(h, createPageScope())
     writer.addMsg('ab')
     writer.addMsg('cd')
     expect(h.list[0].content).toBe('a')
@@ -61,7 +62,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('binds itself with an empty text and then never writes into a newer message', () => {
     const h = host()
-    const writer = new SliceMsgToLastMsg(h)
+    const writer = new SliceMsgToLastMsg(h, createPageScope())
     writer.addMsg('')
     expect(writer.msgCreateTime).toBe(1)
     h.list.push({ content: '', create_time: 2 })
@@ -72,7 +73,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('stops for good on end', () => {
     const h = host()
-    const writer = new SliceMsgToLastMsg(h)
+    const writer = new SliceMsgToLastMsg(h, createPageScope())
     writer.addMsg('abc')
     writer.end()
     vi.advanceTimersByTime(500)
@@ -84,7 +85,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('uses up a character even when the host list is empty', () => {
     const h = host([])
-    const writer = new SliceMsgToLastMsg(h)
+    const writer = new SliceMsgToLastMsg(h, createPageScope())
     writer.addMsg('ab')
     expect(writer.msgs).toBe('b')
     expect(h.scrolls).toBe(1)
@@ -92,7 +93,7 @@ describe('SliceMsgToLastMsg', () => {
 
   it('types a character outside the basic plane in two steps', () => {
     const h = host()
-    new SliceMsgToLastMsg(h).addMsg('😀')
+    new SliceMsgToLastMsg(h, createPageScope()).addMsg('😀')
     expect(h.list[0].content).toBe('\ud83d')
     vi.advanceTimersByTime(70)
     expect(h.list[0].content).toBe('😀')

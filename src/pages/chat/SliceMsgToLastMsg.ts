@@ -1,4 +1,5 @@
 // Types an answer out: one UTF-16 code unit every 70 ms onto the end of the host's last message.
+import type { PageScope } from '@/platform'
 
 /** The message fields the typewriter reads and writes. */
 export interface TypedMsg {
@@ -14,19 +15,12 @@ export interface TypewriterHost {
   showLastMsg(): void
 }
 
-export interface TypewriterClock {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(id: unknown): void
-}
-
-const globalClock: TypewriterClock = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-}
+/** the page's timers: the typing stops with the page */
+export type TypewriterClock = Pick<PageScope, 'setTimeout' | 'clearTimeout'>
 
 /**
  * @example
- * const writer = new SliceMsgToLastMsg(page)
+ * const writer = new SliceMsgToLastMsg(page, this.$scope)
  * writer.addMsg(answer)
  */
 export default class SliceMsgToLastMsg {
@@ -35,11 +29,11 @@ export default class SliceMsgToLastMsg {
   t = 70
   msgCreateTime: number | false = false
   stopAction = false
-  private timer: unknown = null
+  private timer: number | null = null
 
   constructor(
     readonly host: TypewriterHost,
-    private readonly clock: TypewriterClock = globalClock,
+    private readonly clock: TypewriterClock,
   ) {}
 
   addMsg(text: string): void {

@@ -3,26 +3,6 @@
 // which find their seed folder from their own file address, load in the app's test environment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { p, cloudTo } = await vi.hoisted(async () => {
-  // The data layer takes its database handle once, when it loads: one platform serves the whole
-  // file, and its transport leads to the cloud of the test at hand.
-  const { installMemoryPlatform } = await import('@/test/platform')
-  const { testSettings } = await import('../../../cloud/standins/testing')
-  const ernie = testSettings().public
-  type Transport = import('@/platform/cloud').CloudTransport
-  const to: { transport: Transport } = {
-    transport: () => Promise.reject(new Error('no cloud yet')),
-  }
-  const platform = installMemoryPlatform({
-    transport: (...args) => to.transport(...args),
-    settings: {
-      ernieBaseUrl: '/ernie',
-      ernieClientId: ernie.ernieClientId,
-      ernieClientSecret: ernie.ernieClientSecret,
-    },
-  })
-  return { p: platform, cloudTo: to }
-})
 import { defineComponent, h, type Component, type ComponentPublicInstance, type VNode } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { LoginReply } from '~lib/cloud-protocol'
@@ -32,8 +12,8 @@ import { createTestCloud, type TestCloud } from '../../../cloud/testing'
 import { loadSeed } from '../../../cloud/seed-loader'
 import { ernieStandin } from '../../../cloud/standins/ernie'
 import { testSettings } from '../../../cloud/standins/testing'
-import { serverTransport } from '@/test/platform'
-import { installPlatform, storage } from '@/platform'
+import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
+import { createPageScope, installPlatform, storage } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { callHook } from '@/platform/runtime/hooks'
 import { md5Hex } from '@/platform/crypto'
@@ -46,7 +26,7 @@ import { BUILT_IN_GUIDES } from './guide-questions'
 // ---- the world: the real cloud in-process, the ERNIE stand-in behind the memory http ----
 
 const standin = testSettings()
-const memoryStorage = p.storage
+let p: MemoryPlatform
 
 interface World {
   cloud: TestCloud
@@ -65,14 +45,15 @@ function world(
 ): World {
   const cloud = createTestCloud({ seed: false })
   loadSeed(cloud.deps.store, { dir: SEED })
-  cloudTo.transport = serverTransport(cloud.app)
   const ernie = ernieStandin(standin)
-  p.storage.clearStorageSync()
-  p.http.online = true
-  p.http.networkType = 'wifi'
-  p.http.requests.length = 0
-  p.device.toasts.length = 0
-  p.device.loading = null
+  p = installMemoryPlatform({
+    transport: serverTransport(cloud.app),
+    settings: {
+      ernieBaseUrl: '/ernie',
+      ernieClientId: standin.public.ernieClientId,
+      ernieClientSecret: standin.public.ernieClientSecret,
+    },
+  })
   const w: World = { cloud, user: null, chatTokens: [], tokenRequests: 0, forced: [] }
   if (options.signedIn !== false) {
     w.user = cloud.signIn()
@@ -83,12 +64,9 @@ function world(
     }
     p.account.saveSession({ ...w.user, userInfo })
   }
-  // pages read and write the list here; the account session stays where it was saved
-  installPlatform({
-    storage: options.storageLimitBytes
-      ? createMemoryStorage({ limitBytes: options.storageLimitBytes })
-      : memoryStorage,
-  })
+  // pages read and write the list in a small storage; the account session stays where it was saved
+  if (options.storageLimitBytes)
+    installPlatform({ storage: createMemoryStorage({ limitBytes: options.storageLimitBytes }) })
   p.http.on('*', /^\/ernie\//, async (req) => {
     const path = req.url.slice('/ernie'.length)
     if (path.startsWith('/oauth/')) w.tokenRequests++
@@ -132,11 +110,16 @@ const opened: VueWrapper[] = []
 
 function open(page: Component = ChatIndex, query: Record<string, string> = {}) {
   let vm!: ChatVm
+  const scope = createPageScope()
   const Host = defineComponent({
     render: () =>
       h(page, {
         onVnodeBeforeMount: (vnode: VNode) => {
           vm = vnode.component!.proxy as ChatVm
+          // the page scope, where the runtime puts it
+          Object.defineProperty((vnode.component as unknown as { ctx: object }).ctx, '$scope', {
+            value: scope,
+          })
           callHook(vm, 'onLoad', query)
           callHook(vm, 'onShow')
         },
@@ -146,6 +129,7 @@ function open(page: Component = ChatIndex, query: Record<string, string> = {}) {
   opened.push(wrapper)
   const close = () => {
     callHook(vm, 'onUnload')
+    scope.dispose()
     wrapper.unmount()
   }
   return { vm, wrapper, close }
@@ -209,8 +193,11 @@ describe('asking on the tab', () => {
     expect(w.tokenRequests).toBe(1)
     expect(w.chatTokens[0]).toBe('')
     expect(w.chatTokens[1]).toBe(p.storage.getStorageSync(ERNIE_TOKEN_KEY))
+    expect(wrapper.findAll('.show-cursor')).toHaveLength(1)
     await typed()
     expect(vm.sseIndex).toBe(0)
+    // the cursor goes once the whole answer is typed
+    expect(wrapper.find('.show-cursor').exists()).toBe(false)
     expect(vm.msgList[1].content).toBe(vm.lastMsg)
     expect(stored()).toEqual(vm.msgList.map((m) => ({ ...m })))
     expect(wrapper.find('.brevonet.is-ai').text()).toContain(

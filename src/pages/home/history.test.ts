@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest'
+import { createPageScope } from '@/platform'
 import {
   createHistoryLoader,
   historyChatQuery,
@@ -28,7 +29,7 @@ function setup(uid: string | undefined, data: HistoryRecord[]) {
     getUserHistory: vi.fn(async () => ({ result: { data } })),
     formatDate: FormatJsTime2,
   }
-  return { state, deps, load: createHistoryLoader(state, deps) }
+  return { state, deps, load: createHistoryLoader(state, deps, createPageScope()) }
 }
 
 it('shows the records in the order received with their dates', async () => {

@@ -1,4 +1,5 @@
 // Role-chat history list logic: what is asked on show and how a record becomes a row.
+import type { PageScope } from '@/platform'
 
 export interface HistoryMsg {
   isAi: boolean
@@ -72,17 +73,17 @@ export function historyChatQuery(row: HistoryRow): Record<string, string> {
 
 /**
  * Runs on every show. Without a signed-in user nothing is asked and the page keeps what it showed.
- * Only the newest request may fill the list, so two quick shows cannot leave an older answer.
+ * Only the newest request of a page that is still open may fill the list, so two quick shows
+ * cannot leave an older answer.
  */
-export function createHistoryLoader(state: HistoryState, deps: HistoryDeps) {
-  let ticket = 0
+export function createHistoryLoader(state: HistoryState, deps: HistoryDeps, scope: PageScope) {
   return async function loadHistory(): Promise<void> {
     const uid = deps.userId()
     if (!uid) return
-    const mine = ++ticket
+    const ticket = scope.turn()
     state.login = true
     const reply = await deps.getUserHistory({ user_id: uid })
-    if (mine !== ticket) return
+    if (!ticket.live) return
     const data = reply.result.data
     if (!data.length) {
       state.login = false

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestCloud } from '../../../cloud/testing'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
+import { createPageScope } from '@/platform'
 import { createSquareLoader, initialSquareState, type SquareDeps } from './square'
 
 let deps: SquareDeps
@@ -24,7 +25,7 @@ beforeAll(async () => {
 async function openSquare() {
   toasts = []
   const state = initialSquareState()
-  const loader = createSquareLoader(state, deps)
+  const loader = createSquareLoader(state, deps, createPageScope())
   await loader.loadCategories()
   const study = state.tab_list.findIndex((t) => t.name === '学习辅导')
   return { state, loader, study, names: () => state.list.map((r) => r.roleName) }

@@ -9,6 +9,7 @@ import {
   type Role,
   type SquareDeps,
 } from './square'
+import { createPageScope } from '@/platform'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -43,7 +44,7 @@ function manualDeps() {
 async function started() {
   const m = manualDeps()
   const state = initialSquareState()
-  const loader = createSquareLoader(state, m.deps)
+  const loader = createSquareLoader(state, m.deps, createPageScope())
   const first = loader.loadCategories()
   await vi.waitFor(() => expect(m.calls).toHaveLength(1))
   return { ...m, state, loader, first }
@@ -135,11 +136,24 @@ describe('role loader answers', () => {
     expect(calls[2].page).toBe(2)
   })
 
+  it('drops an answer that comes after the page closed', async () => {
+    const m = manualDeps()
+    const state = initialSquareState()
+    const scope = createPageScope()
+    const first = createSquareLoader(state, m.deps, scope).loadCategories()
+    await vi.waitFor(() => expect(m.calls).toHaveLength(1))
+    scope.dispose()
+    m.calls[0].answer.resolve(reply([role('a1')]))
+    await first
+    expect(state.list).toEqual([])
+    expect(state.loading).toBe(true)
+  })
+
   it('loads nothing without an open category', async () => {
     const m = manualDeps()
     m.deps.getChatTabData = async () => ({ result: { data: [] } })
     const state = initialSquareState()
-    const loader = createSquareLoader(state, m.deps)
+    const loader = createSquareLoader(state, m.deps, createPageScope())
     await loader.loadCategories()
     await loader.reachBottom()
     await loader.search()
@@ -195,7 +209,7 @@ describe('membership nudge', () => {
     vi.useFakeTimers()
     const open = vi.fn()
     const isPayOrder = vi.fn(async () => ({ status }))
-    startMemberNudge({ isPayOrder, userId: () => uid, open })
+    startMemberNudge(createPageScope(), { isPayOrder, userId: () => uid, open })
     expect(isPayOrder).toHaveBeenCalledWith(uid)
     await vi.advanceTimersByTimeAsync(999)
     expect(open).not.toHaveBeenCalled()
@@ -203,16 +217,21 @@ describe('membership nudge', () => {
     expect(open.mock.calls).toEqual(opens ? [['/pages/vip/default?updateText=true']] : [])
   })
 
-  it('opens nothing when the check fails or the page has gone', async () => {
+  it('opens nothing when the check fails, the page has gone or is no longer on top', async () => {
     vi.useFakeTimers()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const open = vi.fn()
-    startMemberNudge({ isPayOrder: async () => Promise.reject(new Error('down')), userId: () => 'u', open })
-    const cancel = startMemberNudge({ isPayOrder: async () => ({ status: 0 }), userId: () => 'u', open })
+    const nonMember = { isPayOrder: async () => ({ status: 0 }), userId: () => 'u', open }
+    startMemberNudge(createPageScope(), { ...nonMember, isPayOrder: async () => Promise.reject(new Error('down')) })
+    const closed = createPageScope()
+    startMemberNudge(closed, nonMember)
+    let onTop = true
+    startMemberNudge(createPageScope({ isTop: () => onTop }), nonMember)
     await vi.advanceTimersByTimeAsync(500)
-    cancel()
+    closed.dispose()
+    onTop = false
     await vi.advanceTimersByTimeAsync(2000)
     expect(open).not.toHaveBeenCalled()
-    expect(error).toHaveBeenCalled()
+    expect(error).toHaveBeenCalledOnce()
   })
 })

@@ -1,5 +1,7 @@
 // Role square logic: categories, paged role lists, search, the membership nudge and the
 // role chat route. Kept apart from the view so the page stays thin and the races are testable.
+import { routeUrl, type PageScope, type Ticket } from '@/platform'
+import { ROLE_CHAT, SUBSCRIPTION } from '@/routes'
 
 export interface RoleCategory {
   _id: string
@@ -46,8 +48,8 @@ export interface SquareDeps {
   toast(title: string): void
 }
 
-export const VIP_ROUTE = '/pages/vip/default?updateText=true'
-export const ROLE_CHAT_ROUTE = '/pages/chat/index2'
+export const VIP_ROUTE = routeUrl(SUBSCRIPTION, { updateText: 'true' })
+export const ROLE_CHAT_ROUTE = ROLE_CHAT
 export const NUDGE_DELAY = 1000
 
 export function initialSquareState(): SquareState {
@@ -83,18 +85,18 @@ export function cardAreaHeight(count: number): number {
 }
 
 /**
- * Loads roles into the page state. Every fresh load (category, search) takes a new ticket; an
- * answer that comes back under an older ticket is dropped, so a slow page of the previous
- * category never lands in the list. While a page is on its way, reaching the bottom again asks
- * for nothing, so the same page is never appended twice.
+ * Loads roles into the page state. Every fresh load (category, search) takes a new ticket of the
+ * page scope; an answer that comes back under an older ticket, or after the page closed, is
+ * dropped, so a slow page of the previous category never lands in the list. While a page is on
+ * its way, reaching the bottom again asks for nothing, so the same page is never appended twice.
  */
-export function createSquareLoader(state: SquareState, deps: SquareDeps) {
-  let ticket = 0
+export function createSquareLoader(state: SquareState, deps: SquareDeps, scope: PageScope) {
+  let ticket: Ticket = scope.turn()
   let busy = false
 
   async function loadRoles(categoryId: string, append: boolean, search: string): Promise<void> {
     if (!append) {
-      ticket += 1
+      ticket = scope.turn()
       state.loading2 = false
     }
     const mine = ticket
@@ -106,10 +108,10 @@ export function createSquareLoader(state: SquareState, deps: SquareDeps) {
       reply = await deps.getChatList(roleFilter(categoryId, search, deps.pattern), state.page)
     } catch (err) {
       // the skeletons stay up and nothing is shown; a later bottom may ask again
-      if (mine === ticket) busy = false
+      if (mine.live) busy = false
       throw err
     }
-    if (mine !== ticket) return
+    if (!mine.live) return
     busy = false
     const data = reply.result.data
     if (state.page === 1) state.loading = false
@@ -187,20 +189,14 @@ export interface NudgeDeps {
 
 /**
  * Asks whether the user is a paying member; anyone else (guests too) is sent to the
- * subscription page a second later. Returns a cancel for when the page goes away.
+ * subscription page a second later, while the page is still on top.
  */
-export function startMemberNudge(deps: NudgeDeps): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let cancelled = false
+export function startMemberNudge(scope: PageScope, deps: NudgeDeps): void {
   deps
     .isPayOrder(deps.userId())
     .then((reply) => {
-      if (cancelled || reply?.status === 1) return
-      timer = setTimeout(() => deps.open(VIP_ROUTE), NUDGE_DELAY)
+      if (reply?.status === 1) return
+      scope.later(NUDGE_DELAY, () => deps.open(VIP_ROUTE))
     })
     .catch((err) => console.error('isPayOrder', err))
-  return () => {
-    cancelled = true
-    clearTimeout(timer)
-  }
 }
