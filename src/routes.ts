@@ -14,6 +14,14 @@ export const USER_CENTRE_TAB = '/pages/ucenter/ucenter'
 
 /** a chat with one role: `title`, `item` (the role record as JSON) */
 export const ROLE_CHAT = '/pages/chat/index2'
+/** the template form: `data` (the whole template record as JSON) */
+export const TEMPLATE_FORM = '/pages/frame/created'
+/** the writing result: `data` (the filled fields as JSON), `title` */
+export const WRITING_RESULT = '/pages/frame/result'
+/** the canned examples of a template: `title` */
+export const EXAMPLE_RESULTS = '/pages/frame/resultShow'
+/** the painting preview: `data` (the gallery item as JSON) */
+export const PAINTING_PREVIEW = '/pages/painting/preview'
 /** the chat history list */
 export const CHAT_HISTORY = '/pages/home/index'
 /** the subscription page; `updateText: 'true'` when opened for text uses */
