@@ -15,7 +15,7 @@ const svg = () => new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/s
 function upload(parts: { file?: Uint8Array; text?: boolean } = {}, key: string | null = cloud.deps.settings.public.paintingApiKey) {
   const form = new FormData()
   if (parts.text !== false) form.append('ref_img', 'blob:http://localhost/abc')
-  if (parts.file) form.append('ref_img', new Blob([parts.file]), 'a.png')
+  if (parts.file) form.append('ref_img', new Blob([new Uint8Array(parts.file)]), 'a.png')
   return cloud.app.request('/painting/release/upload', {
     method: 'POST',
     body: form,

@@ -1,0 +1,30 @@
+// The painting style and artist lists as the preview and the form show them.
+
+/** A record of `ai-style-picture`. */
+export interface StyleRecord {
+  type?: number
+  pictureName?: string
+  picture?: { url?: string }
+}
+
+export interface StyleEntry {
+  title: string
+  /** tile picture */
+  src: string
+}
+
+export const DEFAULT_STYLE = '默认'
+
+/**
+ * Entries in the reverse of the order the query answered, with each "默认" then moved to the
+ * front one after another.
+ * @example styleListOf([A, B, C, 默认]) // [默认, C, B, A]
+ */
+export function styleListOf(records: readonly StyleRecord[] | null | undefined): StyleEntry[] {
+  const list: StyleEntry[] = []
+  for (const r of records ?? []) list.unshift({ title: r?.pictureName ?? '', src: r?.picture?.url ?? '' })
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].title === DEFAULT_STYLE && i > 0) list.unshift(...list.splice(i, 1))
+  }
+  return list
+}
