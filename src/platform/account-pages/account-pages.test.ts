@@ -42,6 +42,9 @@ describe('web view address', () => {
     ['data:text/html,hi', ''],
     ['file:///etc/passwd', ''],
     ['not a url', ''],
+    ['/agreements/user/yonghuxieyi.html', '/agreements/user/yonghuxieyi.html'],
+    ['//evil.example/x', ''],
+    ['/\\evil.example/x', ''],
   ])('%s opens as %j', (raw, want) => {
     expect(webAddress(raw)).toBe(want)
   })
