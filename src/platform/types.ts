@@ -167,12 +167,20 @@ export interface CloudObjectInterceptor {
   complete?(call: { objectName: string; methodName: string; params: unknown[] }): void
 }
 
+/** A cloud-function call: its name, its data, and call options such as `checkType`, sent beside the data. */
+export interface CallFunctionOptions {
+  name: string
+  data?: unknown
+  /** what the moderation function checks: a text or a picture */
+  checkType?: 'text' | 'media'
+}
+
 /** A cloud object: each method answers the object's reply, or rejects with a CloudCallError. */
 export type CloudObject = Record<string, (...params: any[]) => Promise<any>>
 
 export interface CloudApi {
   database(): Database
-  callFunction<T = any>(options: { name: string; data?: unknown }): Promise<{ result: T }>
+  callFunction<T = any>(options: CallFunctionOptions): Promise<{ result: T }>
   importObject(name: string, options?: { customUI?: boolean }): CloudObject
   addInterceptor(kind: 'callObject', interceptor: CloudObjectInterceptor): void
   removeInterceptor(kind: 'callObject', interceptor?: CloudObjectInterceptor): void
@@ -265,6 +273,8 @@ export interface DeviceApi {
   /** http and https only; anything else rejects */
   openURL(url: string): Promise<void>
   share(options: { title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  /** a sheet of choices from the bottom; answers the index tapped, rejects when it is dismissed */
+  showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }>
 }
 
 // ---- i18n ----

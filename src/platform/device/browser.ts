@@ -193,5 +193,17 @@ export function createBrowserDevice(): DeviceApi {
         throw new PlatformError(`share:fail ${reasonOf(err)}`, { cause: err })
       }
     },
+    showActionSheet({ itemList }) {
+      return new Promise((resolve, reject) => {
+        widgets.run({
+          run: (w) =>
+            w.showActionSheet(itemList).then(
+              (tapIndex) => resolve({ tapIndex }),
+              () => reject(new PlatformError('showActionSheet:fail cancel')),
+            ),
+          fail: (err) => reject(new PlatformError(`showActionSheet:fail ${reasonOf(err)}`, { cause: err })),
+        })
+      })
+    },
   }
 }

@@ -29,6 +29,10 @@ export interface MemoryDevice extends DeviceApi {
   saveError: string | null
   readonly openedUrls: string[]
   readonly shares: Parameters<DeviceApi['share']>[0][]
+  /** every action sheet shown, as its item lists */
+  readonly actionSheets: string[][]
+  /** the next sheets' answers in order: an index, or 'cancel'; when empty, sheets are dismissed */
+  readonly sheetAnswers: (number | 'cancel')[]
   systemInfo: SystemInfo
   /** the keyboard rises or falls */
   setKeyboardHeight(height: number): void
@@ -64,6 +68,8 @@ export function createMemoryDevice(): MemoryDevice {
     saveError: null,
     openedUrls: [],
     shares: [],
+    actionSheets: [],
+    sheetAnswers: [],
     systemInfo: { ...PHONE, safeAreaInsets: { ...PHONE.safeAreaInsets } },
 
     showToast(options) {
@@ -127,6 +133,12 @@ export function createMemoryDevice(): MemoryDevice {
     },
     async share(options) {
       device.shares.push({ ...options })
+    },
+    async showActionSheet({ itemList }) {
+      device.actionSheets.push([...itemList])
+      const answer = device.sheetAnswers.length ? device.sheetAnswers.shift()! : 'cancel'
+      if (answer === 'cancel') throw new PlatformError('showActionSheet:fail cancel')
+      return { tapIndex: answer }
     },
   }
   return device
