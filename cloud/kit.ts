@@ -74,7 +74,10 @@ export function callerId(ctx: CloudContext, uid: unknown): string | null {
   return uid
 }
 
-export type CloudFunction = (data: unknown, ctx: CloudContext) => unknown
+/** The call's options beside its data (such as `checkType`), as the client sent them. */
+export type CallOptions = Record<string, unknown>
+
+export type CloudFunction = (data: unknown, ctx: CloudContext, options?: CallOptions) => unknown
 
 /**
  * A cloud function: it gets the call's `data` and answers what goes into `result`.

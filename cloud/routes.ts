@@ -51,8 +51,8 @@ export function cloudRoutes(deps: CloudDeps) {
     const name = c.req.param('name')
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined
     if (!fn) throw new CloudError('NOT_FOUND', `unknown cloud function ${name}`)
-    const body = await jsonBody(c.req.raw)
-    const result = await fn(body.data, c.get('ctx'))
+    const { data, ...options } = await jsonBody(c.req.raw)
+    const result = await fn(data, c.get('ctx'), options)
     return c.json({ result: result ?? null })
   })
 

@@ -4,9 +4,9 @@ import { createTestCloud, type TestCloud } from '../testing'
 let cloud: TestCloud
 afterEach(() => cloud?.close())
 
-async function check(data: unknown) {
+async function check(data: unknown, checkType?: string) {
   cloud = createTestCloud()
-  const res = await cloud.post('/cloud/function/content-sec-check', { data })
+  const res = await cloud.post('/cloud/function/content-sec-check', { data, checkType })
   return res.body.result
 }
 
@@ -36,13 +36,26 @@ describe('content-sec-check', () => {
     { name: 'a script address', image: 'javascript:alert(1)', pass: false },
     { name: 'no address', image: '', pass: false },
   ])('judges a picture with $name', async ({ image, pass }) => {
-    const result = await check({ image, mediaType: 'image' })
+    const result = await check({ image, mediaType: 'image' }, 'media')
     if (pass) expect(result.errCode).toBe(0)
     else {
       expect(result.errCode).not.toBe(0)
       expect(result.errMsg).toBeTruthy()
       expect(result.result.label).toBeTruthy()
     }
+  })
+
+  it('checks what the call option names, not what the data looks like', async () => {
+    const both = { content: '帮我写个周报总结', image: 'javascript:alert(1)', mediaType: 'image' }
+    expect(await check(both, 'text')).toMatchObject({ errCode: 0 })
+    expect(await check(both)).toMatchObject({ errCode: 0 })
+    expect((await check(both, 'media')).errCode).not.toBe(0)
+  })
+
+  it('refuses an unknown check type', async () => {
+    cloud = createTestCloud()
+    const res = await cloud.post('/cloud/function/content-sec-check', { data: text('a'), checkType: 'video' })
+    expect(res.status).toBe(400)
   })
 
   it('refuses a call without a text', async () => {

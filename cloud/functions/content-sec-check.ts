@@ -53,9 +53,12 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-export default defineCloudFunction((raw) => {
+// the caller says what to check (`checkType`, an option of the call); a text check is the default
+export default defineCloudFunction((raw, _ctx, options = {}) => {
   const data = dataRecord(raw)
-  if (data.mediaType === 'image' || data.image !== undefined) return checkPicture(data.image)
+  const { checkType = 'text' } = options
+  if (checkType !== 'text' && checkType !== 'media') throw invalid('checkType must be "text" or "media"')
+  if (checkType === 'media') return checkPicture(data.image)
   const content = data.content
   if (typeof content !== 'string') throw invalid('content must be a text')
   if (content.length > MAX_TEXT) return refused('内容过长，无法检测', '过长')

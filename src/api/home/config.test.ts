@@ -46,8 +46,13 @@ describe('merge of the cached list', () => {
     expect(keys.map((k) => configs[k])).toEqual(Array.isArray(want) ? want : [want])
   })
 
-  it('never touches the prototype of the map', async () => {
-    const { configs } = await load([{ key: '__proto__', val: { polluted: true } }])
+  it.each([
+    { name: 'a "__proto__" key', bad: { key: '__proto__', val: { polluted: true } } },
+    { name: 'a key that is not text', bad: { key: 7, val: 'x' } },
+    { name: 'a record without a key', bad: { val: 'x' } },
+  ])('skips $name and merges the records after it, never touching the prototype', async ({ bad }) => {
+    const { configs } = await load([{ key: 'appName', val: 'A' }, bad, { key: 'loginPageTitle', val: 'X' }])
+    expect([configs.appName, configs.loginPageTitle]).toEqual(['A', 'X'])
     expect(Object.getPrototypeOf(configs)).toBe(Object.prototype)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })

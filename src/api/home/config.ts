@@ -48,7 +48,8 @@ export const configs: ConfigMap = defaults()
 
 /**
  * Merges a stored configuration list over the map. Only a list is merged; a record that cannot be
- * read ends the merge, keeping what was merged before it.
+ * read ends the merge, keeping what was merged before it. A record whose key is not a text, or is
+ * `__proto__` (which would reach the map's prototype), is skipped and the merge goes on.
  * @example mergeConfigList(configs, [{ key: 'wss_url', val: 'wss://relay.example/wss' }])
  */
 export function mergeConfigList(target: ConfigMap, list: unknown): void {
@@ -56,7 +57,7 @@ export function mergeConfigList(target: ConfigMap, list: unknown): void {
   for (const record of list) {
     if (!record || typeof record !== 'object') return
     const { key, val } = record as ConfigRecord
-    if (typeof key !== 'string' || key === '__proto__') return
+    if (typeof key !== 'string' || key === '__proto__') continue
     target[key] = val
   }
 }

@@ -91,8 +91,9 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
 
   return {
     database: () => (db ??= createDatabase(post)),
-    async callFunction({ name, data }) {
-      return post(`/cloud/function/${checkName('function', name)}`, { data: data ?? {} })
+    async callFunction({ name, data, ...options }) {
+      // the call's own options (such as `checkType`) travel beside the data
+      return post(`/cloud/function/${checkName('function', name)}`, { ...options, data: data ?? {} })
     },
     importObject(name) {
       checkName('object', name)

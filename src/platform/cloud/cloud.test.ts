@@ -153,6 +153,13 @@ describe('cloud calls', () => {
     expect((quota as { then?: unknown }).then).toBeUndefined()
   })
 
+  it('sends the call options beside the data', async () => {
+    const { cloud, fake } = setup()
+    fake.functions['content-sec-check'] = () => ({ errCode: 0 })
+    await cloud.callFunction({ name: 'content-sec-check', data: { image: '/a.png' }, checkType: 'media' })
+    expect(fake.calls[0]).toMatchObject({ body: { data: { image: '/a.png' }, checkType: 'media' } })
+  })
+
   it('lets an interceptor change the params and hold the call', async () => {
     const { cloud, fake } = setup()
     fake.objects.account = { login: (p: Record<string, unknown>) => ({ errCode: 0, got: p }) }
