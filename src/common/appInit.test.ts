@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cloud, getApp } from '@/platform'
 import { installMemoryPlatform } from '@/test/platform'
+import { mountPage, settle } from '@/test/page'
 import appInit from './appInit'
 import { agreementGate } from './agreement-gate'
 import { initConfig } from './init-config'
@@ -50,17 +51,14 @@ describe('start-up routine', () => {
 
 describe('agreement gate', () => {
   it.each([
-    { name: 'not yet accepted', stored: {}, opens: true },
-    { name: 'accepted', stored: { userprotocol: '1' }, opens: false },
-  ])('$name', async ({ stored, opens }) => {
-    installMemoryPlatform({ storage: stored })
+    { name: 'not yet accepted', stored: {}, top: 'agreement/index' },
+    { name: 'accepted', stored: { userprotocol: '1' }, top: 'pages/tips/index' },
+  ])('$name', async ({ stored, top }) => {
+    const page = await mountPage('/pages/tips/index', undefined, { platform: { storage: stored } })
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     agreementGate()
-    await Promise.resolve()
-    await Promise.resolve()
-    // no page runtime here: an attempt to open the page shows up as a logged failure
-    expect(errors.mock.calls.length > 0).toBe(opens)
+    await settle()
+    expect(page.top().route).toBe(top)
   })
 })
 

@@ -1,5 +1,6 @@
 // The starter configuration the start-up puts into `globalData.config`: the about data, store
 // links and the share link base that the user centre and my works read.
+import { INVITE, PRIVACY_POLICY, USER_AGREEMENT } from '@/routes'
 
 export interface AgreementLink {
   title: string
@@ -30,12 +31,12 @@ export function starterConfig(): StarterConfig {
       company: 'Quillora',
       slogan: '聊天对话，写文案，写剧本，等你来试',
       agreements: [
-        { title: '用户服务协议', url: '/pages/protocol/user' },
-        { title: '隐私政策', url: '/pages/protocol/privacy' },
+        { title: '用户服务协议', url: USER_AGREEMENT },
+        { title: '隐私政策', url: PRIVACY_POLICY },
       ],
     },
     marketId: { ios: '', android: '' },
     h5: { url: '' },
-    mpShareUrl: '/pages/ucenter/invite/invite',
+    mpShareUrl: INVITE,
   }
 }

@@ -1,6 +1,7 @@
 // The service layer's own login state ("user", "user_token", "user_token_expired", "openid"),
 // kept apart from the account kit's `account-user-info`.
 import { account, device, reLaunch, routeUrl, storage } from '@/platform'
+import { USER_INFO } from '@/routes'
 import { configs } from './config'
 import type { ServiceUser } from './types'
 
@@ -11,7 +12,7 @@ export const OPENID_KEY = 'openid'
 export const INVITE_CODE_KEY = 'inviteCode'
 
 /** The account kit's user-info page, where a renewed login lands. */
-export const USER_INFO_PAGE = '/account/userinfo'
+export const USER_INFO_PAGE = USER_INFO
 
 /** The stored "user" record, or null when none is stored. */
 export function storedUser(): ServiceUser | null {

@@ -1,5 +1,6 @@
 // Share texts, invitation codes and small helpers of the service object.
-import { device, getCurrentPages, storage } from '@/platform'
+import { device, getCurrentPages, routeUrl, storage } from '@/platform'
+import { INVITE_LOGIN } from '@/routes'
 import { configs, loadCopies } from './config'
 import { INVITE_CODE_KEY, storedUser } from './login-state'
 
@@ -29,7 +30,7 @@ export function inviteLink(): string {
   const code = get_share_invite_code()
   const base: string = configs.h5_domain_url ? String(configs.h5_domain_url) : ''
   if (base.includes('/#/pages/')) return base + '/#/?inviteCode=' + code
-  if (base !== '') return base + '/pages/login/index' + '?inviteCode=' + code
+  if (base !== '') return base + routeUrl(INVITE_LOGIN, { inviteCode: code })
   return '邀请码:' + code
 }
 

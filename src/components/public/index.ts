@@ -1,5 +1,6 @@
 // Navigation helpers installed on every page, so views call them directly.
 import { navigateBack, navigateTo } from '@/platform'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '@/routes'
 
 const report = (err: { errMsg?: string }) => console.error(err?.errMsg ?? err)
 
@@ -11,10 +12,10 @@ export function gotoBack(): void {
 /** Opens the user agreement. */
 export function gotoUserXieyi(): void {
   console.log(123)
-  navigateTo({ url: '/pages/protocol/user' }).catch(report)
+  navigateTo({ url: USER_AGREEMENT }).catch(report)
 }
 
 /** Opens the privacy policy. */
 export function gotoYinsi(): void {
-  navigateTo({ url: '/pages/protocol/privacy' }).catch(report)
+  navigateTo({ url: PRIVACY_POLICY }).catch(report)
 }

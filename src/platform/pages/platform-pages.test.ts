@@ -9,7 +9,7 @@ describe('platform pages', () => {
     ['/editor/text', '完成'],
     ['/editor/video', '选择视频封面'],
     ['/editor/content', '完成'],
-    ['/editor/preview', ''],
+    ['/editor/preview', '周末去爬山', { value: '周末去爬山' }],
     ['/upgrade/popup', '发现新版本'],
     ['/feedback/index', '提交'],
     ['/agreement/index', '用户协议与隐私政策'],
@@ -19,9 +19,9 @@ describe('platform pages', () => {
     ['/account/deactivate', '此功能暂未开放'],
     ['/account/login-sms', '获取验证码'],
     ['/account/login-quick', '获取验证码'],
-  ])('%s opens', async (route, text) => {
+  ] as [string, string, Record<string, string>?][])('%s opens', async (route, text, query) => {
     const error = vi.spyOn(console, 'error')
-    const page = await mountPage(route)
+    const page = await mountPage(route, query)
     expect(page.top().route).toBe(route.slice(1))
     expect(page.wrapper.text()).toContain(text)
     expect(error).not.toHaveBeenCalled()
