@@ -12,7 +12,7 @@ import {
 } from '~lib/alipay-sign'
 
 export class SignError extends Error {
-  name = 'SignError'
+  override name = 'SignError'
 }
 
 function schemeOf(signType: unknown) {
