@@ -33,7 +33,8 @@ export function contentSecurityPolicy(pub: PublicSettings): string {
     // Vue and the widgets set inline styles
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `connect-src ${withServices("'self'")}`,
+    // picked and downloaded pictures are read back from their blob: addresses (upload, album)
+    `connect-src ${withServices("'self' blob:")}`,
     `frame-src ${withServices("'self'")}`,
   ].join('; ')
 }
