@@ -22,6 +22,10 @@ export const WRITING_RESULT = '/pages/frame/result'
 export const EXAMPLE_RESULTS = '/pages/frame/resultShow'
 /** the painting preview: `data` (the gallery item as JSON) */
 export const PAINTING_PREVIEW = '/pages/painting/preview'
+/** the painting form: `data` (the gallery item as JSON) */
+export const PAINTING_FORM = '/pages/painting/index'
+/** the prompt builder; its chosen tags come back through the app event `gotoPainting` */
+export const PROMPT_BUILDER = '/pages/painting/components/spell'
 /** the chat history list */
 export const CHAT_HISTORY = '/pages/home/index'
 /** the subscription page; `updateText: 'true'` when opened for text uses */
