@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPattern, compilePattern, regexMatch, runProgram } from './regex'
+import { checkPattern, compilePattern, regexMatch, runProgram, startRegexBudget } from './regex'
 
 const PATTERNS = [
   'abc', '^abc', 'abc$', '^$', 'a.c', 'a\\.c', '\\(x\\)', '[a-c]+d', '[^0-9]', 'x{2,3}', 'x{2}', 'x{2,}',
@@ -18,6 +18,7 @@ describe('pattern matcher', () => {
     (pattern, flags) => {
       const native = new RegExp(pattern, flags)
       const prog = compilePattern(pattern, flags)
+      startRegexBudget()
       for (const s of SUBJECTS) expect(runProgram(prog, s), JSON.stringify(s)).toBe(native.test(s))
     },
   )
@@ -25,22 +26,28 @@ describe('pattern matcher', () => {
   it('stays fast on patterns that make backtracking engines run away', () => {
     const long = 'a'.repeat(10_000)
     const start = performance.now()
-    for (const [pattern, want] of [['.*.*.*x', 0], ['a*a*a*a*b', 0], ['(?:a?){30}a{30}$', 1]] as const) {
+    const runaway = [
+      ['.*.*.*x', 0],
+      ['a*a*a*a*b', 0],
+      ['(?:a?){30}a{30}$', 1],
+      ['(a+)+$', 1],
+      ['(a|aa)*b', 0],
+    ] as const
+    for (const [pattern, want] of runaway) {
+      startRegexBudget()
       expect(regexMatch(checkPattern(pattern).pattern, '', long)).toBe(want)
     }
     expect(performance.now() - start).toBeLessThan(2000)
   })
 
   it.each([
-    ['(a+)+$', 'nests repeats'],
-    ['(a|aa)*b', 'nests repeats'],
     ['(a)\\1', 'back-references'],
     ['(?=a)', 'lookarounds'],
-    ['(?<n>a)', 'lookarounds'],
-    ['a**', 'repeats a repeat'],
-    ['*a', 'nothing to repeat'],
-    ['(a', 'unclosed'],
-    ['a{5,2}', 'out of order'],
+    ['(?<=a)b', 'lookarounds'],
+    ['a**', 'not a valid pattern'],
+    ['*a', 'not a valid pattern'],
+    ['(a', 'not a valid pattern'],
+    ['a{5,2}', 'not a valid pattern'],
     ['x'.repeat(257), 'longer than 256'],
   ])('refuses %s (%s)', (pattern, why) => {
     expect(() => checkPattern(pattern)).toThrow(why)
