@@ -66,8 +66,8 @@ export function runProgram(prog: Program, s: string): boolean {
     spent += most
     return false
   }
-  const found = prog.re.exec(s)
-  spent += found ? (found.index + String(found[0]).length) * prog.size : most
+  const found = prog.re.exec(s) as (string[] & { index: number }) | null
+  spent += found ? (found.index + found[0]!.length) * prog.size : most
   return true
 }
 
