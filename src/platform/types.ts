@@ -45,6 +45,8 @@ export interface HttpRequestOptions {
   timeout?: number
   /** streamed reads: each decoded piece of text as it arrives */
   onChunk?: (text: string) => void
+  /** the status and headers, once they arrive and before the body: a later failure is one of reading */
+  onHeaders?: (res: { statusCode: number; header: Record<string, string> }) => void
   signal?: AbortSignal
 }
 
@@ -55,6 +57,13 @@ export interface HttpResponse<T = any> {
   header: Record<string, string>
 }
 
+/** One more file of an upload: a File/Blob, or a path handed out by chooseImage. */
+export interface UploadFilePart {
+  name: string
+  file?: Blob
+  filePath?: string
+}
+
 export interface UploadFileOptions {
   url: string
   /** a File/Blob, or a path handed out by chooseImage */
@@ -62,6 +71,8 @@ export interface UploadFileOptions {
   filePath?: string
   name: string
   formData?: Record<string, string>
+  /** further files, each under its own field name, sent beside the main one */
+  files?: UploadFilePart[]
   header?: Record<string, string>
   timeout?: number
   onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void

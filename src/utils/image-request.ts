@@ -1,5 +1,5 @@
 // Requests to the outside image-generation API.
-import { device, http, settings, storage } from '@/platform'
+import { device, http, settings, storage, type UploadFilePart } from '@/platform'
 import { sendHelperRequest, type PendingRequest, type RequestOptions } from './request-core'
 
 /**
@@ -26,15 +26,16 @@ export interface ImageUploadOptions {
   filePath: string
   /** form field of the file */
   name: string
-  files?: unknown[]
+  /** further files, each under its own field name */
+  files?: UploadFilePart[]
 }
 
 /** Uploads a local file; completes with the JSON body of a 200 answer. */
-export function uploadFile<T = any>({ url, filePath, name }: ImageUploadOptions): Promise<T> {
+export function uploadFile<T = any>({ url, filePath, name, files = [] }: ImageUploadOptions): Promise<T> {
   device.showLoading({ title: '上传中' })
   const token = storage.getStorageSync('access-token')
   return http
-    .uploadFile({ url, filePath, name, header: { Authorization: token ? String(token) : '' } })
+    .uploadFile({ url, filePath, name, files, header: { Authorization: token ? String(token) : '' } })
     .then(
       (res) => {
         device.hideLoading()

@@ -86,6 +86,14 @@ describe('uploadFile of the image API', () => {
     expect(platform.device.loading).toBeNull()
   })
 
+  it('sends the further files beside the main one', async () => {
+    const platform = setup()
+    platform.http.on('POST', 'https://img.example/up', { statusCode: 200, data: { ok: 1 } })
+    const files = [{ name: 'mask', file: new Blob(['m']) }]
+    await uploadFile({ url: 'https://img.example/up', filePath: 'blob:1', name: 'file', files })
+    expect(platform.http.requests[0]).toMatchObject({ file: { name: 'file' }, files: [{ name: 'mask' }] })
+  })
+
   it('shows "上传失败" on a transport failure', async () => {
     const platform = setup()
     platform.http.online = false

@@ -9,11 +9,13 @@ import type { TurnResult } from './types'
 
 let cloud: TestCloud
 let failSends = 0
+let failReads = 0
 let sentUrls: string[] = []
 
 beforeEach(() => {
   cloud = createTestCloud()
   failSends = 0
+  failReads = 0
   sentUrls = []
 })
 afterEach(() => cloud.close())
@@ -24,6 +26,11 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
     fetch: async (url, init) => {
       sentUrls.push(url)
       if (url.includes('/v1/') && failSends-- > 0) throw new TypeError('Failed to fetch')
+      if (url.includes('/v1/') && failReads-- > 0) {
+        // the answer starts, then its body breaks before the first piece
+        const body = new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) })
+        return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } })
+      }
       return cloud.app.request(url, init)
     },
   })
@@ -79,6 +86,15 @@ describe('openai_h5', () => {
     failSends = fails
     await expect($http.openai_h5(chat('重试'))).resolves.toEqual(want)
     expect(logged).toHaveBeenCalledTimes(fails)
+  })
+
+  it('ends the turn with a read failure before the first piece, without sending again', async () => {
+    const { $http } = await boot()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    failReads = 1
+    await expect($http.openai_h5(chat('重试'))).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(sentUrls.filter((u) => u.includes('/v1/'))).toHaveLength(1)
+    expect(logged).not.toHaveBeenCalled()
   })
 
   it.each([

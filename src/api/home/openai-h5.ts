@@ -129,6 +129,8 @@ export async function openai_h5(req: TurnRequest): Promise<TurnResult> {
           data: body,
           responseType: 'text',
           onChunk,
+          // from here on a failure is one of reading the answer, which is never sent again
+          onHeaders: () => (received = true),
           signal: controller.signal,
         })
         .then((res) => {

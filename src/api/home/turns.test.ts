@@ -60,9 +60,12 @@ describe('openaiSocket', () => {
     expect(check?.body.data.content).toBe(checked)
   })
 
-  it('refuses an empty last message before any key is fetched', async () => {
+  it.each([
+    { name: 'an empty last message', data: [{ role: 'user', content: '' }] },
+    { name: 'a text as the data of a chat', data: 'abc' },
+  ])('refuses $name before any key is fetched', async ({ data }) => {
     const { $http, platform } = await boot()
-    const result = await $http.openaiSocket({ type: 'chat', data: [{ role: 'user', content: '' }] })
+    const result = await $http.openaiSocket({ type: 'chat', data } as never)
     expect(result).toEqual({ code: 500, msg: '请输入提问内容' })
     expect(platform.fakeCloud.calls).toEqual([])
   })

@@ -10,10 +10,14 @@ import { apikey } from './members'
 import { self } from './self'
 import type { TurnMessage, TurnRequest, TurnResult } from './types'
 
-/** The text that goes to the content check: the last message of a list, else the data. */
+/**
+ * The text that goes to the content check: the last message's content for a chat or a list,
+ * else the data. A chat whose data is a text has no messages, so its question is empty.
+ */
 export function questionOf(req: TurnRequest): string {
   const { data } = req
   if (Array.isArray(data)) return data[data.length - 1]?.content ?? ''
+  if (req.type === 'chat') return ''
   return typeof data === 'string' ? data : ''
 }
 

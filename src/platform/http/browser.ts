@@ -12,26 +12,33 @@ export interface BrowserHttpDeps {
 const offline = (op: string) => new PlatformError(`${op}:fail network unavailable`)
 
 /** Reads a picked file back from the address chooseImage handed out. */
-async function fileOf(fetchFn: FetchLike, options: UploadFileOptions): Promise<Blob> {
-  if (options.file) return options.file
-  if (!options.filePath) throw new PlatformError('uploadFile:fail no file given')
+async function fileOf(fetchFn: FetchLike, part: { file?: Blob; filePath?: string }): Promise<Blob> {
+  if (part.file) return part.file
+  if (!part.filePath) throw new PlatformError('uploadFile:fail no file given')
   try {
-    return await (await fetchFn(options.filePath, { method: 'GET' })).blob()
+    return await (await fetchFn(part.filePath, { method: 'GET' })).blob()
   } catch (err) {
     throw new PlatformError(`uploadFile:fail the file cannot be read (${reasonOf(err)})`, { cause: err })
   }
 }
 
+/** The main file (when one is given, or no further files are) and the further files, by field name. */
+function partsOf(fetchFn: FetchLike, options: UploadFileOptions): Promise<[string, Blob][]> {
+  const more = options.files ?? []
+  const main = options.file || options.filePath || more.length === 0 ? [options] : []
+  return Promise.all([...main, ...more].map(async (p): Promise<[string, Blob]> => [p.name, await fileOf(fetchFn, p)]))
+}
+
 function xhrUpload(
   XHR: typeof XMLHttpRequest,
   options: UploadFileOptions,
-  file: Blob,
+  parts: [string, Blob][],
 ): Promise<{ statusCode: number; data: string }> {
   return new Promise((resolve, reject) => {
     const xhr = new XHR()
     const form = new FormData()
     for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
-    form.append(options.name, file, (file as File).name || 'file')
+    for (const [name, file] of parts) form.append(name, file, (file as File).name || 'file')
     xhr.open('POST', options.url)
     xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
     for (const [k, v] of Object.entries(options.header ?? {})) {
@@ -95,8 +102,8 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpApi {
     },
     async uploadFile(options) {
       if (!online()) throw offline('uploadFile')
-      const file = await fileOf(fetchFn, options)
-      return xhrUpload(deps.XMLHttpRequest ?? XMLHttpRequest, options, file)
+      const parts = await partsOf(fetchFn, options)
+      return xhrUpload(deps.XMLHttpRequest ?? XMLHttpRequest, options, parts)
     },
     async downloadFile(options) {
       if (!online()) throw offline('downloadFile')

@@ -13,6 +13,8 @@ export interface FakeHttpRequest {
   data: unknown
   /** uploads: the file under its field name, and the extra fields */
   file?: { name: string; blob: Blob }
+  /** uploads: the further files */
+  files?: { name: string; blob: Blob }[]
   formData?: Record<string, string>
 }
 
@@ -146,6 +148,7 @@ export function createMemoryHttp(): MemoryHttp {
         header,
         data: undefined,
         file: { name: options.name, blob },
+        files: (options.files ?? []).map((p) => ({ name: p.name, blob: p.file ?? new Blob([p.filePath ?? '']) })),
         formData: { ...options.formData },
       }
       const reply = await timed('uploadFile', answer(req, 'uploadFile'), options.timeout)

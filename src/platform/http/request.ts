@@ -114,6 +114,7 @@ export function runRequest<T>(
       arm()
       const header: Record<string, string> = {}
       res.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
+      options.onHeaders?.({ statusCode: res.status, header })
       // one decoder per response, so a character split across pieces comes out whole
       const decoder = new TextDecoder('utf-8')
       let text = ''

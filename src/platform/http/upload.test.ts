@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp } from './browser'
 
 /** An XMLHttpRequest that records what is sent and answers when the test says so. */
 class FakeXhr {
-  static last: FakeXhr
+  static last: FakeXhr | undefined
   opened: [string, string] = ['', '']
   headers: Record<string, string> = {}
   form?: FormData
@@ -29,10 +29,20 @@ class FakeXhr {
   }
 }
 
+/** The request once it has been sent (reading the files takes a few turns). */
+async function sent(): Promise<FakeXhr> {
+  await vi.waitFor(() => expect(FakeXhr.last?.form).toBeTruthy())
+  return FakeXhr.last!
+}
+
 const http = () =>
   createBrowserHttp({ XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest, navigator: { onLine: true } as Navigator })
 
 describe('browser upload', () => {
+  beforeEach(() => {
+    FakeXhr.last = undefined
+  })
+
   it('sends the file with the extra fields and reports progress in percent', async () => {
     const progress: number[] = []
     const done = http().uploadFile({
@@ -43,8 +53,7 @@ describe('browser upload', () => {
       header: { 'ys-api-key': 'k', 'User-Agent': 'Quillora/1.0' },
       onProgress: (p) => progress.push(p.progress),
     })
-    await Promise.resolve()
-    const xhr = FakeXhr.last
+    const xhr = await sent()
     xhr.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 3 })
     xhr.upload.onprogress?.({ lengthComputable: true, loaded: 3, total: 3 })
     xhr.status = 200
@@ -66,9 +75,21 @@ describe('browser upload', () => {
     { event: 'onerror', errMsg: 'uploadFile:fail network error' },
   ] as const)('fails with $errMsg', async ({ event, errMsg }) => {
     const done = http().uploadFile({ url: '/u', file: new Blob(['x']), name: 'file' })
-    await Promise.resolve()
-    FakeXhr.last[event]?.()
+    ;(await sent())[event]?.()
     await expect(done).rejects.toMatchObject({ errMsg })
+  })
+
+  it('sends the further files, each under its own field, beside the main one', async () => {
+    const done = http().uploadFile({
+      url: '/u',
+      file: new Blob(['main']),
+      name: 'file',
+      files: [{ name: 'a', file: new Blob(['aa']) }, { name: 'b', file: new Blob(['bbb']) }],
+    })
+    const form = (await sent()).form!
+    expect(['file', 'a', 'b'].map((k) => (form.get(k) as Blob | null)?.size)).toEqual([4, 2, 3])
+    FakeXhr.last!.onerror?.()
+    await expect(done).rejects.toBeTruthy()
   })
 
   it('fails without a file', async () => {
