@@ -1,7 +1,7 @@
 // The painting preview's logic: the gallery item from the route, its style and aspect, the
 // download to the album and the way on to the painting form.
-import type { StyleEntry } from './style-list'
-import { DEFAULT_STYLE } from './style-list'
+import { PAINTING_FORM } from '@/routes'
+import { DEFAULT_STYLE, type StyleEntry } from './style-list'
 
 /** The fields of a gallery item (`ai-chuangzuo-item`) the preview reads. */
 export interface PaintingItem {
@@ -12,7 +12,7 @@ export interface PaintingItem {
   [key: string]: unknown
 }
 
-export const FORM_ROUTE = '/pages/painting/index'
+export const FORM_ROUTE = PAINTING_FORM
 
 /** The item from the route's `data`; missing or unreadable text counts as an empty item. */
 export function parseItem(data: unknown): PaintingItem {
