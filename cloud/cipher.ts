@@ -1,0 +1,43 @@
+// The server's one cipher for the app's enciphered texts: AES-256-GCM with a fresh 96-bit nonce
+// per message, as Base64 of nonce ‖ ciphertext ‖ tag, under a Base64 key of 32 bytes. The
+// browser kit writes and reads the same form (its test checks it against this module).
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+
+const NONCE_BYTES = 12
+const TAG_BYTES = 16
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+function keyOf(keyBase64: string): Buffer {
+  const key = Buffer.from(keyBase64 ?? '', 'base64')
+  if (key.length !== 32) throw new Error('cipher: the key must be 32 bytes in Base64')
+  return key
+}
+
+/**
+ * @example const frame = encryptText(JSON.stringify(body), settings.public.relayCipherKey)
+ */
+export function encryptText(text: string, keyBase64: string): string {
+  const nonce = randomBytes(NONCE_BYTES)
+  const cipher = createCipheriv('aes-256-gcm', keyOf(keyBase64), nonce)
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
+  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64')
+}
+
+/**
+ * Opens a text of `encryptText` (or of the browser kit); throws on any text it cannot open.
+ * @example const body = JSON.parse(decryptText(frame, settings.public.relayCipherKey))
+ */
+export function decryptText(text: string, keyBase64: string): string {
+  const key = keyOf(keyBase64)
+  if (typeof text !== 'string' || !BASE64.test(text)) throw new Error('cipher: the text is not Base64')
+  const raw = Buffer.from(text, 'base64')
+  if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('cipher: the text is too short')
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, NONCE_BYTES))
+    decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES))
+    const body = raw.subarray(NONCE_BYTES, raw.length - TAG_BYTES)
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')
+  } catch (err) {
+    throw new Error('cipher: the text cannot be opened with this key', { cause: err })
+  }
+}
