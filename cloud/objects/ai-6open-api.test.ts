@@ -94,6 +94,16 @@ describe('task lifecycle and charging', () => {
   })
 })
 
+it.each([Number.NaN, 0, 3])('ends a task by a poll setting of %s', async (polls) => {
+  cloud.close()
+  cloud = createTestCloud({ settings: { server: { paintingTaskPolls: polls } } })
+  const { uid, token } = member(4)
+  const { data } = await open(token, taskArgs(uid))
+  const states = []
+  for (let i = 0; i < 3; i++) states.push((await poll(token, data.id)).state)
+  expect(states.indexOf('success') + 1).toBe(polls === 3 ? 3 : 2)
+})
+
 describe('refusals and ownership', () => {
   it.each([
     { name: 'a points figure that is not the price', over: { points: 1 } },

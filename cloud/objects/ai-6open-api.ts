@@ -36,6 +36,9 @@ export const MODELS: readonly PaintingModel[] = [
   { model_id: 33, name: '混合', artist_style: '多风格融合', type: 'preset' },
 ]
 
+// a setting that is not a whole number from 1 falls back to the default, so no task runs forever
+const pollsToEnd = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.floor(v) : 2)
+
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
 class Refusal extends Error {
@@ -120,7 +123,7 @@ export default defineCloudObject((ctx) => ({
       const next = takeNextTask(ctx)
       if (next?.refuse) throw new Refusal(next.refuse.code, next.refuse.info)
       const n = count as number
-      const endPoll = Math.max(1, Math.floor(next?.polls ?? ctx.settings.server.paintingTaskPolls))
+      const endPoll = pollsToEnd(next?.polls ?? ctx.settings.server.paintingTaskPolls)
       const createdAt = Math.floor(ctx.now() / 1000)
       const ids = ctx.store.transaction(() => {
         if (!takePicturePoints(ctx, owner, price * n)) throw new Refusal(402, REFUSAL.points)
