@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto'
+import { encryptText } from '../cipher'
 import { describe, expect, it } from 'vitest'
 import { createJsonEventStreamParser } from '../../lib/event-stream'
 import { standinAnswer } from './answers'
@@ -47,13 +47,7 @@ async function readStream(res: Response) {
   return { chunks, records, text, done, malformed }
 }
 
-function encipher(text: string) {
-  const nonce = randomBytes(12)
-  const cipherKey = Buffer.from(settings.public.relayCipherKey, 'base64')
-  const c = createCipheriv('aes-256-gcm', cipherKey, nonce)
-  const data = Buffer.concat([c.update(text, 'utf8'), c.final()])
-  return Buffer.concat([nonce, data, c.getAuthTag()]).toString('base64')
-}
+const encipher = (text: string) => encryptText(text, settings.public.relayCipherKey)
 
 describe('model proxy stand-in', () => {
   it.each([

@@ -1,7 +1,8 @@
 // Stand-in for the operator's model proxy: `/v1/chat/completions` and `/v1/completions`, both
 // streamed in the chat-completions form and ended by `data: [DONE]`. Errors come as the usual
 // `{"error": {"message": …}}` records.
-import { createDecipheriv, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { decryptText } from '../cipher'
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import type { Settings } from '../settings'
@@ -86,13 +87,7 @@ function bearerOf(header: string | undefined, cipherKey: string): string {
   if (!header) return ''
   if (header.startsWith('Bearer ')) return header.slice(7)
   try {
-    const raw = Buffer.from(header, 'base64')
-    const key = Buffer.from(cipherKey, 'base64')
-    if (raw.length < 29 || key.length !== 32) return ''
-    const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12))
-    decipher.setAuthTag(raw.subarray(raw.length - 16))
-    const data = raw.subarray(12, raw.length - 16)
-    const text = Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8')
+    const text = decryptText(header, cipherKey)
     return text.startsWith('Bearer ') ? text.slice(7) : ''
   } catch {
     return ''

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { createCloudClient } from '../cloud/client'
 import { createFakeCloud } from '../cloud/fake'
@@ -6,23 +6,12 @@ import { createMemoryStorage } from '../storage/memory'
 import { aesDecrypt, aesEncrypt } from './aes'
 import { md5Hex } from './md5'
 import { createCloudRequestKit } from './request-kit'
+// the server's own cipher, so the cross-check is against the code that runs there
+import { decryptText, encryptText } from '../../../cloud/cipher'
 
-const keyBytes = randomBytes(32)
-const key = keyBytes.toString('base64')
-
-function nodeEncrypt(text: string): string {
-  const nonce = randomBytes(12)
-  const c = createCipheriv('aes-256-gcm', keyBytes, nonce)
-  const body = Buffer.concat([c.update(text, 'utf8'), c.final()])
-  return Buffer.concat([nonce, body, c.getAuthTag()]).toString('base64')
-}
-
-function nodeDecrypt(text: string): string {
-  const all = Buffer.from(text, 'base64')
-  const d = createDecipheriv('aes-256-gcm', keyBytes, all.subarray(0, 12))
-  d.setAuthTag(all.subarray(all.length - 16))
-  return Buffer.concat([d.update(all.subarray(12, all.length - 16)), d.final()]).toString('utf8')
-}
+const key = randomBytes(32).toString('base64')
+const nodeEncrypt = (text: string) => encryptText(text, key)
+const nodeDecrypt = (text: string) => decryptText(text, key)
 
 const samples = ['', 'ping', '{"msg":{"model":"gpt-3.5-turbo","stream":true},"openaikey":"k","wx_appid":""}', '改写这段文案 ✨', 'x'.repeat(70000)]
 
