@@ -73,7 +73,7 @@ export async function serviceLogin(page: Page, username: string, password: strin
 }
 
 export interface BuyOptions {
-  /** the plan card to pick, by its name; the first card when absent */
+  /** the plan card to pick, by its name (a one-off plan: "月卡会员", "季卡会员", "年卡会员", "体验卡") */
   plan?: string
   channel?: '微信支付' | '支付宝支付'
 }
@@ -83,12 +83,12 @@ export interface BuyOptions {
  * channel, taps "立即开通", confirms in the sandbox dialog and waits for "支付成功". The server
  * has granted the membership by then; the subscription page stays open.
  */
-export async function buyMembership(page: Page, { plan, channel = '微信支付' }: BuyOptions = {}) {
+export async function buyMembership(page: Page, { plan = '月卡会员', channel = '微信支付' }: BuyOptions = {}) {
   await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
   const vip = page.locator('.vip-page:visible')
   const cards = vip.locator('.vip-card.is-plan')
   await cards.first().waitFor({ timeout: 15000 })
-  await (plan ? cards.filter({ hasText: plan }).first() : cards.first()).click()
+  await cards.filter({ hasText: plan }).first().click()
   await vip.locator('.vip-way', { hasText: channel }).click()
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
