@@ -25,12 +25,27 @@ describe('redirect target', () => {
     ['a route', route, route],
     ['a route encoded once more', encodeURIComponent(route), route],
     ['a route encoded twice more', encodeURIComponent(encodeURIComponent(route)), route],
+    ['the user-info page', '/account/userinfo', '/account/userinfo'],
     ['nothing', undefined, ''],
     ['another site', '//evil.example/x', ''],
     ['a full address', 'https://evil.example/x', ''],
-    ['an account page', '/account/login', ''],
-  ])('takes %s', (_, raw, want) => {
+    ['the login page', '/account/login', ''],
+    ['the password login page', '/account/login-password?x=1', ''],
+    ['the register page', '/account/register', ''],
+    ['an unregistered route', '/pages/nowhere/index', ''],
+  ])('takes %s', async (_, raw, want) => {
+    await mountPage('/pages/tips/index')
     expect(redirectTarget(raw)).toBe(want)
+  })
+
+  it("opens the user-info page that the service login check asks for, encoded twice", async () => {
+    const page = await mountPage('/account/login-password', {
+      redirect: encodeURIComponent(encodeURIComponent('/account/userinfo')),
+    })
+    page.platform.fakeCloud.objects.account = { login: () => reply('u1'), getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1' } }) }
+    await fill(page, { 请输入用户名: 'alice', 请输入密码: 'secret-123' })
+    await press(page, '登录')
+    expect(page.top().route).toBe('account/userinfo')
   })
 })
 

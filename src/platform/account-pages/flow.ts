@@ -1,7 +1,7 @@
 // What the account pages share: the account service, signing in, and going where the user was.
 import { defineComponent } from 'vue'
 import { account, cloud, device } from '../registry'
-import { getCurrentPages, isTabPage, navigateBack, redirectTo, switchTab } from '../runtime'
+import { getCurrentPages, isRoute, isTabPage, navigateBack, redirectTo, switchTab } from '../runtime'
 import { decodeOnce, parseUrl } from '../runtime/url'
 import type { LoginReply } from '~lib/cloud-protocol'
 
@@ -10,14 +10,18 @@ export function accountService() {
   return cloud.importObject('account')
 }
 
+// going back to a login or register page after signing in would only loop
+const LOGIN_PAGES = /^\/account\/(login|register)/
+
 /**
  * The page a login should return to. The login check sends it encoded twice, so a value that is
- * not yet a path is decoded once more while it still holds a percent-escape. Only app routes pass.
+ * not yet a path is decoded once more while it still holds a percent-escape. Only registered app
+ * routes pass, the login and register pages excepted.
  */
 export function redirectTarget(raw: unknown): string {
   let url = typeof raw === 'string' ? raw.trim() : ''
   for (let i = 0; i < 3 && !url.startsWith('/') && /%[0-9A-Fa-f]{2}/.test(url); i++) url = decodeOnce(url)
-  if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/account/')) return ''
+  if (!url.startsWith('/') || url.startsWith('//') || LOGIN_PAGES.test(url) || !isRoute(url)) return ''
   return url
 }
 

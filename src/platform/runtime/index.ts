@@ -1,6 +1,6 @@
 // The page runtime: the page stack, navigation, the app object and what pages ask of the view.
 export { createPageApp, runtimePlugin, getApp, installAppMember, type AppObject, type RuntimeOptions } from './app'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isTabPage } from './navigation'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isTabPage, isRoute } from './navigation'
 export { routeUrl, parseUrl, MAX_URL_LENGTH, type RouteQuery } from './url'
 export { $on, $once, $off, $emit } from './events'
 export {

@@ -62,6 +62,16 @@ export function getCurrentPages(): PageInstance[] {
   return hasRuntime() ? [...activeRuntime().router.stack] : []
 }
 
+/** Does this URL name a registered route? */
+export function isRoute(url: string): boolean {
+  if (!hasRuntime()) return false
+  try {
+    return activeRuntime().router.hasRoute(parseUrl(url).path)
+  } catch {
+    return false
+  }
+}
+
 /** Is this URL a tab page (opened with switchTab)? */
 export function isTabPage(url: string): boolean {
   if (!hasRuntime()) return false

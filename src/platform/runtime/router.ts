@@ -70,6 +70,10 @@ export class Router {
     return this.tabPaths.has(path)
   }
 
+  hasRoute(path: string): boolean {
+    return this.routes.has(path)
+  }
+
   /** The page the address names at start, as the app's onLaunch sees it. */
   launchOptions(): { path: string; query: RouteQuery } {
     const { url } = this.options.history.current()
