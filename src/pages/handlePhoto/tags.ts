@@ -1,5 +1,6 @@
 // Picture matching: the article's title split into word tags by the topic object, at most
-// three of which can be chosen. Each ask takes a ticket, so an older answer never replaces a newer one.
+// three of which can be chosen. Each ask takes a ticket, so an older answer never replaces a
+// newer one.
 import type { PageScope } from '@/platform'
 import { readArticle } from '@/pages/rewrite/article'
 

@@ -40,7 +40,10 @@ type ReadReply<T> = { result: { data: T[] } }
 
 export interface HotListDeps {
   getIndexTabData(filter: { level: number; parent_id: string }): Promise<ReadReply<TopicMenu>>
-  getItemTabData(filter: { parent_id: string }, paging: { page: number }): Promise<ReadReply<TopicItem>>
+  getItemTabData(
+    filter: { parent_id: string },
+    paging: { page: number },
+  ): Promise<ReadReply<TopicItem>>
   isHavejifenByUserId(uid: string | undefined, kind: 1): Promise<{ data?: { flag?: number } }>
   userId(): string | undefined
   /** `_id` of the menu record whose level-2 children are the tabs */
@@ -77,7 +80,8 @@ export function createHotList(state: HotListState, deps: HotListDeps) {
         return
       }
       state.nodeId = node._id
-      const items = (await deps.getItemTabData({ parent_id: node._id }, { page: state.page })).result.data
+      const reply = await deps.getItemTabData({ parent_id: node._id }, { page: state.page })
+      const items = reply.result.data
       if (!ticket.live) return
       if (items.length) state.page += 1
       tab.itemArr = items
@@ -94,7 +98,8 @@ export function createHotList(state: HotListState, deps: HotListDeps) {
     if (!ticket?.live || !tab || busy || !state.nodeId) return
     busy = true
     try {
-      const items = (await deps.getItemTabData({ parent_id: state.nodeId }, { page: state.page })).result.data
+      const reply = await deps.getItemTabData({ parent_id: state.nodeId }, { page: state.page })
+      const items = reply.result.data
       if (!ticket.live) return
       if (items.length) state.page += 1
       tab.itemArr.push(...items)
@@ -120,7 +125,7 @@ export function createHotList(state: HotListState, deps: HotListDeps) {
       state.tabIndex = 0
       await loadTab(0)
     },
-    /** every showing: flag 1 is a member, and a member sees no teaser; a failed check changes nothing */
+    /** every showing: flag 1 is a member, who sees no teaser; a failed check changes nothing */
     async checkMember(): Promise<void> {
       const mine = ++check
       let flag: number | undefined

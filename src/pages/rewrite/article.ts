@@ -89,7 +89,9 @@ export function readArticle(text: unknown): ArticleRead {
     article: {
       title: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
       // an entry that is not a record cannot be a section; dropping it keeps the others
-      txtContent: noSections ? [] : (sections as unknown[]).filter(isRecord) as unknown as ArticleSection[],
+      txtContent: noSections
+        ? []
+        : ((sections as unknown[]).filter(isRecord) as unknown as ArticleSection[]),
     },
   }
 }

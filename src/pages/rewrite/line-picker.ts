@@ -24,6 +24,8 @@ export function pickerLines(text: unknown): { lines: string[]; unreadable: boole
   if (read.state === 'empty') return { lines: [], unreadable: false }
   const { article } = read
   // a section without text (a picture) is no line to rewrite
-  const sections = article.txtContent.flatMap((s) => ('title' in s && typeof s.title === 'string' ? [s.title] : []))
+  const sections = article.txtContent.flatMap((s) =>
+    'title' in s && typeof s.title === 'string' ? [s.title] : [],
+  )
   return { lines: [article.title, ...sections], unreadable: false }
 }

@@ -51,7 +51,8 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
         return
       }
       const ticket = deps.scope.turn()
-      const find = state.searchType === 1 ? deps.findZimeiTiAllContent : deps.findTongYongTiAllContent
+      const find =
+        state.searchType === 1 ? deps.findZimeiTiAllContent : deps.findTongYongTiAllContent
       let list: unknown
       try {
         list = (await find(text.slice(0, MAX_SEARCH)))?.data?.data
@@ -73,8 +74,10 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
 /** "1、" first line, then " 2、" second line, only the lines there are */
 export function searchPreview(result: SearchResult): string {
   const lines = 'itemArr' in result && Array.isArray(result.itemArr) ? result.itemArr : []
-  const parts = lines.slice(0, 2).map((line, i) => `${i === 0 ? '' : ' '}${i + 1}、${line.s_title}`)
-  return parts.join('')
+  return lines
+    .slice(0, 2)
+    .map((line, i) => `${i === 0 ? '' : ' '}${i + 1}、${line.s_title}`)
+    .join('')
 }
 
 /** where a result leads: an article to the editor with its link, a copy set to the line picker */

@@ -13,7 +13,10 @@ export interface LibraryQuery {
 }
 
 export interface LibraryDeps {
-  getTextListData(filter: { child_id: string; parent_id: string }): Promise<{ result: { data: CopySet[] } }>
+  getTextListData(filter: {
+    child_id: string
+    parent_id: string
+  }): Promise<{ result: { data: CopySet[] } }>
 }
 
 export function initialLibraryState(): LibraryState {
@@ -25,7 +28,11 @@ export function libraryFilter(query: LibraryQuery) {
   return { child_id: query.t_id ?? '', parent_id: query._id ?? '' }
 }
 
-export async function loadLibrary(state: LibraryState, query: LibraryQuery, deps: LibraryDeps): Promise<void> {
+export async function loadLibrary(
+  state: LibraryState,
+  query: LibraryQuery,
+  deps: LibraryDeps,
+): Promise<void> {
   state.title = query.title ?? ''
   try {
     state.list = (await deps.getTextListData(libraryFilter(query))).result.data
