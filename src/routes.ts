@@ -47,6 +47,15 @@ export const INVITE = '/pages/ucenter/invite/invite'
 /** the web login page an invitation link opens, `inviteCode` */
 export const INVITE_LOGIN = '/pages/login/index'
 
+/** the points page: text uses left and their expiry */
+export const POINTS = '/pages/ucenter/integral'
+/** the About page */
+export const ABOUT = '/pages/ucenter/about/about'
+/** the feedback package's page */
+export const FEEDBACK = '/feedback/index'
+/** the account kit's web view: `url`, `title` */
+export const WEB_VIEW = '/account/webview'
+
 export const USER_AGREEMENT = '/pages/protocol/user'
 export const PRIVACY_POLICY = '/pages/protocol/privacy'
 /** the app's agreement gate */

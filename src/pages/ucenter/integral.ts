@@ -1,6 +1,7 @@
 // The points page's logic: the writing uses left and the expiry texts, from the quota balances.
 import { routeUrl } from '@/platform'
 import type { QuotaBalance } from '@/api/quota'
+import { SUBSCRIPTION } from '@/routes'
 import { FormatJsTime } from '@/components/time/time'
 
 /** The balances as the page shows them: expiry times as date texts, empty when none. */
@@ -14,7 +15,7 @@ export interface PointsData {
 }
 
 /** "充值": the subscription page, opened for text uses. */
-export const rechargeUrl = () => routeUrl('/pages/vip/default', { updateText: 'true' })
+export const rechargeUrl = () => routeUrl(SUBSCRIPTION, { updateText: 'true' })
 
 export function initialPoints(): PointsData {
   return {

@@ -2,6 +2,7 @@
 // and the navigation with its login guard. Kept apart from the view so it can be tested alone.
 import type { QuotaBalance } from '@/api/quota'
 import { FormatJsTime2_g } from '@/components/time/time'
+import { FEEDBACK, SUBSCRIPTION, USER_INFO, WEB_VIEW } from '@/routes'
 
 export interface Counter {
   num: number
@@ -15,10 +16,10 @@ export interface CardState {
   btnList: Counter[]
 }
 
-export const SUBSCRIPTION_PAGE = '/pages/vip/default'
-export const USER_INFO_PAGE = '/account/userinfo'
-export const FEEDBACK_PAGE = '/feedback/index'
-export const WEB_VIEW_PAGE = '/account/webview'
+export const SUBSCRIPTION_PAGE = SUBSCRIPTION
+export const USER_INFO_PAGE = USER_INFO
+export const FEEDBACK_PAGE = FEEDBACK
+export const WEB_VIEW_PAGE = WEB_VIEW
 export const ABOUT_TARGET = 'ucenter/about/about'
 export const NON_MEMBER_TARGET = 'vip/default'
 
