@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The painting data access against the real cloud in-process on an in-memory store.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestCloud, type TestCloud } from '../../../cloud/testing'
 import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
 import * as api from './api'
@@ -11,13 +11,18 @@ let cloud: TestCloud
 let platform: MemoryPlatform
 let me: { uid: string }
 
-beforeEach(() => {
+// one cloud for the file (made outside the tests, as the server logs its missing build folder);
+// every test signs in a user of its own
+beforeAll(() => {
   cloud = createTestCloud()
+})
+afterAll(() => cloud.close())
+
+beforeEach(() => {
   platform = installMemoryPlatform({ transport: serverTransport(cloud.app) })
   const reply = cloud.signIn()
   platform.account.saveSession(reply)
   me = { uid: reply.uid }
-  return () => cloud.close()
 })
 
 const pending = (uid: string, user_id: string) => ({
