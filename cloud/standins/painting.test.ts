@@ -106,3 +106,14 @@ describe('quota hook', () => {
     expect((await cloud.call('ai-id-card-call', 'isPayOrder', [user.uid], user.token)).body.status).toBe(1)
   })
 })
+
+it('has no test hooks unless they are switched on', async () => {
+  const plain = createTestCloud({ settings: { testHooks: false } })
+  try {
+    for (const path of ['/painting/test/next', '/painting/test/upload-next', '/cloud/test/quota']) {
+      expect((await plain.post(path, { outcome: 'fail', status: 500, username: 'x' })).status).toBe(404)
+    }
+  } finally {
+    plain.close()
+  }
+})
