@@ -111,7 +111,8 @@ it('has no test hooks unless they are switched on', async () => {
   const plain = createTestCloud({ settings: { testHooks: false } })
   try {
     for (const path of ['/painting/test/next', '/painting/test/upload-next', '/cloud/test/quota']) {
-      expect((await plain.post(path, { outcome: 'fail', status: 500, username: 'x' })).status).toBe(404)
+      const res = await plain.app.request(path, { method: 'POST', body: '{"outcome":"fail","status":500}', headers: { 'content-type': 'application/json' } })
+      expect(res.status).toBe(404)
     }
   } finally {
     plain.close()
