@@ -111,7 +111,8 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
 
   const root = relative(process.cwd(), distDir) || '.'
   app.use('/*', shellHeaders(settings.public))
-  app.use('/*', serveStatic({ root }))
+  // an unbuilt app (tests, a fresh checkout) answers the shell's 503 below
+  if (existsSync(distDir)) app.use('/*', serveStatic({ root }))
   // the app routes by hash, so any other GET gets the shell
   app.get('*', (c: Context) => {
     const index = join(distDir, 'index.html')
