@@ -16,6 +16,7 @@ import { chatglmStandin } from './standins/chatglm'
 import { ernieStandin } from './standins/ernie'
 import { imageApiStandin } from './standins/image-api'
 import { openaiStandin } from './standins/openai'
+import { relayStandin } from './standins/relay'
 import { alipayGatewayStandin } from './standins/alipay-gateway'
 import { paySandboxStandin } from './standins/pay-sandbox'
 import { payNotifyRoutes } from './pay/notify-routes'
@@ -47,6 +48,7 @@ const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
   ['/ernie', (d) => ernieStandin(d.settings, { now: d.now })],
   ['/chatglm', (d) => chatglmStandin(d.settings)],
   ['/openai', (d) => openaiStandin(d.settings)],
+  ['/wss', (d) => relayStandin(d)],
   ['/image-api', (d) => imageApiStandin(d.settings)],
   ['/pay', (d) => paySandboxStandin(d)],
   ['/alipay/gateway', (d) => alipayGatewayStandin(d)],

@@ -3,10 +3,12 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { CloudDeps } from './kit'
+import { relaySocket } from './standins/relay'
 
 export type SocketHandler = (ws: WebSocket, req: IncomingMessage, deps: CloudDeps) => void
 
 export const sockets: Record<string, SocketHandler> = {
+  '/wss': relaySocket,
 }
 
 /** Hands each upgrade request to the endpoint of its path; any other path is turned away. */

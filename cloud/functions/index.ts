@@ -9,8 +9,10 @@ import contentSecCheck from './content-sec-check'
 import dumpNetworkPictures from './dump-network-pictures'
 import { advertisement, integral, menu_app_create, vip_list, wx_pay } from './echo-stubs'
 import fileDownload from './fileDownload'
+import gpt_keywords from './gpt_keywords'
 import openai2 from './openai2'
 import reduce_used_times from './reduce_used_times'
+import { moduleList, templateList } from './template_list'
 import uniIdTest from './uni-id-test'
 import user_integral from './user_integral'
 import wx_config from './wx_config'
@@ -29,6 +31,9 @@ export const functions: Record<string, CloudFunction> = {
   'ai-zhouqi-call': aiZhouqiCall,
   'dump-network-pictures': dumpNetworkPictures,
   openai2,
+  template_list: templateList,
+  module_list: moduleList,
+  gpt_keywords,
   vip_list,
   wx_pay,
   advertisement,

@@ -1,0 +1,224 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import { decryptText, encryptText } from '../cipher'
+import { attachSockets } from '../sockets'
+import { createTestCloud } from '../testing'
+import { modelProxyKey } from './credentials'
+import { relaySocket } from './relay'
+
+const cloud = createTestCloud()
+const key = cloud.deps.settings.public.relayCipherKey
+const proxyKey = modelProxyKey(cloud.deps.settings)
+let server: Server
+let url = ''
+
+beforeAll(async () => {
+  server = createServer()
+  attachSockets(server, cloud.deps, { '/wss': relaySocket })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/wss`
+})
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+})
+beforeEach(() => cloud.post('/wss/test/reset', {}))
+
+const body = (content: string) => ({ model: 'gpt-3.5-turbo', messages: [{ role: 'user', content }], stream: true })
+const request = (content: string, openaikey = proxyKey) =>
+  encryptText(JSON.stringify({ msg: body(content), openaikey, wx_appid: '' }), key)
+
+interface Client {
+  ws: WebSocket
+  frames: string[]
+  closed: Promise<number>
+  /** settles once a frame matching the test has come, or the socket closed */
+  until(test: (frame: string) => boolean): Promise<void>
+}
+
+async function connect(): Promise<Client> {
+  const ws = new WebSocket(url)
+  const frames: string[] = []
+  const waiting = new Set<() => void>()
+  ws.on('message', (data) => {
+    frames.push(data.toString())
+    for (const check of [...waiting]) check()
+  })
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+  return {
+    ws,
+    frames,
+    closed,
+    until: (test) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (frames.some(test)) {
+            waiting.delete(check)
+            resolve()
+          }
+        }
+        waiting.add(check)
+        void closed.then(() => resolve())
+        check()
+      }),
+  }
+}
+
+const queue = (plan: object) => cloud.post('/wss/test/next', plan)
+const isError = (f: string) => f.includes('"error"')
+
+describe('relay stand-in', () => {
+  it('answers ping with pong and streams a request one event a frame to [DONE]', async () => {
+    const c = await connect()
+    c.ws.send('ping')
+    await c.until((f) => f === 'pong')
+    await queue({ delayMs: 0 })
+    c.ws.send(request('改写 今天天气很好'))
+    await c.until((f) => f.includes('[DONE]'))
+    const events = c.frames.slice(1)
+    expect(events.every((f) => f.startsWith('data: '))).toBe(true)
+    const text = events
+      .filter((f) => !f.includes('[DONE]'))
+      .map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '')
+      .join('')
+    expect(text).toContain('今天天气很好')
+    c.ws.close()
+  })
+
+  it.each([
+    { name: 'a frame that does not decipher', frame: 'not-a-cipher-text' },
+    { name: 'a frame of another shape', frame: encryptText(JSON.stringify({ msg: 'x', wx_appid: '' }), key) },
+    { name: 'a frame that is not JSON', frame: encryptText('{', key) },
+  ])('answers $name with an error record and keeps the socket for the next request', async ({ frame }) => {
+    const c = await connect()
+    c.ws.send(frame)
+    await c.until(isError)
+    expect(JSON.parse(c.frames[0])).toMatchObject({ error: { type: 'invalid_request_error' } })
+    await queue({ delayMs: 0 })
+    c.ws.send(request('你好'))
+    await c.until((f) => f.includes('[DONE]'))
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    c.ws.close()
+  })
+
+  it('keeps a known token and lets an unknown one go, answering neither', async () => {
+    const { token } = cloud.signIn()
+    const c = await connect()
+    c.ws.send(encryptText(JSON.stringify({ token, wx_appid: '' }), key))
+    c.ws.send(encryptText(JSON.stringify({ token: 'nobody', wx_appid: '' }), key))
+    c.ws.send('ping')
+    await c.until((f) => f === 'pong')
+    expect(c.frames).toEqual(['pong'])
+    c.ws.close()
+  })
+
+  it.each([
+    { fault: 'expired', last: (f: string) => f === '[WSS_EXPIRED]' },
+    { fault: 'error-marker', last: (f: string) => f === 'data: [ERROR]\n\n' },
+    { fault: 'error', error: 'quota', last: (f: string) => f.includes('You exceeded your current quota') },
+    { fault: 'error', error: 'garbled', last: (f: string) => f.includes('upstream failure') },
+  ])('fault $fault $error', async ({ fault, error, last }) => {
+    await queue({ fault, error, delayMs: 0 })
+    const c = await connect()
+    c.ws.send(request('你好'))
+    await c.until(last)
+    expect(last(c.frames.at(-1)!)).toBe(true)
+    c.ws.close()
+  })
+
+  it('drops the socket after the given pieces, and stays silent when told', async () => {
+    await queue({ fault: 'drop', after: 2, delayMs: 0 })
+    const a = await connect()
+    a.ws.send(request('你好'))
+    expect(await a.closed).toBe(1006)
+    expect(a.frames).toHaveLength(2)
+    await queue({ fault: 'silent' })
+    const b = await connect()
+    b.ws.send(request('你好'))
+    b.ws.send('ping')
+    await b.until((f) => f === 'pong')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(b.frames).toEqual(['pong'])
+    b.ws.close()
+  })
+
+  it.each([
+    { framing: 'split2', parts: 2 },
+    { framing: 'split3', parts: 3 },
+  ])('cuts each piece over $parts frames with $framing', async ({ framing, parts }) => {
+    await queue({ delayMs: 0 })
+    const whole = await connect()
+    whole.ws.send(request('你好'))
+    await whole.until((f) => f.includes('[DONE]'))
+    await queue({ framing, delayMs: 0 })
+    const cut = await connect()
+    cut.ws.send(request('你好'))
+    await cut.until(() => cut.frames.join('').endsWith('[DONE]\n\n'))
+    expect(cut.frames.length).toBe(whole.frames.length * parts)
+    expect(cut.frames.join('').replace(/"id":"[^"]+"|"created":\d+/g, '')).toBe(
+      whole.frames.join('').replace(/"id":"[^"]+"|"created":\d+/g, ''),
+    )
+    whole.ws.close()
+    cut.ws.close()
+  })
+
+  it('serves two sockets each on its own, and a new request stops the one still streaming', async () => {
+    const a = await connect()
+    const b = await connect()
+    await queue({ delayMs: 20, times: 3 })
+    a.ws.send(request('第一个问题'))
+    b.ws.send(request('另一个问题'))
+    await new Promise((r) => setTimeout(r, 50))
+    a.ws.send(request('第二个问题'))
+    await Promise.all([a.until((f) => f.includes('[DONE]')), b.until((f) => f.includes('[DONE]'))])
+    const textOf = (frames: string[]) =>
+      frames.filter((f) => !f.includes('[DONE]')).map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '').join('')
+    expect(a.frames.filter((f) => f.includes('[DONE]'))).toHaveLength(1)
+    expect(textOf(a.frames)).toContain('第二个问题')
+    expect(textOf(b.frames)).toContain('另一个问题')
+    a.ws.close()
+    b.ws.close()
+  })
+
+  it('answers a bad key with the proxy error record, and never logs frames', async () => {
+    const log = vi.spyOn(console, 'log')
+    const c = await connect()
+    await queue({ delayMs: 0 })
+    c.ws.send(request('你好', 'sk-wrong'))
+    await c.until(isError)
+    expect(c.frames[0]).toContain('Incorrect API key')
+    expect(log).not.toHaveBeenCalled()
+    c.ws.close()
+  })
+
+  it.each([{ fault: 'boom' }, { error: 'nope' }, { framing: 'zip' }, { after: -1 }, { times: 0 }, { delayMs: 1.5 }])(
+    'refuses the test plan %o',
+    async (plan) => {
+      expect((await queue(plan)).status).toBe(400)
+    },
+  )
+})
+
+describe('template and module lists', () => {
+  it.each(['template_list', 'module_list'])('%s travels enciphered with the relay key and is never empty', async (name) => {
+    const res = await cloud.post(`/cloud/function/${name}`, { data: {} })
+    const list = JSON.parse(decryptText(res.body.result, key))
+    expect(list.length).toBeGreaterThan(0)
+  })
+
+  it('hands out the keyword replies, one of them a pattern that does not compile', async () => {
+    const res = await cloud.post('/cloud/function/gpt_keywords', { data: {} })
+    const broken = res.body.result.filter((k: { question: string }) => {
+      try {
+        new RegExp(k.question, 'i')
+        return false
+      } catch {
+        return true
+      }
+    })
+    expect(broken).toHaveLength(1)
+  })
+})
