@@ -46,8 +46,8 @@ describe('malformed requests', () => {
       status: 400,
     },
     {
-      name: 'a hostile regex',
-      body: { collection: 'ai-chat-articles', action: 'remove', where: { title: { $regex: '(x+x+)+y' } } },
+      name: 'a regex the engine refuses',
+      body: { collection: 'ai-chat-articles', action: 'remove', where: { title: { $regex: '(x+)\\1y' } } },
       status: 400,
     },
     {
