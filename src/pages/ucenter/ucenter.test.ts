@@ -9,6 +9,7 @@ import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 import { i18n } from '@/platform'
 import type { QuotaBalance } from '@/api/quota'
+import type { CloudTransport } from '@/platform/cloud'
 import { cardFromBalance, fetchCard, rows, targetUrl, userLine } from './ucenter'
 import { pointsFromBalance } from './integral'
 
@@ -205,6 +206,24 @@ describe('the pages on the cloud', () => {
     expect(page.vm.aa).toBe(true)
     expect(page.wrapper.find('.uc-name').text()).toBe('未登录')
     expect(errors).toHaveBeenCalledWith('getCountByUserId', expect.any(Error))
+  })
+
+  it('drops a balance answer that comes after a newer show asked again', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    // the balances answer only when the test says so; the agreement call at once
+    const held: CloudTransport = async (path) =>
+      path.endsWith('/getCountByUserId')
+        ? { status: 200, json: await new Promise((resolve) => answers.push(resolve)) }
+        : { status: 200, json: { result: { code: 0, data: { flag: 0 } } } }
+    const page = await mountPage('/pages/ucenter/ucenter', undefined, { platform: { transport: held } })
+    await page.onShow()
+    expect(answers).toHaveLength(2)
+    answers[1]({ errCode: 0, data: balance({ ai_picture_count_balance: 5, wenan_count_balance: 9 }) })
+    await vi.waitFor(() => expect(page.vm.aa).toBe(true))
+    answers[0]({ errCode: 0, data: balance() })
+    await settle()
+    expect(page.vm.aa).toBe(true)
+    expect(page.vm.btnList[2].num).toBe(9)
   })
 
   it('guards the guarded targets with the login page', async () => {
