@@ -69,3 +69,27 @@ it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a 
   expect(await visiblePage(page).count()).toBe(1)
   await page.context().close()
 })
+
+it('signs the periodic plan with "支付宝支付": the agreement is in force and the page leaves', async () => {
+  const page = await phonePage(browser())
+  await register(page, `zhouqi_${Date.now().toString(36)}`, 'secret-123')
+  await visiblePage(page).locator('.square-vip').click()
+  const vip = page.locator('.vip-page:visible')
+  const first = vip.locator('.vip-card.is-plan').first()
+  await first.waitFor()
+  expect(await textOf(first.locator('.vip-card-name'))).toBe('连续包月')
+  await vip.locator('.vip-way', { hasText: '微信支付' }).click()
+  await page.getByText('暂时只支持支付宝签约').first().waitFor()
+  await vip.getByRole('button', { name: '立即开通' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
+  await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+  await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/vip/default')
+  const flag = await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('account-token') ?? '""')
+    const res = await fetch('/cloud/function/ai-zhouqi-call', { method: 'POST', headers: { 'content-type': 'application/json', 'x-quillora-token': token }, body: '{}' })
+    return (await res.json()).result.data.flag
+  })
+  expect(flag).toBe(1)
+  expect((await quotaCall(page, 'isPayOrder', [])).status).toBe(1)
+  await page.context().close()
+})
