@@ -16,6 +16,7 @@ import { callHook, type PageHookName } from '@/platform/runtime/hooks'
 import PageShell from '@/platform/runtime/page-shell.vue'
 import App from '@/App.vue'
 import { appConfig, pageLoader } from '@/pages'
+import type { FakeCloud } from '@/platform/cloud'
 import { installMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from './platform'
 
 export interface MountPageOptions {
@@ -27,6 +28,8 @@ export interface MountPageOptions {
   globalData?: Record<string, unknown>
   /** an app object with launch hooks; by default App.vue's global data without its hooks */
   app?: Component
+  /** handlers of the fake cloud, set before the page opens (over the entry page's) */
+  cloud?: Partial<Pick<FakeCloud, 'db' | 'functions' | 'objects'>>
 }
 
 export interface MountedPage<VM = any> {
@@ -63,6 +66,19 @@ export async function settle(rounds = 10): Promise<void> {
 }
 
 /**
+ * The entry page (the role square) opens on a relaunch and behind every tab switch to it: on the
+ * fake cloud it finds no categories and a paying member, so it asks nothing more and nudges no one.
+ * A test that sets the fake database or the quota object itself replaces these.
+ */
+function fakeEntryPage(platform: MemoryPlatform): void {
+  platform.fakeCloud.db = (req) => {
+    if (req.collection === 'ai-role-fenlei' && req.action === 'get') return { data: [] }
+    throw Object.assign(new Error(`no fake answer for ${req.action} on ${req.collection}`), { code: 'NOT_FOUND' })
+  }
+  platform.fakeCloud.objects['ai-id-card-call'] = { isPayOrder: () => ({ status: 1 }) }
+}
+
+/**
  * Mounts a registered page with the in-memory platform and runs onLoad, onShow and onReady.
  * @example
  * const page = await mountPage('/pages/chat/index2', { title: '诗人' }, { platform: { user: { _id: 'u1' } } })
@@ -76,6 +92,10 @@ export async function mountPage<VM = any>(
   const path = route.startsWith('/') ? route.split('?')[0] : `/${route.split('?')[0]}`
   if (!appConfig.routes.some((r) => r.path === path)) throw new Error(`mountPage: "${path}" is not a registered page`)
   const platform = installMemoryPlatform(options.platform)
+  fakeEntryPage(platform)
+  if (options.cloud?.db) platform.fakeCloud.db = options.cloud.db
+  Object.assign(platform.fakeCloud.functions, options.cloud?.functions)
+  Object.assign(platform.fakeCloud.objects, options.cloud?.objects)
   for (const [name, value] of Object.entries(options.members ?? {})) installAppMember(name, value)
   const url = typeof query === 'string' ? `${route}${query.startsWith('?') ? '' : '?'}${query}` : routeUrl(route, query)
   const history = createMemoryHistory(url.startsWith('/') ? url : `/${url}`)

@@ -163,8 +163,11 @@ describe('account pages', () => {
   })
 
   it('logs out from the profile page', async () => {
-    const page = await mountPage('/account/userinfo', {}, { platform: { user: { _id: 'u1', nickname: '小鹿' } } })
-    page.platform.fakeCloud.objects.account = { getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1', nickname: '小鹿', mobile: '13800001234' } }), logout: () => ({ errCode: 0 }) }
+    const account = {
+      getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1', nickname: '小鹿', mobile: '13800001234' } }),
+      logout: () => ({ errCode: 0 }),
+    }
+    const page = await mountPage('/account/userinfo', {}, { platform: { user: { _id: 'u1', nickname: '小鹿' } }, cloud: { objects: { account } } })
     await page.onShow()
     expect(page.wrapper.text()).toContain('小鹿')
     await press(page, '退出登录')
