@@ -1,6 +1,7 @@
 // The payment sandbox under /pay: the WeChat-like service (create, query), the device's
 // confirm step both channels share, and the test hooks over notices and failures.
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { Hono, type Context } from 'hono'
 import { errorBody } from '../errors'
 import type { CloudDeps } from '../kit'
@@ -25,6 +26,8 @@ const refuse = (c: Context, message: string) => c.json(errorBody('INVALID_ARGUME
 
 export function paySandboxStandin(deps: CloudDeps) {
   const app = new Hono()
+  // a real data folder gets its keys on the first start, not at the first payment
+  if (existsSync(deps.settings.dataDir)) payKeys(deps.settings.dataDir)
   const key = () => payKeys(deps.settings.dataDir).wxpayApiKey
   const trades = () => deps.store.collection(SANDBOX_TRADES)
   const nonce = () => randomBytes(12).toString('hex')
