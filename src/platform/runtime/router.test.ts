@@ -249,6 +249,56 @@ describe('history and the back button', () => {
   })
 })
 
+describe('the back button on a tab page', () => {
+  const withBackHook = (answer: unknown) => {
+    const calls: string[] = []
+    pages['/pages/b/index'] = page('b', { onBackPress: (e: { from: string }) => (calls.push(e.from), answer) })
+    return calls
+  }
+  afterEach(() => {
+    pages['/pages/b/index'] = page('b')
+  })
+
+  it("asks the tab's onBackPress first, and stays when it answers true", async () => {
+    const calls = withBackHook(true)
+    await start()
+    await switchTab({ url: '/pages/b/index' })
+    const at = history.position
+    history.back()
+    await flushPromises()
+    history.back()
+    await flushPromises()
+    expect(calls).toEqual(['backbutton', 'backbutton'])
+    expect(routes()).toEqual(['pages/b/index'])
+    expect([history.position, address()]).toEqual([at, '/pages/b/index'])
+  })
+
+  it('leaves as before when the hook lets the back press through', async () => {
+    const calls = withBackHook(undefined)
+    await start()
+    await switchTab({ url: '/pages/b/index' })
+    const go = vi.spyOn(history, 'go')
+    history.back()
+    await flushPromises()
+    expect(calls).toEqual(['backbutton'])
+    // on past the entry the page kept for itself, out of the app
+    expect(go.mock.calls).toEqual([[-1]])
+  })
+
+  it('keeps the guard under pages opened above the tab, and takes it away on a switch to a tab without a hook', async () => {
+    const calls = withBackHook(true)
+    await start()
+    await switchTab({ url: '/pages/b/index' })
+    const at = history.position
+    await navigateTo({ url: '/pages/c/index' })
+    history.back()
+    await flushPromises()
+    expect([routes(), calls, history.position]).toEqual([['pages/b/index'], [], at])
+    await switchTab({ url: '/pages/a/index' })
+    expect([history.position, address()]).toEqual([at - 1, '/pages/a/index'])
+  })
+})
+
 describe('page scope', () => {
   // each page arms a timer and a clean-up on its own scope when it loads
   const scoped = (name: string) =>

@@ -1,6 +1,6 @@
 // The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history.
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import { callHook } from './hooks'
+import { callHook, hasHook } from './hooks'
 import { createPageScope, type PageScope } from './page-scope'
 import type { HistoryEntry, RuntimeHistory } from './history'
 import { NavigationError, type AppConfig, type PageInstance, type PageLoader, type PageLoaders, type RouteEntry } from './types'
@@ -52,6 +52,11 @@ export class Router {
   private index = 0
   private lastTab = ''
   private unlisten: (() => void) | null = null
+  /**
+   * A tab page with its own back hook, alone on the stack, sits on a second history entry of its
+   * own, so the browser's back button asks the page before it leaves the app.
+   */
+  private guarded: PageRecord | null = null
 
   constructor(private readonly options: RouterOptions) {
     for (const entry of options.config.routes) this.routes.set(entry.path, entry)
@@ -124,6 +129,7 @@ export class Router {
       const { parsed, entry } = this.resolve('redirectTo', url)
       if (this.isTab(parsed.path)) throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
       const component = await this.load('redirectTo', entry)
+      await this.unguard()
       const old = this.stack.pop()
       if (old) this.close(old)
       this.options.history.replace(joinUrl(parsed.path, parsed.search), this.index)
@@ -135,12 +141,14 @@ export class Router {
     return this.run('reLaunch', async () => {
       const { parsed, entry } = this.resolve('reLaunch', url)
       const component = await this.load('reLaunch', entry)
+      await this.unguard()
       for (const record of [...this.stack].reverse()) this.unload(record)
       for (const record of [...this.tabs.values()]) this.unload(record)
       this.stack.length = 0
       this.tabs.clear()
       this.options.history.replace(this.mirror(parsed), this.index)
       await this.open(parsed, entry, component)
+      this.guardTab()
     })
   }
 
@@ -148,8 +156,10 @@ export class Router {
     return this.run('switchTab', async () => {
       const { parsed, entry } = this.resolve('switchTab', url)
       if (!this.isTab(parsed.path)) throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
+      if (this.tabs.get(parsed.path) !== this.guarded) await this.unguard()
       await this.showTab(parsed, entry)
       this.options.history.replace(parsed.path, this.index)
+      this.guardTab()
     })
   }
 
@@ -298,6 +308,26 @@ export class Router {
       await this.open(parsed, entry, component)
     }
     this.options.history.replace(this.mirror(parsed), this.index)
+    this.guardTab()
+  }
+
+  /** Gives the tab page alone on the stack a second history entry when it has a back hook. */
+  private guardTab(): void {
+    const top = this.top
+    if (!top?.isTab || this.stack.length !== 1 || this.guarded === top || !hasHook(top.vm, 'onBackPress')) return
+    this.guarded = top
+    this.index += 1
+    this.options.history.push(top.path, this.index)
+  }
+
+  /** Takes the guard entry away again, before the tab page stops being alone on the stack. */
+  private async unguard(): Promise<void> {
+    if (!this.guarded) return
+    const guarded = this.guarded
+    this.guarded = null
+    if (this.top !== guarded || this.stack.length !== 1) return
+    this.index -= 1
+    await this.options.history.go(-1)
   }
 
   /** Back from a page with nothing below: to the last tab, or the entry page. */
@@ -313,6 +343,7 @@ export class Router {
       await this.open(parsed, entry, component)
     }
     this.options.history.replace(this.mirror(parsed), this.index)
+    this.guardTab()
   }
 
   private pop(n: number): number {
@@ -334,6 +365,14 @@ export class Router {
       }
       const delta = this.index - entry.index
       if (delta === 0) return
+      const alone = this.top
+      if (delta === 1 && alone && alone === this.guarded && this.stack.length === 1) {
+        // back from a guarded tab page: the page may keep the app open
+        if (callHook(alone.vm, 'onBackPress', { from: 'backbutton' }) === true) return this.options.history.go(1)
+        this.guarded = null
+        this.index = entry.index
+        return this.options.history.go(-1)
+      }
       if (delta > 0 && delta < this.stack.length) {
         const top = this.top!
         const kept = top.entry.window.backGesture === false
