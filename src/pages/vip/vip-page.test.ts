@@ -1,9 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope, type PageScope } from '@/platform'
 import { arrangePlans, countdownText, getNowFormatDate, maskName, offerPlanFor, readWindowCount, type MembershipPlan } from './plans'
 import { createVipPage, initialVipState, ONLY_ALIPAY_SIGNING, type VipDeps, type VipState } from './vip-page'
 import { headline, payPayload, savingText, timeLeft } from './public/pop-view'
 import { priceText } from '~lib/money'
+
+// local midnight is the app's; pin the zone so every run counts to the same midnight
+const zone = process.env.TZ
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai'
+})
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ
+  else process.env.TZ = zone
+})
 
 const plan = (id: string, cardType: number, cardMoney = 2990, extra: Partial<MembershipPlan> = {}): MembershipPlan => ({
   _id: id,
@@ -60,6 +70,7 @@ describe('dates and names', () => {
     ['2027-01-01T16:55:51', '07:04:09'],
     ['2027-01-01T00:00:00', '00:00:00'],
     ['2027-01-01T23:59:59', '00:00:01'],
+    ['2027-01-01T08:55:51Z', '07:04:09'],
   ])('counts down from %s as %s', (at, want) => {
     expect(countdownText(new Date(at))).toBe(want)
   })
