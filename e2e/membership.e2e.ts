@@ -55,7 +55,9 @@ it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a 
   expect(await textOf(offer.locator('.pop-headline'))).toBe('体验卡折上折优惠')
   expect(await textOf(offer.locator('.pop-price'))).toBe('￥4.83')
   expect(await textOf(offer.locator('.pop-saving'))).toBe('优惠5.07')
-  await expect.poll(() => textOf(offer.locator('.pop-left')), { timeout: 5000 }).toMatch(/^距离结束还剩1[0-7]\d秒$/)
+  await expect
+    .poll(() => textOf(offer.locator('.pop-left')), { timeout: 5000 })
+    .toMatch(/^距离结束还剩1[0-7]\d秒$/)
 
   await offer.locator('.pop-way', { hasText: '支付宝' }).click()
   await offer.getByRole('button', { name: '立即支付' }).click()
@@ -63,7 +65,9 @@ it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a 
   await expect.poll(() => textOf(dialog)).toContain('支付宝支付')
   await dialog.getByRole('button', { name: '确认支付' }).click()
   await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
-  await expect.poll(async () => (await quotaCall(page, 'isPayOrder', [])).status, { timeout: 10000 }).toBe(1)
+  await expect
+    .poll(async () => (await quotaCall(page, 'isPayOrder', [])).status, { timeout: 10000 })
+    .toBe(1)
   // the page leaves by itself 3000 ms after the server has been told
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/vip/default')
   expect(await visiblePage(page).count()).toBe(1)
@@ -86,7 +90,11 @@ it('signs the periodic plan with "支付宝支付": the agreement is in force an
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/vip/default')
   const flag = await page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('account-token') ?? '""')
-    const res = await fetch('/cloud/function/ai-zhouqi-call', { method: 'POST', headers: { 'content-type': 'application/json', 'x-quillora-token': token }, body: '{}' })
+    const res = await fetch('/cloud/function/ai-zhouqi-call', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillora-token': token },
+      body: '{}',
+    })
     return (await res.json()).result.data.flag
   })
   expect(flag).toBe(1)

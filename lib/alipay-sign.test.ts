@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { _formatKey, _formatUrl, _objectToUrl, _sortObj, signFields, stringToSign } from './alipay-sign'
+import {
+  _formatKey,
+  _formatUrl,
+  _objectToUrl,
+  _sortObj,
+  signFields,
+  stringToSign,
+} from './alipay-sign'
 
 const config = { appId: '2027001', privateKey: 'x' }
-const sts = (params: Record<string, unknown>, extra: Partial<typeof config> & Record<string, string> = {}) =>
-  stringToSign(signFields('alipay.trade.query', params, { ...config, ...extra }))
+const sts = (
+  params: Record<string, unknown>,
+  extra: Partial<typeof config> & Record<string, string> = {},
+) => stringToSign(signFields('alipay.trade.query', params, { ...config, ...extra }))
 
 describe('the string to sign', () => {
   it.each([
@@ -33,14 +42,20 @@ describe('the string to sign', () => {
 
   it('writes biz_content as compact JSON with its Chinese kept, and a text as it is', () => {
     const biz = { subject: '月卡 会员', total_amount: '6.90' }
-    expect(sts({ biz_content: biz })).toContain('biz_content={"subject":"月卡 会员","total_amount":"6.90"}&')
+    expect(sts({ biz_content: biz })).toContain(
+      'biz_content={"subject":"月卡 会员","total_amount":"6.90"}&',
+    )
     expect(sts({ biz_content: '{"a": 1}' })).toContain('biz_content={"a": 1}&')
   })
 
   it('signs both certificate serials, only when both are given, and keeps given ones', () => {
-    expect(sts({}, { appCertSn: 'A1', alipayRootCertSn: 'R1' })).toMatch(/^alipay_root_cert_sn=R1&app_cert_sn=A1&app_id=/)
+    expect(sts({}, { appCertSn: 'A1', alipayRootCertSn: 'R1' })).toMatch(
+      /^alipay_root_cert_sn=R1&app_cert_sn=A1&app_id=/,
+    )
     expect(sts({}, { appCertSn: 'A1' })).not.toContain('cert_sn')
-    expect(sts({ app_cert_sn: 'mine' }, { appCertSn: 'A1', alipayRootCertSn: 'R1' })).toContain('app_cert_sn=mine&')
+    expect(sts({ app_cert_sn: 'mine' }, { appCertSn: 'A1', alipayRootCertSn: 'R1' })).toContain(
+      'app_cert_sn=mine&',
+    )
   })
 
   it('leaves sign out and sorts what it is given', () => {
@@ -50,12 +65,22 @@ describe('the string to sign', () => {
   })
 
   it('puts the key between the marker lines of its kind', () => {
-    expect(_formatKey('QUJD', 'RSA PRIVATE KEY')).toBe('-----BEGIN RSA PRIVATE KEY-----\nQUJD\n-----END RSA PRIVATE KEY-----')
+    expect(_formatKey('QUJD', 'RSA PRIVATE KEY')).toBe(
+      '-----BEGIN RSA PRIVATE KEY-----\nQUJD\n-----END RSA PRIVATE KEY-----',
+    )
   })
 })
 
 describe('_formatUrl', () => {
-  const signed = { app_id: '1', biz_content: '{"a":"月"}', method: 'm', notify_url: 'http://h/n?x=1&y=2', sign: 'a+b/c=', timestamp: '2027-01-01 10:00:00', app_cert_sn: 'A' }
+  const signed = {
+    app_id: '1',
+    biz_content: '{"a":"月"}',
+    method: 'm',
+    notify_url: 'http://h/n?x=1&y=2',
+    sign: 'a+b/c=',
+    timestamp: '2027-01-01 10:00:00',
+    app_cert_sn: 'A',
+  }
 
   it('moves the address fields, encoded, and leaves the others for the body', () => {
     const { url, execParams } = _formatUrl(signed, '/gw/gateway.do')

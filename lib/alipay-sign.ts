@@ -54,7 +54,8 @@ export function privateKeyLabel(keyType: string | undefined): string {
  */
 export function _sortObj<T extends AlipayParams>(obj: T): T {
   const out: AlipayParams = {}
-  for (const key of Object.keys(obj).sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))) out[key] = obj[key]
+  for (const key of Object.keys(obj).sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)))
+    out[key] = obj[key]
   return out as T
 }
 
@@ -83,7 +84,11 @@ export function _objectToUrl(obj: AlipayParams): string {
  * The common fields under `params`, certificate serials, and `biz_content` as compact JSON
  * (a text is kept as it is), sorted by name: everything the signature covers.
  */
-export function signFields(method: string, params: AlipayParams, config: AlipaySignConfig): AlipayParams {
+export function signFields(
+  method: string,
+  params: AlipayParams,
+  config: AlipaySignConfig,
+): AlipayParams {
   const fields: AlipayParams = {
     method,
     app_id: config.appId,
@@ -120,12 +125,20 @@ export function signScheme(signType: unknown): { hash: 'sha256' | 'sha1' } | nul
  * and the fields left for the body.
  * @example _formatUrl(signed, '/alipay/gateway/gateway.do') // { url: '…?app_id=…', execParams: { biz_content } }
  */
-export function _formatUrl(params: AlipayParams, url: string): { url: string; execParams: AlipayParams } {
+export function _formatUrl(
+  params: AlipayParams,
+  url: string,
+): { url: string; execParams: AlipayParams } {
   let address = url
   const execParams: AlipayParams = {}
   for (const [key, value] of Object.entries(params)) {
     if (URL_FIELDS.includes(key)) {
-      const text = value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+      const text =
+        value === undefined || value === null
+          ? ''
+          : typeof value === 'object'
+            ? JSON.stringify(value)
+            : String(value)
       address += `${address.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(text)}`
     } else {
       execParams[key] = value
@@ -138,7 +151,10 @@ export function _formatUrl(params: AlipayParams, url: string): { url: string; ex
 export function toFormText(fields: AlipayParams): string {
   return Object.entries(fields)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
     .join('&')
 }
 
@@ -150,7 +166,9 @@ export function fromFormText(text: unknown): Record<string, string> | null {
     for (const pair of text.split('&')) {
       const at = pair.indexOf('=')
       if (at <= 0) return null
-      out[decodeURIComponent(pair.slice(0, at).replace(/\+/g, ' '))] = decodeURIComponent(pair.slice(at + 1).replace(/\+/g, ' '))
+      out[decodeURIComponent(pair.slice(0, at).replace(/\+/g, ' '))] = decodeURIComponent(
+        pair.slice(at + 1).replace(/\+/g, ' '),
+      )
     }
   } catch {
     return null

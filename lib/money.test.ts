@@ -41,9 +41,12 @@ describe('money', () => {
     expect(amountToFen(amount)).toBe(fen)
   })
 
-  it.each(['', '4.833', '-1.00', '1e3', '04.83', ' 4.83', 483, '4.'])('reads no fen from %j', (text) => {
-    expect(amountToFen(text)).toBeNull()
-  })
+  it.each(['', '4.833', '-1.00', '1e3', '04.83', ' 4.83', 483, '4.'])(
+    'reads no fen from %j',
+    (text) => {
+      expect(amountToFen(text)).toBeNull()
+    },
+  )
 
   it('refuses to carry a fractional fen', () => {
     expect(() => fenToAmount(4.5)).toThrow(RangeError)

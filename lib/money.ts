@@ -15,7 +15,9 @@ export function yuanText(fen: unknown): string {
   const sign = n < 0 ? '-' : ''
   const abs = Math.abs(n)
   const yuan = Math.floor(abs / 100)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + String(yuan) + (cents ? '.' + cents : '')
 }
 
@@ -43,7 +45,8 @@ export function offerPrice(fen: unknown): number {
  */
 export function fenToAmount(fen: number): string {
   const n = wholeFen(fen)
-  if (n === null || n < 0) throw new RangeError(`not a whole non-negative number of fen: ${String(fen)}`)
+  if (n === null || n < 0)
+    throw new RangeError(`not a whole non-negative number of fen: ${String(fen)}`)
   return `${Math.floor(n / 100)}.${String(n % 100).padStart(2, '0')}`
 }
 

@@ -21,18 +21,33 @@ export default defineCloudObject((ctx) => ({
       payOrder = await paymentOrder(ctx, order)
     } catch (err) {
       ctx.store.collection(ORDERS).update({ _id: order._id }, { status: ORDER_STATUS.closed })
-      throw new CloudError('INTERNAL', 'the payment service could not take the order', { cause: err })
+      throw new CloudError('INTERNAL', 'the payment service could not take the order', {
+        cause: err,
+      })
     }
-    return { errCode: 0, provider: order.provider, order: payOrder, order_no: order.order_no, out_trade_no: order.out_trade_no }
+    return {
+      errCode: 0,
+      provider: order.provider,
+      order: payOrder,
+      order_no: order.order_no,
+      out_trade_no: order.out_trade_no,
+    }
   },
 
   /** The state of one of the caller's orders; with `await_notify`, waits briefly for the notice, then asks the service. */
   async getOrder(options?: unknown) {
     const user = ctx.requireUser()
-    const o = (options && typeof options === 'object' ? options : {}) as { out_trade_no?: unknown; await_notify?: unknown }
+    const o = (options && typeof options === 'object' ? options : {}) as {
+      out_trade_no?: unknown
+      await_notify?: unknown
+    }
     let order = orderOfUser(ctx, user._id, o.out_trade_no)
     if (order.status === ORDER_STATUS.unpaid && o.await_notify) {
-      for (let waited = 0; waited < NOTICE_WAIT_MS && order.status === ORDER_STATUS.unpaid; waited += NOTICE_POLL_MS) {
+      for (
+        let waited = 0;
+        waited < NOTICE_WAIT_MS && order.status === ORDER_STATUS.unpaid;
+        waited += NOTICE_POLL_MS
+      ) {
         await new Promise((r) => setTimeout(r, NOTICE_POLL_MS))
         order = orderOfUser(ctx, user._id, o.out_trade_no)
       }

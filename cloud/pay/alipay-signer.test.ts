@@ -17,16 +17,24 @@ describe('_getSign', () => {
     { signType: 'RSA2', hash: 'sha256', keyType: 'PKCS1', key: pkcs1 },
     { signType: 'RSA', hash: 'sha1', keyType: 'PKCS1', key: pkcs1 },
   ])('signs with $signType over a $keyType key', ({ signType, hash, keyType, key }) => {
-    const signed = _getSign('alipay.trade.query', { biz_content: { out_trade_no: 'q1' }, n: 0 }, { appId: 'a', privateKey: key, keyType, signType })
+    const signed = _getSign(
+      'alipay.trade.query',
+      { biz_content: { out_trade_no: 'q1' }, n: 0 },
+      { appId: 'a', privateKey: key, keyType, signType },
+    )
     expect(Object.keys(signed).at(-1)).toBe('sign')
     const text = stringToSign(signed)
-    expect(verify(hash, Buffer.from(text), publicKey, Buffer.from(signed.sign as string, 'base64'))).toBe(true)
+    expect(
+      verify(hash, Buffer.from(text), publicKey, Buffer.from(signed.sign as string, 'base64')),
+    ).toBe(true)
     expect(verifyFields(signed, publicKey)).toBe(true)
     expect(verifyFields({ ...signed, n: 1 }, publicKey)).toBe(false)
   })
 
   it('refuses a sign_type it cannot sign', () => {
-    expect(() => _getSign('m', { sign_type: 'HMAC' }, { appId: 'a', privateKey: pkcs8 })).toThrow(SignError)
+    expect(() => _getSign('m', { sign_type: 'HMAC' }, { appId: 'a', privateKey: pkcs8 })).toThrow(
+      SignError,
+    )
     expect(verifyFields({ a: '1', sign_type: 'HMAC', sign: 'eA==' }, publicKey)).toBe(false)
   })
 

@@ -17,7 +17,8 @@ export class SignError extends Error {
 
 function schemeOf(signType: unknown) {
   const scheme = signScheme(signType)
-  if (!scheme) throw new SignError(`sign_type ${JSON.stringify(signType)} cannot be signed: only RSA2 and RSA`)
+  if (!scheme)
+    throw new SignError(`sign_type ${JSON.stringify(signType)} cannot be signed: only RSA2 and RSA`)
   return scheme
 }
 
@@ -27,11 +28,21 @@ export function signText(text: string, privateKey: string | KeyObject, signType:
 }
 
 /** Whether `signature` (Base64) is the signature of `text` under the public key; never throws. */
-export function verifyText(text: string, signature: unknown, publicKey: string | KeyObject, signType: unknown): boolean {
+export function verifyText(
+  text: string,
+  signature: unknown,
+  publicKey: string | KeyObject,
+  signType: unknown,
+): boolean {
   const scheme = signScheme(signType)
   if (!scheme || typeof signature !== 'string' || !signature) return false
   try {
-    return verify(scheme.hash, Buffer.from(text, 'utf8'), publicKey, Buffer.from(signature, 'base64'))
+    return verify(
+      scheme.hash,
+      Buffer.from(text, 'utf8'),
+      publicKey,
+      Buffer.from(signature, 'base64'),
+    )
   } catch {
     return false
   }
@@ -41,7 +52,11 @@ export function verifyText(text: string, signature: unknown, publicKey: string |
  * Signs one open-API request: the sorted fields with `sign` added last.
  * @example _getSign('alipay.trade.query', { biz_content: { out_trade_no } }, config)
  */
-export function _getSign(method: string, params: AlipayParams, config: AlipaySignConfig): AlipayParams {
+export function _getSign(
+  method: string,
+  params: AlipayParams,
+  config: AlipaySignConfig,
+): AlipayParams {
   if (!config.privateKey) throw new SignError('the Alipay configuration needs a privateKey')
   const fields = signFields(method, params, config)
   const key = createPrivateKey(_formatKey(config.privateKey, privateKeyLabel(config.keyType)))

@@ -4,7 +4,13 @@ export const ORDERS = 'uni-pay-orders'
 export const AGREEMENTS = 'pay-agreements'
 export const SANDBOX_TRADES = 'pay-sandbox-trades'
 
-export const ORDER_STATUS = { closed: -1, unpaid: 0, paid: 1, partlyRefunded: 2, refunded: 3 } as const
+export const ORDER_STATUS = {
+  closed: -1,
+  unpaid: 0,
+  paid: 1,
+  partlyRefunded: 2,
+  refunded: 3,
+} as const
 
 export interface PlanGrant {
   days: number

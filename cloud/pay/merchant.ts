@@ -21,37 +21,69 @@ export function gatewayTime(ms: number): string {
 }
 
 export function alipayConfig(deps: CloudDeps) {
-  return { appId: paySettings().alipayAppId, privateKey: pemBody(payKeys(deps.settings.dataDir).appPrivateKey), keyType: 'PKCS8', signType: 'RSA2' }
+  return {
+    appId: paySettings().alipayAppId,
+    privateKey: pemBody(payKeys(deps.settings.dataDir).appPrivateKey),
+    keyType: 'PKCS8',
+    signType: 'RSA2',
+  }
 }
 
 export function notifyUrl(channel: 'wxpay' | 'alipay'): string {
   return `${paySettings().payNotifyBaseUrl}/${channel}`
 }
 
-async function postJson(deps: CloudDeps, url: string, body: unknown): Promise<Record<string, unknown>> {
+async function postJson(
+  deps: CloudDeps,
+  url: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
   const res = await payRequest(deps, url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   const data: unknown = await res.json().catch(() => null)
-  if (!data || typeof data !== 'object') throw new Error(`${url} answered ${res.status} without a record`)
+  if (!data || typeof data !== 'object')
+    throw new Error(`${url} answered ${res.status} without a record`)
   return data as Record<string, unknown>
 }
 
 /** What the device pays with: the signed app-pay parameters, or the signed app-pay text. */
-export async function paymentOrder(deps: CloudDeps, order: PayOrder): Promise<Record<string, unknown> | string> {
+export async function paymentOrder(
+  deps: CloudDeps,
+  order: PayOrder,
+): Promise<Record<string, unknown> | string> {
   const s = paySettings()
   if (order.provider === 'wxpay') {
     const key = payKeys(deps.settings.dataDir).wxpayApiKey
     const created = await postJson(
       deps,
       `${s.wxpayBaseUrl}/order`,
-      wxSigned({ appid: s.wxpayAppId, mch_id: s.wxpayMchId, out_trade_no: order.trade_no, total_fee: order.total_fee, description: order.description, notify_url: notifyUrl('wxpay'), nonce_str: nonce() }, key),
+      wxSigned(
+        {
+          appid: s.wxpayAppId,
+          mch_id: s.wxpayMchId,
+          out_trade_no: order.trade_no,
+          total_fee: order.total_fee,
+          description: order.description,
+          notify_url: notifyUrl('wxpay'),
+          nonce_str: nonce(),
+        },
+        key,
+      ),
     )
-    if (!wxVerify(created, key) || typeof created.prepay_id !== 'string') throw new Error('the WeChat-like service refused the order')
+    if (!wxVerify(created, key) || typeof created.prepay_id !== 'string')
+      throw new Error('the WeChat-like service refused the order')
     return wxSigned(
-      { appid: s.wxpayAppId, partnerid: s.wxpayMchId, prepayid: created.prepay_id, package: 'Sign=WXPay', noncestr: nonce(), timestamp: String(Math.floor(deps.now() / 1000)) },
+      {
+        appid: s.wxpayAppId,
+        partnerid: s.wxpayMchId,
+        prepayid: created.prepay_id,
+        package: 'Sign=WXPay',
+        noncestr: nonce(),
+        timestamp: String(Math.floor(deps.now() / 1000)),
+      },
       key,
     )
   }
@@ -77,7 +109,16 @@ export async function paymentOrder(deps: CloudDeps, order: PayOrder): Promise<Re
       },
     }
   }
-  const signed = _getSign('alipay.trade.app.pay', { format: 'JSON', timestamp: gatewayTime(deps.now()), notify_url: notifyUrl('alipay'), biz_content: biz }, alipayConfig(deps))
+  const signed = _getSign(
+    'alipay.trade.app.pay',
+    {
+      format: 'JSON',
+      timestamp: gatewayTime(deps.now()),
+      notify_url: notifyUrl('alipay'),
+      biz_content: biz,
+    },
+    alipayConfig(deps),
+  )
   return toFormText(signed)
 }
 
@@ -91,19 +132,48 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
   const s = paySettings()
   const keys = payKeys(deps.settings.dataDir)
   if (order.provider === 'wxpay') {
-    const got = await postJson(deps, `${s.wxpayBaseUrl}/query`, wxSigned({ appid: s.wxpayAppId, mch_id: s.wxpayMchId, out_trade_no: order.trade_no, nonce_str: nonce() }, keys.wxpayApiKey))
-    if (!wxVerify(got, keys.wxpayApiKey)) throw new Error('the WeChat-like answer is not signed by it')
-    const paid = got.trade_state === 'SUCCESS' && got.out_trade_no === order.trade_no && got.total_fee === order.total_fee && got.mch_id === s.wxpayMchId
+    const got = await postJson(
+      deps,
+      `${s.wxpayBaseUrl}/query`,
+      wxSigned(
+        {
+          appid: s.wxpayAppId,
+          mch_id: s.wxpayMchId,
+          out_trade_no: order.trade_no,
+          nonce_str: nonce(),
+        },
+        keys.wxpayApiKey,
+      ),
+    )
+    if (!wxVerify(got, keys.wxpayApiKey))
+      throw new Error('the WeChat-like answer is not signed by it')
+    const paid =
+      got.trade_state === 'SUCCESS' &&
+      got.out_trade_no === order.trade_no &&
+      got.total_fee === order.total_fee &&
+      got.mch_id === s.wxpayMchId
     return { paid, transactionId: String(got.transaction_id ?? '') }
   }
-  const signed = _getSign('alipay.trade.query', { format: 'JSON', timestamp: gatewayTime(deps.now()), biz_content: { out_trade_no: order.trade_no } }, alipayConfig(deps))
+  const signed = _getSign(
+    'alipay.trade.query',
+    {
+      format: 'JSON',
+      timestamp: gatewayTime(deps.now()),
+      biz_content: { out_trade_no: order.trade_no },
+    },
+    alipayConfig(deps),
+  )
   const { url, execParams } = _formatUrl(signed, `${s.alipayGatewayUrl}/gateway.do`)
   const res = await payRequest(deps, url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: toFormText(execParams),
   })
-  const reply = readSignedReply(await res.text(), 'alipay_trade_query_response', keys.gatewayPublicKey)
+  const reply = readSignedReply(
+    await res.text(),
+    'alipay_trade_query_response',
+    keys.gatewayPublicKey,
+  )
   const paid =
     reply.code === '10000' &&
     (reply.trade_status === 'TRADE_SUCCESS' || reply.trade_status === 'TRADE_FINISHED') &&
@@ -116,7 +186,11 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
  * The `<method>_response` of a gateway answer, once its signature over the exact text as sent
  * is verified; the text is parsed only after that.
  */
-export function readSignedReply(body: string, key: string, gatewayPublicKey: string): Record<string, unknown> {
+export function readSignedReply(
+  body: string,
+  key: string,
+  gatewayPublicKey: string,
+): Record<string, unknown> {
   let outer: { sign?: unknown }
   try {
     outer = JSON.parse(body) as { sign?: unknown }
@@ -125,8 +199,10 @@ export function readSignedReply(body: string, key: string, gatewayPublicKey: str
   }
   const head = `{"${key}":`
   const tail = body.lastIndexOf(',"sign":')
-  if (!body.startsWith(head) || tail < head.length) throw new Error('the gateway answer is not in the signed form')
+  if (!body.startsWith(head) || tail < head.length)
+    throw new Error('the gateway answer is not in the signed form')
   const raw = body.slice(head.length, tail)
-  if (!verifyText(raw, outer.sign, gatewayPublicKey, 'RSA2')) throw new Error('the gateway answer is not signed by it')
+  if (!verifyText(raw, outer.sign, gatewayPublicKey, 'RSA2'))
+    throw new Error('the gateway answer is not signed by it')
   return JSON.parse(raw) as Record<string, unknown>
 }

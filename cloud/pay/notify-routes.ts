@@ -21,13 +21,23 @@ export function payNotifyRoutes(deps: CloudDeps) {
     } catch {
       return fail('the notice is not JSON')
     }
-    if (!body || typeof body !== 'object' || !wxVerify(body, payKeys(deps.settings.dataDir).wxpayApiKey)) return fail('bad signature')
+    if (
+      !body ||
+      typeof body !== 'object' ||
+      !wxVerify(body, payKeys(deps.settings.dataDir).wxpayApiKey)
+    )
+      return fail('bad signature')
     const s = paySettings()
     if (body.appid !== s.wxpayAppId || body.mch_id !== s.wxpayMchId) return fail('not our merchant')
     const order = orderByTradeNo(deps, body.out_trade_no)
     if (!order || order.provider !== 'wxpay') return fail('no such order')
     if (body.total_fee !== order.total_fee) return fail('the amount differs from the order')
-    if (body.result_code !== 'SUCCESS' || typeof body.transaction_id !== 'string' || !body.transaction_id) return fail('not a payment')
+    if (
+      body.result_code !== 'SUCCESS' ||
+      typeof body.transaction_id !== 'string' ||
+      !body.transaction_id
+    )
+      return fail('not a payment')
     settleOrder(deps, order.trade_no, body.transaction_id)
     return c.json({ code: 'SUCCESS', message: '成功' })
   })
@@ -35,18 +45,21 @@ export function payNotifyRoutes(deps: CloudDeps) {
   app.post('/alipay', async (c) => {
     const fail = () => c.text('fail', 400)
     const fields = fromFormText(await c.req.text())
-    if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).gatewayPublicKey)) return fail()
+    if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).gatewayPublicKey))
+      return fail()
     if (fields.app_id !== paySettings().alipayAppId) return fail()
     if (fields.notify_type === 'dut_user_sign') {
       const order = orderByTradeNo(deps, fields.external_agreement_no)
-      if (!order || !order.periodic || fields.status !== 'NORMAL' || !fields.agreement_no) return fail()
+      if (!order || !order.periodic || fields.status !== 'NORMAL' || !fields.agreement_no)
+        return fail()
       recordAgreement(deps, order, fields.agreement_no)
       return c.text('success')
     }
     const order = orderByTradeNo(deps, fields.out_trade_no)
     if (!order || order.provider !== 'alipay') return fail()
     if (amountToFen(fields.total_amount) !== order.total_fee) return fail()
-    if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') return fail()
+    if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
+      return fail()
     if (!fields.trade_no) return fail()
     settleOrder(deps, order.trade_no, fields.trade_no)
     return c.text('success')

@@ -4,7 +4,15 @@ import { offerPrice } from '~lib/money'
 import { CloudError, invalid } from '../errors'
 import type { CloudDeps } from '../kit'
 import { grantMembership } from '../quota'
-import { AGREEMENTS, ORDERS, ORDER_STATUS, type PayAgreement, type PayOrder, type PeriodicTerms, type PlanGrant } from './collections'
+import {
+  AGREEMENTS,
+  ORDERS,
+  ORDER_STATUS,
+  type PayAgreement,
+  type PayOrder,
+  type PeriodicTerms,
+  type PlanGrant,
+} from './collections'
 
 export const PLANS = 'ai-card-type'
 const NUMBER = /^[A-Za-z0-9_-]{1,64}$/
@@ -37,7 +45,11 @@ export function planOnSale(deps: CloudDeps, id: unknown): Plan | null {
 const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0)
 
 export function grantOf(plan: Plan): PlanGrant {
-  return { days: count(plan.grant_days), textUses: count(plan.grant_text_uses), picturePoints: count(plan.grant_picture_points) }
+  return {
+    days: count(plan.grant_days),
+    textUses: count(plan.grant_text_uses),
+    picturePoints: count(plan.grant_picture_points),
+  }
 }
 
 export interface OrderRequest {
@@ -56,14 +68,20 @@ export interface OrderRequest {
  * plan. Whatever the client says about the price or the terms is not taken.
  */
 export function checkOrderRequest(deps: CloudDeps, req: unknown): OrderRequest {
-  if (!req || typeof req !== 'object' || Array.isArray(req)) throw invalid('the order must be a record')
+  if (!req || typeof req !== 'object' || Array.isArray(req))
+    throw invalid('the order must be a record')
   const r = req as Record<string, unknown>
-  if (r.provider !== 'wxpay' && r.provider !== 'alipay') throw invalid('provider must be wxpay or alipay')
+  if (r.provider !== 'wxpay' && r.provider !== 'alipay')
+    throw invalid('provider must be wxpay or alipay')
   const fee = r.total_fee
-  if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 1) throw invalid('total_fee must be a whole number of fen, at least 1')
-  if (typeof r.out_trade_no !== 'string' || !NUMBER.test(r.out_trade_no)) throw invalid('out_trade_no is missing or malformed')
-  if (typeof r.order_no !== 'string' || !NUMBER.test(r.order_no)) throw invalid('order_no is missing or malformed')
-  const custom = r.custom && typeof r.custom === 'object' ? (r.custom as Record<string, unknown>) : {}
+  if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 1)
+    throw invalid('total_fee must be a whole number of fen, at least 1')
+  if (typeof r.out_trade_no !== 'string' || !NUMBER.test(r.out_trade_no))
+    throw invalid('out_trade_no is missing or malformed')
+  if (typeof r.order_no !== 'string' || !NUMBER.test(r.order_no))
+    throw invalid('order_no is missing or malformed')
+  const custom =
+    r.custom && typeof r.custom === 'object' ? (r.custom as Record<string, unknown>) : {}
   const plan = planOnSale(deps, custom.ai_card_type_id)
   if (!plan) throw invalid('the order names no plan on sale')
   const prices = [plan.cardMoney]
@@ -72,7 +90,8 @@ export function checkOrderRequest(deps: CloudDeps, req: unknown): OrderRequest {
   let periodic: PeriodicTerms | null = null
   if (plan.cardType === 0) {
     if (r.provider !== 'alipay') throw invalid('a periodic plan is paid by alipay only')
-    if (count(plan.zhouqi_koukuan) < 1 || count(plan.koukuan_cont) < 1) throw invalid('the plan has no deduction terms')
+    if (count(plan.zhouqi_koukuan) < 1 || count(plan.koukuan_cont) < 1)
+      throw invalid('the plan has no deduction terms')
     periodic = {
       zhouqi_koukuan: plan.zhouqi_koukuan!,
       koukuan_cont: plan.koukuan_cont!,
@@ -140,7 +159,10 @@ export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: str
     if (!order || order.status !== ORDER_STATUS.unpaid) return false
     const changed = deps.store
       .collection(ORDERS)
-      .update({ _id: order._id, status: ORDER_STATUS.unpaid }, { status: ORDER_STATUS.paid, transaction_id: transactionId, paid_date: deps.now() })
+      .update(
+        { _id: order._id, status: ORDER_STATUS.unpaid },
+        { status: ORDER_STATUS.paid, transaction_id: transactionId, paid_date: deps.now() },
+      )
     if (changed !== 1) return false
     grantMembership(deps, order.user_id, order.grant)
     return true
@@ -176,13 +198,19 @@ export function agreementInForce(deps: CloudDeps, userId: string): boolean {
 /** The caller's unpaid orders of the last 30 minutes. */
 export function recentUnpaid(deps: CloudDeps, userId: string): PayOrder[] {
   return deps.store.collection(ORDERS).find({
-    where: { user_id: userId, status: ORDER_STATUS.unpaid, create_date: { $gte: deps.now() - 30 * 60 * 1000 } },
+    where: {
+      user_id: userId,
+      status: ORDER_STATUS.unpaid,
+      create_date: { $gte: deps.now() - 30 * 60 * 1000 },
+    },
   }) as unknown as PayOrder[]
 }
 
 export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown): PayOrder {
   if (typeof outTradeNo !== 'string' || !outTradeNo) throw invalid('out_trade_no is missing')
-  const [found] = deps.store.collection(ORDERS).find({ where: { user_id: userId, out_trade_no: outTradeNo }, limit: 1 })
+  const [found] = deps.store
+    .collection(ORDERS)
+    .find({ where: { user_id: userId, out_trade_no: outTradeNo }, limit: 1 })
   if (!found) throw new CloudError('NOT_FOUND', 'no such order')
   return found as unknown as PayOrder
 }

@@ -31,10 +31,15 @@ function envName(key: string): string {
 let loaded: PaySettings | undefined
 
 /** The payment settings of this process, read once. */
-export function paySettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): PaySettings {
+export function paySettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): PaySettings {
   if (loaded && env === process.env) return loaded
   const file = join(cwd, 'quillora.settings.json')
-  const fromFile: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}
+  const fromFile: Record<string, unknown> = existsSync(file)
+    ? JSON.parse(readFileSync(file, 'utf8'))
+    : {}
   const out = { ...PAY_DEFAULTS }
   for (const key of Object.keys(PAY_DEFAULTS) as (keyof PaySettings)[]) {
     const value = env[envName(key)] ?? fromFile[key]

@@ -13,19 +13,37 @@ beforeEach(() => {
 afterEach(() => cloud.close())
 
 let n = 0
-function request(plan: string, total_fee: number, provider: 'wxpay' | 'alipay' = 'wxpay', extra: Record<string, unknown> = {}) {
+function request(
+  plan: string,
+  total_fee: number,
+  provider: 'wxpay' | 'alipay' = 'wxpay',
+  extra: Record<string, unknown> = {},
+) {
   const T = `${Date.now()}${++n}`
-  return { provider, total_fee, order_no: `ai${T}`, out_trade_no: `ai${T}-1`, description: 'x', type: 'recharge', custom: { ai_card_type_id: plan }, ...extra }
+  return {
+    provider,
+    total_fee,
+    order_no: `ai${T}`,
+    out_trade_no: `ai${T}-1`,
+    description: 'x',
+    type: 'recharge',
+    custom: { ai_card_type_id: plan },
+    ...extra,
+  }
 }
 
 async function create(token: string, req: Record<string, unknown>) {
   return cloud.call('payment', 'createOrder', [req, 'app'], token)
 }
 
-const confirm = (provider: string, orderInfo: unknown) => cloud.post('/pay/sandbox/confirm', { provider, orderInfo })
-const card = (uid: string) => cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any
-const order = (out: string) => cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no: out } })[0] as any
-const notices = async () => (await (await cloud.app.request('/pay/test/notices')).json()).notices as any[]
+const confirm = (provider: string, orderInfo: unknown) =>
+  cloud.post('/pay/sandbox/confirm', { provider, orderInfo })
+const card = (uid: string) =>
+  cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any
+const order = (out: string) =>
+  cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no: out } })[0] as any
+const notices = async () =>
+  (await (await cloud.app.request('/pay/test/notices')).json()).notices as any[]
 
 describe('creating an order', () => {
   it.each([
@@ -33,7 +51,10 @@ describe('creating an order', () => {
     { name: 'a fraction of a fen', req: () => request('card-month', 2989.5) },
     { name: 'no plan', req: () => request('', 2990) },
     { name: 'the privilege record', req: () => request('card-privileges', 1) },
-    { name: 'the 70 % price on a plan that is not the offer', req: () => request('card-month', 2093) },
+    {
+      name: 'the 70 % price on a plan that is not the offer',
+      req: () => request('card-month', 2093),
+    },
     { name: 'the periodic plan by wxpay', req: () => request('card-zhouqi-month', 1990, 'wxpay') },
   ])('refuses $name', async ({ req }) => {
     const { token } = cloud.signIn()
@@ -46,7 +67,9 @@ describe('creating an order', () => {
     const { token } = cloud.signIn()
     expect((await create(token, request('card-offer-day', 690))).status).toBe(200)
     expect((await create(token, request('card-offer-day', 483, 'alipay'))).status).toBe(200)
-    expect((await cloud.call('payment', 'createOrder', [request('card-month', 2990), 'app'])).status).toBe(401)
+    expect(
+      (await cloud.call('payment', 'createOrder', [request('card-month', 2990), 'app'])).status,
+    ).toBe(401)
   })
 
   it('refuses a repeated out_trade_no of one user, and gives two users of one number their own trades', async () => {
@@ -56,7 +79,10 @@ describe('creating an order', () => {
     expect((await create(a.token, req)).status).toBe(200)
     expect((await create(a.token, req)).status).toBe(400)
     expect((await create(b.token, req)).status).toBe(200)
-    const trades = cloud.deps.store.collection(ORDERS).find({}).map((o: any) => o.trade_no)
+    const trades = cloud.deps.store
+      .collection(ORDERS)
+      .find({})
+      .map((o: any) => o.trade_no)
     expect(new Set(trades).size).toBe(2)
   })
 
@@ -66,7 +92,11 @@ describe('creating an order', () => {
       custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999, koukuan_time: 1 },
     })
     expect((await create(token, req)).status).toBe(200)
-    expect(order(req.out_trade_no as string).periodic).toMatchObject({ zhouqi_koukuan: 1990, koukuan_cont: 12, koukuan_time: 30 })
+    expect(order(req.out_trade_no as string).periodic).toMatchObject({
+      zhouqi_koukuan: 1990,
+      koukuan_cont: 12,
+      koukuan_time: 30,
+    })
   })
 })
 
@@ -75,7 +105,10 @@ describe('paying', () => {
     const { uid, token } = cloud.signIn()
     const req = request('card-month', 2990)
     const created = (await create(token, req)).body
-    expect(created).toMatchObject({ provider: 'wxpay', order: { prepayid: expect.any(String), sign: expect.any(String) } })
+    expect(created).toMatchObject({
+      provider: 'wxpay',
+      order: { prepayid: expect.any(String), sign: expect.any(String) },
+    })
     expect((await confirm('wxpay', created.order)).status).toBe(200)
     expect(order(req.out_trade_no).status).toBe(1)
     const after = card(uid)
@@ -84,7 +117,12 @@ describe('paying', () => {
     await confirm('wxpay', created.order)
     expect(card(uid).wenan_count_balance).toBe(after.wenan_count_balance)
     expect(card(uid).days_expiration_time).toBe(after.days_expiration_time)
-    const got = await cloud.call('payment', 'getOrder', [{ out_trade_no: req.out_trade_no, await_notify: true }], token)
+    const got = await cloud.call(
+      'payment',
+      'getOrder',
+      [{ out_trade_no: req.out_trade_no, await_notify: true }],
+      token,
+    )
     expect(got.body).toMatchObject({ status: 1, has_paid: true })
   })
 
@@ -99,7 +137,11 @@ describe('paying', () => {
       cloud.post('/pay/test/notices/release', {}),
       cloud.post('/pay/test/notices/resend', {}),
       cloud.post('/pay/test/notices/resend', {}),
-      cloud.post('/cloud/function/ai-pay-call', { data: { active: 'pay', pay_amount: 6800 } }, token),
+      cloud.post(
+        '/cloud/function/ai-pay-call',
+        { data: { active: 'pay', pay_amount: 6800 } },
+        token,
+      ),
     ])
     expect(card(uid).wenan_count_balance).toBe(5 + 1000)
     expect(card(uid).ai_picture_count_balance).toBe(300)
@@ -113,7 +155,11 @@ describe('paying', () => {
     await create(token, unpaidReq)
     await cloud.post('/pay/test/notices/hold', {})
     await confirm('alipay', paid.order)
-    const res = await cloud.post('/cloud/function/ai-pay-call', { data: { active: 'pay', pay_amount: 19800 } }, token)
+    const res = await cloud.post(
+      '/cloud/function/ai-pay-call',
+      { data: { active: 'pay', pay_amount: 19800 } },
+      token,
+    )
     expect(res.body.result).toEqual({ code: 0, data: { settled: 1 } })
     expect(order(paidReq.out_trade_no).status).toBe(1)
     expect(order(unpaidReq.out_trade_no).status).toBe(0)
@@ -122,13 +168,19 @@ describe('paying', () => {
 
   it('records the agreement of a periodic order, so ai-zhouqi-call answers 1', async () => {
     const { token } = cloud.signIn()
-    const zhouqi = () => cloud.post('/cloud/function/ai-zhouqi-call', {}, token).then((r) => r.body.result)
+    const zhouqi = () =>
+      cloud.post('/cloud/function/ai-zhouqi-call', {}, token).then((r) => r.body.result)
     expect(await zhouqi()).toEqual({ code: 0, data: { flag: 0 } })
     const created = (await create(token, request('card-zhouqi-month', 1990, 'alipay'))).body
     expect(fromFormText(created.order)?.biz_content).toContain('agreement_sign_params')
     await confirm('alipay', created.order)
     expect(await zhouqi()).toEqual({ code: 0, data: { flag: 1 } })
-    expect(cloud.deps.store.collection(AGREEMENTS).find({})[0]).toMatchObject({ zhouqi_koukuan: 1990, koukuan_cont: 12, koukuan_time: 30, state: 'NORMAL' })
+    expect(cloud.deps.store.collection(AGREEMENTS).find({})[0]).toMatchObject({
+      zhouqi_koukuan: 1990,
+      koukuan_cont: 12,
+      koukuan_time: 30,
+      state: 'NORMAL',
+    })
   })
 
   it('refuses a confirm of an order whose text was changed', async () => {
@@ -149,19 +201,54 @@ describe('forged notices change nothing', () => {
   }
   const keys = () => payKeys(cloud.deps.settings.dataDir)
   const wxNotice = (trade: string, fee: number, key = keys().wxpayApiKey) =>
-    wxSigned({ appid: 'wxq0000000000001', mch_id: '1900000001', out_trade_no: trade, transaction_id: 't1', total_fee: fee, result_code: 'SUCCESS', nonce_str: 'n' }, key)
+    wxSigned(
+      {
+        appid: 'wxq0000000000001',
+        mch_id: '1900000001',
+        out_trade_no: trade,
+        transaction_id: 't1',
+        total_fee: fee,
+        result_code: 'SUCCESS',
+        nonce_str: 'n',
+      },
+      key,
+    )
   const aliNotice = (trade: string, amount: string, key = keys().gatewayPrivateKey) => {
-    const fields: Record<string, string> = { app_id: '2027000000000001', notify_type: 'trade_status_sync', out_trade_no: trade, total_amount: amount, trade_no: 't1', trade_status: 'TRADE_SUCCESS', sign_type: 'RSA2' }
-    const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
+    const fields: Record<string, string> = {
+      app_id: '2027000000000001',
+      notify_type: 'trade_status_sync',
+      out_trade_no: trade,
+      total_amount: amount,
+      trade_no: 't1',
+      trade_status: 'TRADE_SUCCESS',
+      sign_type: 'RSA2',
+    }
+    const text = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&')
     return toFormText({ ...fields, sign: signText(text, key, 'RSA2') })
   }
   const postForm = (path: string, body: string) =>
-    cloud.app.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    cloud.app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
 
   it.each([
-    { name: 'wx: signed with another key', send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 2990, 'forged')) },
-    { name: 'wx: a smaller amount', send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 1)) },
-    { name: 'wx: tampered after signing', send: (t: string) => cloud.post('/pay-notify/wxpay', { ...wxNotice(t, 1), total_fee: 2990 }) },
+    {
+      name: 'wx: signed with another key',
+      send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 2990, 'forged')),
+    },
+    {
+      name: 'wx: a smaller amount',
+      send: (t: string) => cloud.post('/pay-notify/wxpay', wxNotice(t, 1)),
+    },
+    {
+      name: 'wx: tampered after signing',
+      send: (t: string) => cloud.post('/pay-notify/wxpay', { ...wxNotice(t, 1), total_fee: 2990 }),
+    },
     { name: 'wx: not JSON', send: () => cloud.post('/pay-notify/wxpay', '{oops') },
   ])('$name', async ({ send }) => {
     const { uid, trade, out } = await unpaidOrder('wxpay')
@@ -171,7 +258,10 @@ describe('forged notices change nothing', () => {
   })
 
   it.each([
-    { name: 'ali: signed with the app key', body: (t: string) => aliNotice(t, '29.90', keys().appPrivateKey) },
+    {
+      name: 'ali: signed with the app key',
+      body: (t: string) => aliNotice(t, '29.90', keys().appPrivateKey),
+    },
     { name: 'ali: a smaller amount', body: (t: string) => aliNotice(t, '0.01') },
     { name: 'ali: an unknown order', body: () => aliNotice('Qnone', '29.90') },
     { name: 'ali: garbage', body: () => '%%%' },
@@ -184,7 +274,10 @@ describe('forged notices change nothing', () => {
 
   it('takes a true Alipay-like notice once', async () => {
     const { uid, trade, out } = await unpaidOrder('alipay')
-    for (let i = 0; i < 3; i++) expect(await (await postForm('/pay-notify/alipay', aliNotice(trade, '29.90'))).text()).toBe('success')
+    for (let i = 0; i < 3; i++)
+      expect(await (await postForm('/pay-notify/alipay', aliNotice(trade, '29.90'))).text()).toBe(
+        'success',
+      )
     expect(order(out).status).toBe(1)
     expect(card(uid).ai_picture_count_balance).toBe(100)
   })
@@ -192,7 +285,9 @@ describe('forged notices change nothing', () => {
 
 describe('the Alipay-like gateway', () => {
   it('answers "验签失败" to a request not signed by the app', async () => {
-    const res = await cloud.app.request('/alipay/gateway/gateway.do?method=alipay.trade.query&app_id=2027000000000001&sign_type=RSA2&sign=AAAA&charset=utf-8&version=1.0')
+    const res = await cloud.app.request(
+      '/alipay/gateway/gateway.do?method=alipay.trade.query&app_id=2027000000000001&sign_type=RSA2&sign=AAAA&charset=utf-8&version=1.0',
+    )
     const body = await res.json()
     expect(body.error_response.sub_msg).toBe('验签失败')
     expect(body.sign).toEqual(expect.any(String))
@@ -207,12 +302,17 @@ describe('the Alipay-like gateway', () => {
 })
 
 describe('test failures', () => {
-  it.each(['createOrder', 'ai-zhouqi-call', 'ai-pay-call'])('fails the next %s once', async (target) => {
-    const { token } = cloud.signIn()
-    await cloud.post('/pay/test/fail-next', { target })
-    const run = () =>
-      target === 'createOrder' ? create(token, request('card-month', 2990)) : cloud.post(`/cloud/function/${target}`, {}, token)
-    expect((await run()).status).toBe(500)
-    expect((await run()).status).toBe(200)
-  })
+  it.each(['createOrder', 'ai-zhouqi-call', 'ai-pay-call'])(
+    'fails the next %s once',
+    async (target) => {
+      const { token } = cloud.signIn()
+      await cloud.post('/pay/test/fail-next', { target })
+      const run = () =>
+        target === 'createOrder'
+          ? create(token, request('card-month', 2990))
+          : cloud.post(`/cloud/function/${target}`, {}, token)
+      expect((await run()).status).toBe(500)
+      expect((await run()).status).toBe(200)
+    },
+  )
 })

@@ -14,7 +14,11 @@ export function bindLocalRequests(deps: CloudDeps, request: LocalRequest) {
 const TIMEOUT_MS = 60000
 
 /** A request to a payment service or a notice address; fails on a transport error or time-out. */
-export async function payRequest(deps: CloudDeps, url: string, init: RequestInit): Promise<Response> {
+export async function payRequest(
+  deps: CloudDeps,
+  url: string,
+  init: RequestInit,
+): Promise<Response> {
   if (/^\/(?!\/)/.test(url)) {
     const run = local.get(deps.store)
     if (!run) throw new Error(`no local routes bound for ${url}`)

@@ -4,9 +4,14 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 
 export function wxSignString(fields: Record<string, unknown>, apiKey: string): string {
   const pairs = Object.keys(fields)
-    .filter((k) => k !== 'sign' && fields[k] !== undefined && fields[k] !== null && fields[k] !== '')
+    .filter(
+      (k) => k !== 'sign' && fields[k] !== undefined && fields[k] !== null && fields[k] !== '',
+    )
     .sort()
-    .map((k) => `${k}=${typeof fields[k] === 'object' ? JSON.stringify(fields[k]) : String(fields[k])}`)
+    .map(
+      (k) =>
+        `${k}=${typeof fields[k] === 'object' ? JSON.stringify(fields[k]) : String(fields[k])}`,
+    )
   return `${pairs.join('&')}&key=${apiKey}`
 }
 
@@ -15,11 +20,17 @@ export function wxSign(fields: Record<string, unknown>, apiKey: string): string 
 }
 
 /** The fields with their `sign` added. */
-export function wxSigned<T extends Record<string, unknown>>(fields: T, apiKey: string): T & { sign: string } {
+export function wxSigned<T extends Record<string, unknown>>(
+  fields: T,
+  apiKey: string,
+): T & { sign: string } {
   return { ...fields, sign: wxSign(fields, apiKey) }
 }
 
 export function wxVerify(fields: Record<string, unknown>, apiKey: string): boolean {
   if (typeof fields.sign !== 'string' || !/^[0-9a-f]{64}$/.test(fields.sign)) return false
-  return timingSafeEqual(Buffer.from(fields.sign, 'hex'), Buffer.from(wxSign(fields, apiKey), 'hex'))
+  return timingSafeEqual(
+    Buffer.from(fields.sign, 'hex'),
+    Buffer.from(wxSign(fields, apiKey), 'hex'),
+  )
 }

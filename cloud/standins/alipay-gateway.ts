@@ -29,13 +29,28 @@ export interface SandboxTrade {
 }
 
 /** A gateway method: the checked request fields in, the response record out. */
-export type GatewayMethod = (deps: CloudDeps, biz: Record<string, unknown>, fields: AlipayParams) => Record<string, unknown>
+export type GatewayMethod = (
+  deps: CloudDeps,
+  biz: Record<string, unknown>,
+  fields: AlipayParams,
+) => Record<string, unknown>
 
-const bizFailure = (sub_code: string, sub_msg: string) => ({ code: '40004', msg: 'Business Failed', sub_code, sub_msg })
+const bizFailure = (sub_code: string, sub_msg: string) => ({
+  code: '40004',
+  msg: 'Business Failed',
+  sub_code,
+  sub_msg,
+})
 
-export function tradeOf(deps: CloudDeps, channel: SandboxTrade['channel'], outTradeNo: unknown): SandboxTrade | null {
+export function tradeOf(
+  deps: CloudDeps,
+  channel: SandboxTrade['channel'],
+  outTradeNo: unknown,
+): SandboxTrade | null {
   if (typeof outTradeNo !== 'string' || !outTradeNo) return null
-  const [found] = deps.store.collection(SANDBOX_TRADES).find({ where: { channel, out_trade_no: outTradeNo }, limit: 1 })
+  const [found] = deps.store
+    .collection(SANDBOX_TRADES)
+    .find({ where: { channel, out_trade_no: outTradeNo }, limit: 1 })
   return (found as unknown as SandboxTrade) ?? null
 }
 
@@ -56,7 +71,11 @@ export const gatewayMethods: Record<string, GatewayMethod> = {
 }
 
 /** The answer text: the response's JSON exactly as signed, then its signature. */
-export function signedAnswer(deps: CloudDeps, key: string, response: Record<string, unknown>): string {
+export function signedAnswer(
+  deps: CloudDeps,
+  key: string,
+  response: Record<string, unknown>,
+): string {
   const text = JSON.stringify(response)
   const sign = signText(text, payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2')
   return `{"${key}":${text},"sign":${JSON.stringify(sign)}}`
@@ -80,27 +99,56 @@ export function alipayGatewayStandin(deps: CloudDeps) {
   const app = new Hono()
   app.on(['GET', 'POST'], '/gateway.do', async (c) => {
     const answer = (key: string, response: Record<string, unknown>) =>
-      c.body(signedAnswer(deps, key, response), 200, { 'content-type': 'application/json; charset=utf-8' })
+      c.body(signedAnswer(deps, key, response), 200, {
+        'content-type': 'application/json; charset=utf-8',
+      })
     let fields: AlipayParams
     try {
       fields = await receivedFields(c)
     } catch {
-      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: '请求参数无法读取' })
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-parameter',
+        sub_msg: '请求参数无法读取',
+      })
     }
     if (!verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) {
-      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签失败' })
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-signature',
+        sub_msg: '验签失败',
+      })
     }
     if (fields.app_id !== paySettings().alipayAppId) {
-      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-app-id', sub_msg: '无效的AppID参数' })
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-app-id',
+        sub_msg: '无效的AppID参数',
+      })
     }
     const method = String(fields.method ?? '')
     const run = Object.hasOwn(gatewayMethods, method) ? gatewayMethods[method] : undefined
-    if (!run) return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' })
+    if (!run)
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-method',
+        sub_msg: '不存在的方法名',
+      })
     let biz: Record<string, unknown> = {}
     try {
-      if (typeof fields.biz_content === 'string' && fields.biz_content) biz = JSON.parse(fields.biz_content)
+      if (typeof fields.biz_content === 'string' && fields.biz_content)
+        biz = JSON.parse(fields.biz_content)
     } catch {
-      return answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-parameter', sub_msg: 'biz_content 不是 JSON' })
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-parameter',
+        sub_msg: 'biz_content 不是 JSON',
+      })
     }
     return answer(`${method.replace(/\./g, '_')}_response`, run(deps, biz, fields))
   })
@@ -110,7 +158,14 @@ export function alipayGatewayStandin(deps: CloudDeps) {
 /** Signs notice fields with the gateway's key, by the same rule the gateway checks requests. */
 function signedNotice(deps: CloudDeps, fields: AlipayParams): string {
   const withType = { ...fields, sign_type: 'RSA2' }
-  return toFormText({ ...withType, sign: signText(stringToSign(withType), payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2') })
+  return toFormText({
+    ...withType,
+    sign: signText(
+      stringToSign(withType),
+      payKeys(deps.settings.dataDir).gatewayPrivateKey,
+      'RSA2',
+    ),
+  })
 }
 
 /**
@@ -120,8 +175,10 @@ function signedNotice(deps: CloudDeps, fields: AlipayParams): string {
  */
 export async function payAlipayOrder(deps: CloudDeps, orderText: unknown): Promise<string | null> {
   const fields = fromFormText(orderText)
-  if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) return '订单签名无效'
-  if (fields.method !== 'alipay.trade.app.pay' || fields.app_id !== paySettings().alipayAppId) return '订单无效'
+  if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey))
+    return '订单签名无效'
+  if (fields.method !== 'alipay.trade.app.pay' || fields.app_id !== paySettings().alipayAppId)
+    return '订单无效'
   let biz: Record<string, unknown>
   try {
     biz = JSON.parse(fields.biz_content ?? '')
@@ -143,7 +200,15 @@ export async function payAlipayOrder(deps: CloudDeps, orderText: unknown): Promi
     agreement_no: sign ? `2027${randomBytes(8).toString('hex')}` : null,
   }
   if (!trade) {
-    trades.add({ channel: 'alipay', out_trade_no: biz.out_trade_no, total_fee: fee, description: String(biz.subject ?? ''), notify_url: fields.notify_url ?? '', create_date: now, ...paid })
+    trades.add({
+      channel: 'alipay',
+      out_trade_no: biz.out_trade_no,
+      total_fee: fee,
+      description: String(biz.subject ?? ''),
+      notify_url: fields.notify_url ?? '',
+      create_date: now,
+      ...paid,
+    })
   } else {
     trades.update({ _id: trade._id }, paid)
   }

@@ -44,7 +44,11 @@ function accepted(channel: Notice['channel'], status: number, text: string): boo
 export async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean> {
   notice.attempts += 1
   try {
-    const res = await payRequest(deps, notice.url, { method: 'POST', headers: { 'content-type': notice.contentType }, body: notice.body })
+    const res = await payRequest(deps, notice.url, {
+      method: 'POST',
+      headers: { 'content-type': notice.contentType },
+      body: notice.body,
+    })
     if (accepted(notice.channel, res.status, await res.text())) {
       notice.state = 'delivered'
       return true
@@ -70,9 +74,17 @@ export async function deliverWithRetries(deps: CloudDeps, notice: Notice): Promi
 }
 
 /** Queues a notice: sent at once (the first try awaited) unless notices are held. */
-export async function sendNotice(deps: CloudDeps, notice: Omit<Notice, 'id' | 'attempts' | 'state'>): Promise<Notice> {
+export async function sendNotice(
+  deps: CloudDeps,
+  notice: Omit<Notice, 'id' | 'attempts' | 'state'>,
+): Promise<Notice> {
   const board = boardOf(deps)
-  const queued: Notice = { ...notice, id: board.next++, attempts: 0, state: board.hold ? 'held' : 'pending' }
+  const queued: Notice = {
+    ...notice,
+    id: board.next++,
+    attempts: 0,
+    state: board.hold ? 'held' : 'pending',
+  }
   board.notices.push(queued)
   if (!board.hold) await deliverWithRetries(deps, queued)
   return queued

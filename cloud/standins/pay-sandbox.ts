@@ -16,7 +16,9 @@ import { boardOf, holdNotices, releaseNotices, resendNotice, sendNotice } from '
 async function record(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+    return body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null
   } catch {
     return null
   }
@@ -35,7 +37,9 @@ export function paySandboxStandin(deps: CloudDeps) {
   /** Signed answers of the WeChat-like side carry its merchant ids. */
   const wxAnswer = (c: Context, fields: Record<string, unknown>) => {
     const s = paySettings()
-    return c.json(wxSigned({ appid: s.wxpayAppId, mch_id: s.wxpayMchId, nonce_str: nonce(), ...fields }, key()))
+    return c.json(
+      wxSigned({ appid: s.wxpayAppId, mch_id: s.wxpayMchId, nonce_str: nonce(), ...fields }, key()),
+    )
   }
 
   const wxRequest = async (c: Context) => {
@@ -50,12 +54,18 @@ export function paySandboxStandin(deps: CloudDeps) {
     const body = await wxRequest(c)
     if (!body) return wxAnswer(c, { return_code: 'FAIL', return_msg: '签名错误' })
     const fee = body.total_fee
-    if (typeof body.out_trade_no !== 'string' || typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 1) {
+    if (
+      typeof body.out_trade_no !== 'string' ||
+      typeof fee !== 'number' ||
+      !Number.isSafeInteger(fee) ||
+      fee < 1
+    ) {
       return wxAnswer(c, { return_code: 'FAIL', return_msg: '参数错误' })
     }
     const found = tradeOf(deps, 'wxpay', body.out_trade_no)
     if (found) {
-      if (found.total_fee !== fee) return wxAnswer(c, { return_code: 'FAIL', return_msg: '订单号重复' })
+      if (found.total_fee !== fee)
+        return wxAnswer(c, { return_code: 'FAIL', return_msg: '订单号重复' })
       return wxAnswer(c, { return_code: 'SUCCESS', prepay_id: found.prepay_id })
     }
     const prepay = `wx${deps.now()}${randomBytes(6).toString('hex')}`
@@ -78,7 +88,12 @@ export function paySandboxStandin(deps: CloudDeps) {
     const body = await wxRequest(c)
     if (!body) return wxAnswer(c, { return_code: 'FAIL', return_msg: '签名错误' })
     const trade = tradeOf(deps, 'wxpay', body.out_trade_no)
-    if (!trade) return wxAnswer(c, { return_code: 'SUCCESS', trade_state: 'NOTEXIST', out_trade_no: String(body.out_trade_no ?? '') })
+    if (!trade)
+      return wxAnswer(c, {
+        return_code: 'SUCCESS',
+        trade_state: 'NOTEXIST',
+        out_trade_no: String(body.out_trade_no ?? ''),
+      })
     return wxAnswer(c, {
       return_code: 'SUCCESS',
       trade_state: trade.status,
@@ -89,15 +104,22 @@ export function paySandboxStandin(deps: CloudDeps) {
   })
 
   async function payWx(info: unknown): Promise<string | null> {
-    if (!info || typeof info !== 'object' || !wxVerify(info as Record<string, unknown>, key())) return '订单签名无效'
+    if (!info || typeof info !== 'object' || !wxVerify(info as Record<string, unknown>, key()))
+      return '订单签名无效'
     const fields = info as Record<string, unknown>
-    const [found] = trades().find({ where: { channel: 'wxpay', prepay_id: String(fields.prepayid ?? '') }, limit: 1 })
+    const [found] = trades().find({
+      where: { channel: 'wxpay', prepay_id: String(fields.prepayid ?? '') },
+      limit: 1,
+    })
     const trade = found as unknown as SandboxTrade | undefined
     if (!trade) return '订单不存在'
     if (trade.status === 'SUCCESS') return null
     const now = deps.now()
     const transaction = `42000${now}${randomBytes(4).toString('hex')}`
-    trades().update({ _id: trade._id }, { status: 'SUCCESS', transaction_id: transaction, paid_date: now })
+    trades().update(
+      { _id: trade._id },
+      { status: 'SUCCESS', transaction_id: transaction, paid_date: now },
+    )
     const s = paySettings()
     if (trade.notify_url) {
       await sendNotice(deps, {
@@ -105,7 +127,18 @@ export function paySandboxStandin(deps: CloudDeps) {
         url: trade.notify_url,
         contentType: 'application/json',
         body: JSON.stringify(
-          wxSigned({ appid: s.wxpayAppId, mch_id: s.wxpayMchId, out_trade_no: trade.out_trade_no, transaction_id: transaction, total_fee: trade.total_fee, result_code: 'SUCCESS', nonce_str: nonce() }, key()),
+          wxSigned(
+            {
+              appid: s.wxpayAppId,
+              mch_id: s.wxpayMchId,
+              out_trade_no: trade.out_trade_no,
+              transaction_id: transaction,
+              total_fee: trade.total_fee,
+              result_code: 'SUCCESS',
+              nonce_str: nonce(),
+            },
+            key(),
+          ),
         ),
       })
     }
@@ -116,7 +149,12 @@ export function paySandboxStandin(deps: CloudDeps) {
   app.post('/sandbox/confirm', async (c) => {
     const body = await record(c)
     if (!body) return refuse(c, '请求无效')
-    const refused = body.provider === 'wxpay' ? await payWx(body.orderInfo) : body.provider === 'alipay' ? await payAlipayOrder(deps, body.orderInfo) : '不支持的支付方式'
+    const refused =
+      body.provider === 'wxpay'
+        ? await payWx(body.orderInfo)
+        : body.provider === 'alipay'
+          ? await payAlipayOrder(deps, body.orderInfo)
+          : '不支持的支付方式'
     if (refused) return refuse(c, refused)
     return c.json({ ok: true })
   })
@@ -137,11 +175,15 @@ export function paySandboxStandin(deps: CloudDeps) {
       return c.json({ ok: true, state: notice.state })
     })
     app.get('/test/notices', (c) =>
-      c.json({ hold: boardOf(deps).hold, notices: boardOf(deps).notices.map(({ body: _b, ...n }) => n) }),
+      c.json({
+        hold: boardOf(deps).hold,
+        notices: boardOf(deps).notices.map(({ body: _b, ...n }) => n),
+      }),
     )
     app.post('/test/fail-next', async (c) => {
       const target = (await record(c))?.target
-      if (!FAIL_TARGETS.includes(target as FailTarget)) return refuse(c, `target must be one of ${FAIL_TARGETS.join(', ')}`)
+      if (!FAIL_TARGETS.includes(target as FailTarget))
+        return refuse(c, `target must be one of ${FAIL_TARGETS.join(', ')}`)
       failNext(deps, target as FailTarget)
       return c.json({ ok: true })
     })

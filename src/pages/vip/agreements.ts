@@ -7,7 +7,10 @@ export const WEB_VIEW_PAGE = '/account/webview'
 export function agreementOf(code: number): { url: string; title: string } | null {
   switch (code) {
     case 1:
-      return { url: settings.renewalAgreementBaseUrl + '/xufeixieyi.html', title: '自动续费服务协议' }
+      return {
+        url: settings.renewalAgreementBaseUrl + '/xufeixieyi.html',
+        title: '自动续费服务协议',
+      }
     case 2:
       return { url: settings.userAgreementBaseUrl + '/yonghuxieyi.html', title: '用户服务协议' }
     case 3:
@@ -21,5 +24,6 @@ export function agreementOf(code: number): { url: string; title: string } | null
 
 export function openAgreement(code: number): void {
   const page = agreementOf(code)
-  if (page) void navigateTo({ url: routeUrl(WEB_VIEW_PAGE, page) }).catch((err) => console.error(err))
+  if (page)
+    void navigateTo({ url: routeUrl(WEB_VIEW_PAGE, page) }).catch((err) => console.error(err))
 }

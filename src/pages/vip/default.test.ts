@@ -10,11 +10,15 @@ import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 
 const cloud = createTestCloud()
-loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+loadSeed(cloud.deps.store, {
+  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
+})
 const transport = serverTransport(cloud.app)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+  })
   vi.setSystemTime(new Date('2027-01-01T16:55:51'))
 })
 afterEach(() => vi.useRealTimers())
@@ -26,19 +30,34 @@ async function openVip(query?: string) {
   return page
 }
 
-it.each(['', '?updateText=true', '?hot=true'])('draws the same plans, badge, ticker and table with "%s"', async (query) => {
-  const page = await openVip(query)
-  const cards = page.wrapper.findAll('.vip-card')
-  expect(cards.map((c) => c.find('.vip-card-name').text())).toEqual(['连续包月', '月卡会员', '季卡会员', '年卡会员', '体验卡'])
-  expect(cards.map((c) => c.find('.vip-card-badge').exists())).toEqual([true, false, false, false, false])
-  expect(cards[0].find('.vip-card-badge').text()).toBe('限时特惠07:04:09')
-  expect(cards[1].find('.vip-card-price').text()).toBe('￥29.9')
-  expect(cards[4].find('.vip-card-old').text()).toBe('￥9.9')
-  expect(page.wrapper.find('.vip-ticker-text').text()).toBe('林**然于12月30日开通了月卡会员')
-  expect(page.wrapper.findAll('.vip-table tr')).toHaveLength(6)
-  expect(page.wrapper.findAll('.vip-review')).toHaveLength(6)
-  expect(page.wrapper.find('.pop').exists()).toBe(false)
-})
+it.each(['', '?updateText=true', '?hot=true'])(
+  'draws the same plans, badge, ticker and table with "%s"',
+  async (query) => {
+    const page = await openVip(query)
+    const cards = page.wrapper.findAll('.vip-card')
+    expect(cards.map((c) => c.find('.vip-card-name').text())).toEqual([
+      '连续包月',
+      '月卡会员',
+      '季卡会员',
+      '年卡会员',
+      '体验卡',
+    ])
+    expect(cards.map((c) => c.find('.vip-card-badge').exists())).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
+    expect(cards[0].find('.vip-card-badge').text()).toBe('限时特惠07:04:09')
+    expect(cards[1].find('.vip-card-price').text()).toBe('￥29.9')
+    expect(cards[4].find('.vip-card-old').text()).toBe('￥9.9')
+    expect(page.wrapper.find('.vip-ticker-text').text()).toBe('林**然于12月30日开通了月卡会员')
+    expect(page.wrapper.findAll('.vip-table tr')).toHaveLength(6)
+    expect(page.wrapper.findAll('.vip-review')).toHaveLength(6)
+    expect(page.wrapper.find('.pop').exists()).toBe(false)
+  },
+)
 
 it.each([
   [1, '/agreements/renewal/xufeixieyi.html', '自动续费服务协议'],

@@ -56,7 +56,11 @@ export interface PayDeps {
   componentCreateOrder(req: PayOrderRequest, kind?: 'app'): Promise<unknown>
   /** the payment kit's cloud object */
   objectCreateOrder(req: PayOrderRequest, kind: 'app'): Promise<CreatedOrder>
-  requestPayment(options: { provider: Provider; orderInfo: unknown; [field: string]: unknown }): Promise<unknown>
+  requestPayment(options: {
+    provider: Provider
+    orderInfo: unknown
+    [field: string]: unknown
+  }): Promise<unknown>
   aiPayCall(payAmount: number): Promise<unknown>
   toast(title: string, duration?: number): void
   openLogin(): void
@@ -113,14 +117,24 @@ export function offerRequest(payload: OfferPayload, T: number): PayOrderRequest 
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The device's payment request for a created order: its fields beside `orderInfo` only when it is a record. */
 export function paymentOptions(created: CreatedOrder) {
-  return { ...(isRecord(created.order) ? created.order : {}), provider: created.provider, orderInfo: created.order }
+  return {
+    ...(isRecord(created.order) ? created.order : {}),
+    provider: created.provider,
+    orderInfo: created.order,
+  }
 }
 
-const payable = (fee: unknown, plan: unknown) => typeof fee === 'number' && Number.isSafeInteger(fee) && fee >= 1 && typeof plan === 'string' && plan !== ''
+const payable = (fee: unknown, plan: unknown) =>
+  typeof fee === 'number' &&
+  Number.isSafeInteger(fee) &&
+  fee >= 1 &&
+  typeof plan === 'string' &&
+  plan !== ''
 
 export function createPayRoads(state: VipState, deps: PayDeps, scope: PageScope) {
   /** runs one payment while none is under way; the hold goes whatever the outcome */

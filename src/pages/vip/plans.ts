@@ -43,14 +43,21 @@ export const WINDOW_COUNT_KEY = 'windowCount'
 export const placeholders = (): PlanCard[] => Array.from({ length: PLACEHOLDER_CARDS }, () => ({}))
 
 export function isPlan(card: PlanCard | undefined): card is MembershipPlan {
-  return !!card && typeof (card as MembershipPlan)._id === 'string' && (card as MembershipPlan)._id !== ''
+  return (
+    !!card &&
+    typeof (card as MembershipPlan)._id === 'string' &&
+    (card as MembershipPlan)._id !== ''
+  )
 }
 
 /**
  * Periodic plans (`cardType` 0) to the front as they are met, so the one read last is first;
  * the last `cardType` 6 read is the plan on offer (it stays among the cards too).
  */
-export function arrangePlans(list: MembershipPlan[]): { cards: MembershipPlan[]; offer: MembershipPlan | null } {
+export function arrangePlans(list: MembershipPlan[]): {
+  cards: MembershipPlan[]
+  offer: MembershipPlan | null
+} {
   const cards: MembershipPlan[] = []
   let offer: MembershipPlan | null = null
   for (const plan of list) {

@@ -1,7 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope, type PageScope } from '@/platform'
-import { arrangePlans, countdownText, getNowFormatDate, maskName, offerPlanFor, readWindowCount, type MembershipPlan } from './plans'
-import { createVipPage, initialVipState, ONLY_ALIPAY_SIGNING, type VipDeps, type VipState } from './vip-page'
+import {
+  arrangePlans,
+  countdownText,
+  getNowFormatDate,
+  maskName,
+  offerPlanFor,
+  readWindowCount,
+  type MembershipPlan,
+} from './plans'
+import {
+  createVipPage,
+  initialVipState,
+  ONLY_ALIPAY_SIGNING,
+  type VipDeps,
+  type VipState,
+} from './vip-page'
 import { headline, payPayload, savingText, timeLeft } from './public/pop-view'
 import { priceText } from '~lib/money'
 
@@ -15,7 +29,12 @@ afterAll(() => {
   else process.env.TZ = zone
 })
 
-const plan = (id: string, cardType: number, cardMoney = 2990, extra: Partial<MembershipPlan> = {}): MembershipPlan => ({
+const plan = (
+  id: string,
+  cardType: number,
+  cardMoney = 2990,
+  extra: Partial<MembershipPlan> = {},
+): MembershipPlan => ({
   _id: id,
   cardName: id,
   cardMoney,
@@ -27,7 +46,14 @@ const reply = <T>(data: T[]) => Promise.resolve({ result: { data } })
 
 describe('arranging the plans', () => {
   it('puts periodic plans in front, the last read foremost, and takes the last offer plan', () => {
-    const list = [plan('one', 1), plan('A', 0), plan('off1', 6), plan('B', 0), plan('two', 2), plan('off2', 6)]
+    const list = [
+      plan('one', 1),
+      plan('A', 0),
+      plan('off1', 6),
+      plan('B', 0),
+      plan('two', 2),
+      plan('off2', 6),
+    ]
     const { cards, offer } = arrangePlans(list)
     expect(cards.map((p) => p._id)).toEqual(['B', 'A', 'one', 'off1', 'two', 'off2'])
     expect(offer?._id).toBe('off2')
@@ -38,19 +64,47 @@ describe('arranging the plans', () => {
 describe('the offer price and its texts', () => {
   const offer = plan('体验卡', 6, 690, { oldMoney: 990 })
   it.each([
-    { counter: 0, price: '4.83', saving: '5.07', fee: 483, head: '体验卡折上折优惠', left: '180秒' },
-    { counter: 179, price: '4.83', saving: '5.07', fee: 483, head: '体验卡折上折优惠', left: '1秒' },
-    { counter: 180, price: '4.83', saving: '5.07', fee: 483, head: '体验卡折上折优惠', left: '07:04:09' },
+    {
+      counter: 0,
+      price: '4.83',
+      saving: '5.07',
+      fee: 483,
+      head: '体验卡折上折优惠',
+      left: '180秒',
+    },
+    {
+      counter: 179,
+      price: '4.83',
+      saving: '5.07',
+      fee: 483,
+      head: '体验卡折上折优惠',
+      left: '1秒',
+    },
+    {
+      counter: 180,
+      price: '4.83',
+      saving: '5.07',
+      fee: 483,
+      head: '体验卡折上折优惠',
+      left: '07:04:09',
+    },
     { counter: 181, price: '6.9', saving: '3', fee: 690, head: '当前超值折扣', left: '07:04:09' },
-  ])('at counter $counter shows ￥$price and 优惠$saving', ({ counter, price, saving, fee, head, left }) => {
-    const shown = offerPlanFor(offer, counter)
-    expect(priceText((shown as MembershipPlan).cardMoney)).toBe(price)
-    expect(savingText(shown)).toBe(saving)
-    expect(headline(shown, counter)).toBe(head)
-    expect(timeLeft(counter, '07:04:09')).toBe(left)
-    expect(payPayload(shown, 1)).toMatchObject({ price: fee, provider: 'alipay', ai_card_type_id: '体验卡' })
-    expect(offer.cardMoney).toBe(690)
-  })
+  ])(
+    'at counter $counter shows ￥$price and 优惠$saving',
+    ({ counter, price, saving, fee, head, left }) => {
+      const shown = offerPlanFor(offer, counter)
+      expect(priceText((shown as MembershipPlan).cardMoney)).toBe(price)
+      expect(savingText(shown)).toBe(saving)
+      expect(headline(shown, counter)).toBe(head)
+      expect(timeLeft(counter, '07:04:09')).toBe(left)
+      expect(payPayload(shown, 1)).toMatchObject({
+        price: fee,
+        provider: 'alipay',
+        ai_card_type_id: '体验卡',
+      })
+      expect(offer.cardMoney).toBe(690)
+    },
+  )
 
   it('shows no saving badge unless the saving is positive, and an empty offer without a plan', () => {
     expect(savingText(plan('x', 6, 990, { oldMoney: 990 }))).toBe('')
@@ -59,10 +113,16 @@ describe('the offer price and its texts', () => {
     expect(payPayload({}, 0)).toMatchObject({ provider: 'wxpay', price: undefined })
   })
 
-  it.each([[181, 181], [0, 0], [-1, 0], [1.5, 0], ['12', 0], ['', 0], [null, 0], [Number.NaN, 0]])(
-    'reads a stored counter %j as %i',
-    (raw, want) => expect(readWindowCount(raw)).toBe(want),
-  )
+  it.each([
+    [181, 181],
+    [0, 0],
+    [-1, 0],
+    [1.5, 0],
+    ['12', 0],
+    ['', 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('reads a stored counter %j as %i', (raw, want) => expect(readWindowCount(raw)).toBe(want))
 })
 
 describe('dates and names', () => {
@@ -87,7 +147,9 @@ describe('the subscription page', () => {
   let state: VipState
   let deps: VipDeps & { stored: unknown; toasts: string[]; backs: number }
 
-  function open(o: { plans?: MembershipPlan[]; vip?: number; stored?: unknown; zhouqi?: Promise<any> } = {}) {
+  function open(
+    o: { plans?: MembershipPlan[]; vip?: number; stored?: unknown; zhouqi?: Promise<any> } = {},
+  ) {
     scope = createPageScope()
     state = initialVipState()
     const toasts: string[] = []
@@ -99,7 +161,13 @@ describe('the subscription page', () => {
       zhouqi: () => o.zhouqi ?? Promise.resolve({ result: { data: { flag: 0 } } }),
       getVippayNum: () => reply(o.plans ?? []),
       getBuyList: () => reply([{ userName: 'a' }, { userName: 'b' }]),
-      getTequanList: () => reply([{ ...plan('t', 9), cardDescripsion: [{ title: 'AI聊天', putong_user: '5次', vip_user: '不限' }] }]),
+      getTequanList: () =>
+        reply([
+          {
+            ...plan('t', 9),
+            cardDescripsion: [{ title: 'AI聊天', putong_user: '5次', vip_user: '不限' }],
+          },
+        ]),
       readCounter: () => deps.stored,
       writeCounter: (n) => (deps.stored = n),
       toast: (t) => toasts.push(t),
@@ -126,7 +194,13 @@ describe('the subscription page', () => {
     const page = open({ plans: [plan('月卡', 1), plan('包月', 0, 1990), plan('体验', 6, 690)] })
     await flush()
     expect(state.payArr.map((p) => (p as MembershipPlan)._id)).toEqual(['包月', '月卡', '体验'])
-    expect(state).toMatchObject({ my_ok: true, tabIndex: 0, total_fee: 1990, ai_card_type_id: '包月', wayIndex: 1 })
+    expect(state).toMatchObject({
+      my_ok: true,
+      tabIndex: 0,
+      total_fee: 1990,
+      ai_card_type_id: '包月',
+      wayIndex: 1,
+    })
     expect((state.popPayNum as MembershipPlan).cardMoney).toBe(483)
     expect(state.desc_List).toHaveLength(1)
     expect(state.time).toBe('07:04:09')

@@ -1,5 +1,12 @@
 import { defineComponent, h } from 'vue'
-import { createPaymentOrder, payOrder, type CreatedPayment, type PaidOrder, type PaymentOutcome, type PaymentRequest } from './payment-kit'
+import {
+  createPaymentOrder,
+  payOrder,
+  type CreatedPayment,
+  type PaidOrder,
+  type PaymentOutcome,
+  type PaymentRequest,
+} from './payment-kit'
 
 /**
  * The payment component: `createOrder(req, "app")` creates the order, runs the payment and

@@ -13,14 +13,24 @@ import { PaymentPanel } from './payment-component'
 import { payOrder } from './payment-kit'
 
 const cloud = createTestCloud()
-loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+loadSeed(cloud.deps.store, {
+  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
+})
 afterAll(() => cloud.close())
 
 let outcome: 'confirm' | 'cancel' = 'confirm'
 let n = 0
 const req = (provider: 'wxpay' | 'alipay' = 'wxpay') => {
   const T = `${Date.now()}${++n}`
-  return { provider, total_fee: 2990, order_no: `ai${T}`, out_trade_no: `ai${T}-1`, description: '月卡会员', type: 'recharge', custom: { ai_card_type_id: 'card-month' } }
+  return {
+    provider,
+    total_fee: 2990,
+    order_no: `ai${T}`,
+    out_trade_no: `ai${T}-1`,
+    description: '月卡会员',
+    type: 'recharge',
+    custom: { ai_card_type_id: 'card-month' },
+  }
 }
 
 beforeEach(() => {
@@ -32,8 +42,12 @@ beforeEach(() => {
     pay: {
       async requestPayment(options) {
         if (outcome === 'cancel') throw new PlatformError('requestPayment:fail cancel')
-        const res = await cloud.post('/pay/sandbox/confirm', { provider: options.provider, orderInfo: options.orderInfo })
-        if (res.status !== 200) throw new PlatformError(`requestPayment:fail ${res.body.error.message}`)
+        const res = await cloud.post('/pay/sandbox/confirm', {
+          provider: options.provider,
+          orderInfo: options.orderInfo,
+        })
+        if (res.status !== 200)
+          throw new PlatformError(`requestPayment:fail ${res.body.error.message}`)
         return { errMsg: 'requestPayment:ok' }
       },
     },
@@ -41,13 +55,18 @@ beforeEach(() => {
 })
 
 describe('payOrder', () => {
-  it.each(['wxpay', 'alipay'] as const)('raises success with %s once the server reports the order paid', async (provider) => {
-    const onSuccess = vi.fn()
-    const onCreate = vi.fn()
-    expect(await payOrder(req(provider), { onCreate, onSuccess })).toBe('paid')
-    expect(onCreate).toHaveBeenCalledWith(expect.objectContaining({ provider }))
-    expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ status: 1, has_paid: true, total_fee: 2990 }))
-  })
+  it.each(['wxpay', 'alipay'] as const)(
+    'raises success with %s once the server reports the order paid',
+    async (provider) => {
+      const onSuccess = vi.fn()
+      const onCreate = vi.fn()
+      expect(await payOrder(req(provider), { onCreate, onSuccess })).toBe('paid')
+      expect(onCreate).toHaveBeenCalledWith(expect.objectContaining({ provider }))
+      expect(onSuccess).toHaveBeenCalledWith(
+        expect.objectContaining({ status: 1, has_paid: true, total_fee: 2990 }),
+      )
+    },
+  )
 
   it('answers cancelled and raises nothing when the user cancels', async () => {
     outcome = 'cancel'
@@ -72,13 +91,21 @@ describe('payOrder', () => {
   })
 
   it('fails when the server refuses the order, before any payment', async () => {
-    await expect(payOrder({ ...req(), total_fee: 1 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
+    await expect(payOrder({ ...req(), total_fee: 1 })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    })
   })
 })
 
 describe('the payment component', () => {
   it('only creates the order without "app", answering provider and order', async () => {
-    const wrapper = mount(PaymentPanel, { props: { height: '70vh', returnUrl: '/pages/order-detail/order-detail', logo: '/static/logo.png' } })
+    const wrapper = mount(PaymentPanel, {
+      props: {
+        height: '70vh',
+        returnUrl: '/pages/order-detail/order-detail',
+        logo: '/static/logo.png',
+      },
+    })
     const created = await wrapper.vm.createOrder(req('alipay'))
     expect(created).toMatchObject({ provider: 'alipay', order: expect.stringContaining('sign=') })
     expect(wrapper.emitted('create')).toHaveLength(1)

@@ -41,14 +41,24 @@ const payment = () => cloud.importObject(PAYMENT_OBJECT)
  */
 export async function createPaymentOrder(req: PaymentRequest): Promise<CreatedPayment> {
   const reply = (await payment().createOrder(req, 'app')) as CreatedPayment
-  return { provider: reply.provider, order: reply.order, out_trade_no: reply.out_trade_no, order_no: reply.order_no }
+  return {
+    provider: reply.provider,
+    order: reply.order,
+    out_trade_no: reply.out_trade_no,
+    order_no: reply.order_no,
+  }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The device payment request for a created order; a record order's fields travel beside it. */
 export function requestFor(created: CreatedPayment) {
-  return { ...(isRecord(created.order) ? created.order : {}), provider: created.provider, orderInfo: created.order }
+  return {
+    ...(isRecord(created.order) ? created.order : {}),
+    provider: created.provider,
+    orderInfo: created.order,
+  }
 }
 
 /** The server's state of the caller's order, after a brief wait for the payment notice. */
@@ -71,7 +81,9 @@ export async function payOrder(req: PaymentRequest, hooks: PayHooks = {}): Promi
   try {
     await pay.requestPayment(requestFor(created))
   } catch (err) {
-    return String((err as { errMsg?: unknown })?.errMsg ?? '').includes('fail cancel') ? 'cancelled' : 'failed'
+    return String((err as { errMsg?: unknown })?.errMsg ?? '').includes('fail cancel')
+      ? 'cancelled'
+      : 'failed'
   }
   const paid = await paidOrder(req.out_trade_no)
   if (!paid.has_paid) return 'unpaid'
