@@ -103,6 +103,14 @@ describe('tabs', () => {
     expect(state.item_list).toEqual([])
   })
 
+  it('loads at once on a tap in the view, and not for the current tab', async () => {
+    const { state, tab, reads } = await loaded()
+    await tab.tap(0)
+    expect(reads).toHaveLength(2)
+    void tab.tap(2)
+    expect([state.tab_index, state.tab_id, reads.at(-1)!.args]).toEqual([2, 's_000006', ['s_000006']])
+  })
+
   it.each([
     { name: 'a swipe past the last tab wraps to the first', to: 0, from: 3, asks: '' },
     { name: 'a swipe to the painting tab', to: 2, from: 1, asks: 's_000006' },

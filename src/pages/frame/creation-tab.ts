@@ -154,6 +154,15 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
       if (index === state.tab_index || !state.tab_list[index]) return
       setTab(index)
     },
+    /**
+     * A tap that loads at once: the view ignores the swiper's report of the move a tap made, so
+     * a hidden swiper that does not report it cannot leave the old tab's records showing.
+     */
+    tap(index: number): Promise<void> {
+      if (index === state.tab_index || !state.tab_list[index]) return Promise.resolve()
+      setTab(index)
+      return getItemList()
+    },
     /** The swiper's page changed, by a swipe or following a tap. */
     swiperChange(index: number): Promise<void> {
       if (!state.tab_list[index]) return Promise.resolve()
