@@ -18,7 +18,8 @@ export function createBrowserPlatform(): Platform {
   const settings = readBrowserSettings()
   const storage = createBrowserStorage()
   const http = createBrowserHttp()
-  const device = createBrowserDevice()
+  // the widgets come in after the entry, so toasts still work once the device goes offline
+  const device = createBrowserDevice({ preload: true })
   const account = createAccount(storage)
   const cloud = createCloudClient({
     transport: httpTransport(http),

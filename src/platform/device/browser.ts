@@ -3,6 +3,7 @@ import type { ChosenImage, DeviceApi, SystemInfo, ToastOptions } from '../types'
 import { loadIconFont } from '../widgets/icon-font'
 import { deferredModule } from './deferred'
 import { checkWebUrl, currentIndex, platformOf } from './links'
+import { hidePlainToast, showPlainToast } from './plain-toast'
 
 // the app is a 375 px column on wider screens
 const COLUMN = 375
@@ -54,13 +55,31 @@ function fileName(url: string): string {
   return /\.\w{2,5}$/.test(last) ? decodeURIComponent(last) : 'quillora-image.png'
 }
 
+export interface BrowserDeviceOptions {
+  /** load the widgets once the page has loaded, ahead of the first toast (default false) */
+  preload?: boolean
+  /** how the widgets are loaded; tests hand in a failing one */
+  loadWidgets?: () => Promise<typeof import('./widget-calls')>
+}
+
+/** Runs `fn` when the page has loaded and the browser is idle. */
+function afterLoad(fn: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
 /**
  * Device services of the browser; toasts, dialogs and picture preview are Vant's, loaded on the
- * first one shown. Until then calls wait in order, and a hide cancels the toasts still waiting.
+ * first one shown (or after the page has loaded, with `preload`). Until then calls wait in order,
+ * and a hide cancels the toasts still waiting. When the widgets cannot be loaded (offline before
+ * the first toast), toasts and loading texts fall back to a plain one of our own.
  */
-export function createBrowserDevice(): DeviceApi {
-  const widgets = deferredModule(() => import('./widget-calls'))
+export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceApi {
+  const widgets = deferredModule(options.loadWidgets ?? (() => import('./widget-calls')))
+  if (options.preload) afterLoad(() => widgets.preload())
   const hideToasts = () => {
+    hidePlainToast()
     // before the widgets are in nothing is on screen, so the waiting shows are all there is
     if (widgets.current) widgets.current.closeToast()
     else widgets.drop((task) => task.toast === true)
@@ -86,12 +105,20 @@ export function createBrowserDevice(): DeviceApi {
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
       }
-      widgets.run({ toast: true, run: (w) => void w.showToast(toast) })
+      widgets.run({
+        toast: true,
+        run: (w) => void w.showToast(toast),
+        fail: () => showPlainToast(options.title, toast.duration),
+      })
     },
     hideToast: hideToasts,
     showLoading(options = {}) {
       const loading = { message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }
-      widgets.run({ toast: true, run: (w) => void w.showLoadingToast(loading) })
+      widgets.run({
+        toast: true,
+        run: (w) => void w.showLoadingToast(loading),
+        fail: () => showPlainToast(loading.message, 0),
+      })
     },
     hideLoading: hideToasts,
     showModal(options) {

@@ -125,3 +125,23 @@ describe('browser device before its widgets are in', () => {
     expect(document.body.textContent).not.toContain('第一条')
   })
 })
+
+describe('browser device without its widgets', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it('shows a plain toast of its own when the widgets cannot load, and a hide takes it away', async () => {
+    const device = createBrowserDevice({ loadWidgets: offline })
+    device.showToast({ title: '网络异常,请检查网络！', icon: 'none' })
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast')?.textContent).toBe('网络异常,请检查网络！'))
+    device.showLoading({ title: '加载中' })
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast')?.textContent).toBe('加载中'))
+    device.hideLoading()
+    expect(document.querySelector('.plain-toast')).toBeNull()
+  })
+
+  it('loads the widgets after the page has loaded when asked to preload', async () => {
+    const load = vi.fn(() => import('./widget-calls'))
+    createBrowserDevice({ preload: true, loadWidgets: load })
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+  })
+})

@@ -13,6 +13,8 @@ export interface DeferredModule<M> {
   run(task: DeferredTask<M>): void
   /** drops the waiting tasks that match */
   drop(match: (task: DeferredTask<M>) => boolean): void
+  /** starts loading without a task, so the module is in before it is first needed */
+  preload(): void
 }
 
 /**
@@ -62,6 +64,9 @@ export function deferredModule<M>(load: () => Promise<M>): DeferredModule<M> {
     },
     drop(match) {
       waiting = waiting.filter((task) => !match(task))
+    },
+    preload() {
+      if (!current) start()
     },
   }
 }
