@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const open = (windowCount: number, payNum: object = offer) =>
+const open = (windowCount: number, payNum: typeof offer = offer) =>
   mount(pop, { props: { payNum, windowCount, show: true }, global: { provide: { [PAGE_SCOPE_KEY]: scope } } })
 
 it('shows the plan at its offer price with the seconds left, and sends the chosen channel', async () => {
