@@ -123,8 +123,3 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
   })
   return { app, deps, close: () => deps.store.close() }
 }
-
-/** The Hono app of `createCloud`. */
-export function createApp(options: AppOptions) {
-  return createCloud(options).app
-}

@@ -1,6 +1,5 @@
 // A visitor registers through the account pages, logs out and logs in again, in a real browser.
 import { expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { phonePage } from './chromium'
 import { sendPasswordForm, storedId, useBrowser, visiblePage as visible } from './steps'
 

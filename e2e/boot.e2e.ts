@@ -1,5 +1,4 @@
 import { expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { phonePage } from './chromium'
 import { useBrowser } from './steps'
 

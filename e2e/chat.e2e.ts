@@ -1,6 +1,5 @@
 // A new user chats on the tab "聊天" and in a role chat, in a real browser against `npm start`.
 import { expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { phonePage } from './chromium'
 import { register, textOf, useBrowser, visiblePage } from './steps'
 

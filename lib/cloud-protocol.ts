@@ -31,23 +31,6 @@ export interface DbRequest {
   data?: Record<string, unknown>
 }
 
-/** Answers of POST /cloud/db, inside `result`. */
-export interface DbGetResult {
-  data: Record<string, unknown>[]
-}
-export interface DbCountResult {
-  total: number
-}
-export interface DbAddResult {
-  id: string
-}
-export interface DbUpdateResult {
-  updated: number
-}
-export interface DbRemoveResult {
-  deleted: number
-}
-
 export type CloudErrorCode =
   | 'LOGIN_REQUIRED'
   | 'TOKEN_EXPIRED'
@@ -69,12 +52,6 @@ export const LOGIN_CODES: readonly CloudErrorCode[] = ['LOGIN_REQUIRED', 'TOKEN_
 
 /** Header that carries the account token on every cloud call. */
 export const TOKEN_HEADER = 'x-quillora-token'
-
-/** Answer of POST /cloud/files. */
-export interface FileUploadResult {
-  fileID: string
-  url: string
-}
 
 /** What every account login answers. */
 export interface LoginReply {

@@ -21,7 +21,7 @@ export function installMemoryPlatform(options?: MemoryPlatformOptions): MemoryPl
 
 /**
  * A cloud transport into the real server in-process (no port), for `transport` above.
- * @example installMemoryPlatform({ transport: serverTransport(createApp({ settings })) })
+ * @example installMemoryPlatform({ transport: serverTransport(createTestCloud().app) })
  */
 export function serverTransport(app: { request(path: string, init: RequestInit): Response | Promise<Response> }): CloudTransport {
   return fetchTransport((path, init) => app.request(path, init))

@@ -212,7 +212,7 @@ describe('asking on the tab', () => {
       content: `m${i}`,
       create_time: i + 1,
     }))
-    const w = world()
+    world()
     p.storage.setStorageSync('brevonet', list)
     p.storage.setStorageSync(ERNIE_TOKEN_KEY, 'stale')
     const { vm } = open()
@@ -236,7 +236,7 @@ describe('asking on the tab', () => {
     },
     {
       name: 'no network',
-      setup: (w: World) => {
+      setup: (_: World) => {
         p.http.online = false
         p.http.networkType = 'none'
       },
@@ -270,7 +270,7 @@ describe('asking on the tab', () => {
   })
 
   it('refuses a question while an answer is typed, after the gate', async () => {
-    const w = world()
+    world()
     const { vm } = open()
     await ask(vm, '你好')
     await ask(vm, '再问')
@@ -395,7 +395,7 @@ describe('the list', () => {
     { name: 'the tab', page: ChatIndex, query: {}, key: 'brevonet' },
     { name: 'a role chat', page: ChatRole, query: role, key: 'brevonet' + md5Hex(role.title) },
   ])('is stored per title on $name', async ({ page, query, key }) => {
-    const w = world()
+    world()
     p.storage.setStorageSync(key, [
       { isAi: false, content: '旧问题', create_time: 1 },
       { isAi: true, content: '旧回答', create_time: 2 },
@@ -415,7 +415,7 @@ describe('the list', () => {
   })
 
   it('keeps the list on screen when storage is full', async () => {
-    const w = world({ storageLimitBytes: 200 })
+    world({ storageLimitBytes: 200 })
     const { vm } = open()
     await ask(vm, '你好')
     await typed()
@@ -514,7 +514,7 @@ describe('guide questions and history', () => {
   })
 
   it('sends a logged-out user to login and appends nothing', async () => {
-    const w = world({ signedIn: false })
+    world({ signedIn: false })
     const { vm } = open()
     await vm.topGuideClick('问', '答')
     expect(toasts()).toContain('请先登录')
