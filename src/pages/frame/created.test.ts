@@ -1,0 +1,57 @@
+// @vitest-environment-options {"url": "file:///"}
+// The template form on the real cloud in-process: the gate lets a new user through to one result
+// page, with the fields as typed; a form without a readable record sends nothing.
+import { expect, it, vi } from 'vitest'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createTestCloud } from '../../../cloud/testing'
+import { loadSeed } from '../../../cloud/seed-loader'
+import { getCurrentPages } from '@/platform'
+import { mountPage, settle } from '@/test/page'
+import { serverTransport } from '@/test/platform'
+import seed from '../../../cloud/seed/ai-chuangzuo.json'
+
+const cloud = createTestCloud({ seed: false })
+loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+const transport = serverTransport(cloud.app)
+const record = seed.find((r) => r.itemArr[0] && 'title' in r.itemArr[0] && r.itemArr[0].title === '文章创作')!
+
+async function openForm(query: Record<string, string>) {
+  const page = await mountPage('/pages/frame/created', query, { platform: { transport } })
+  page.platform.account.saveSession(cloud.signIn())
+  page.platform.http.on('*', /\/ernie\//, { statusCode: 200, data: 'data: {"result":"好"}\n\n' })
+  return page
+}
+
+it('opens one result page with the fields unchanged, however often the button is pressed', async () => {
+  const page = await openForm({ data: JSON.stringify(record) })
+  expect(page.wrapper.find('.form-title').text()).toBe('文章创作')
+  const values = ['A&B #1 50%? 100%', 'Q&A问答', '?x=1&y=#2']
+  page.vm.data_list.forEach((field: { value: string }, i: number) => (field.value = values[i]))
+  const button = page.wrapper.find('.form-start')
+  await button.trigger('click')
+  await button.trigger('click')
+  await vi.waitFor(() => expect(page.top().route).toBe('pages/frame/result'), { timeout: 5000 })
+  await settle()
+  expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/frame/created', 'pages/frame/result'])
+  const options = page.top().options
+  expect(options.title).toBe('文章创作')
+  expect(JSON.parse(options.data)).toEqual([
+    { title: '标题', value: values[0], data: `标题: ${values[0]}` },
+    { title: '语气', value: values[1], data: `语气: ${values[1]}` },
+    { title: '要点', value: values[2], data: `要点: ${values[2]}` },
+  ])
+  const result = page.top().$vm as unknown as { params_text: string }
+  expect(result.params_text).toBe(`标题: ${values[0]}，语气: ${values[1]}，要点: ${values[2]}`)
+})
+
+it.each([{}, { data: '{"itemArr":[{"title":' }])('shows "模板数据有误" and sends nothing for %j', async (query) => {
+  const page = await openForm(query)
+  expect(page.wrapper.find('.form-bad').text()).toBe('模板数据有误')
+  const asked = page.platform.http.requests.length
+  await page.vm.isLogin()
+  await settle()
+  expect(page.platform.device.toasts.map((t) => t.title)).toEqual(['模板数据有误', '模板数据有误'])
+  expect(page.top().route).toBe('pages/frame/created')
+  expect(page.platform.http.requests.length).toBe(asked)
+})
