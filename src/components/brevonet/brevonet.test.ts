@@ -71,6 +71,20 @@ describe('brevonet', () => {
     expect(w.emitted('removeMsg')).toHaveLength(1)
   })
 
+  it("ignores a copy-looking button that the answer's own HTML brings along", async () => {
+    const content = '<button class="code-copy" data-index="0">复制</button>\n\n```js\nsecret()\n```'
+    const w = bubble({ msg: { isAi: true, content } })
+    expect(w.findAll('.code-copy')).toHaveLength(1)
+    const forged = w.findAll('button').find((b) => !b.classes('code-copy'))!
+    await forged.trigger('click')
+    await vi.runAllTimersAsync()
+    expect(device.setClipboardData).not.toHaveBeenCalled()
+    expect(w.html()).not.toContain('data-own')
+    await w.find('.code-copy').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(device.setClipboardData).toHaveBeenCalledWith('secret()\n')
+  })
+
   it('copies one code block by its button', async () => {
     const w = bubble({ msg: { isAi: true, content: '```js\nlet a\n```\n\n```py\nb = 2\n```' } })
     await w.findAll('.code-copy')[1].trigger('click')

@@ -77,6 +77,17 @@ function countFences(text: string): number {
  */
 export function createMsgRenderer(win?: WindowLike): (content: string) => RenderedMsg {
   const purify: DOMPurify = win ? createDOMPurify(win) : createDOMPurify()
+  // our copy buttons carry this mark through the sanitiser; a button the text brings along
+  // cannot know it, and loses its copy class, so the bubble never takes it for one of its own
+  const mark = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName !== 'BUTTON') return
+    const own = node.getAttribute('data-own') === mark
+    node.removeAttribute('data-own')
+    if (own) return
+    node.classList.remove('code-copy')
+    node.removeAttribute('data-index')
+  })
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     // table alignment is the only inline style that may stay
     if (data.attrName === 'style') data.keepAttr = TEXT_ALIGN.test(data.attrValue.trim())
@@ -104,7 +115,7 @@ export function createMsgRenderer(win?: WindowLike): (content: string) => Render
     }
     const index = codes.push(code) - 1
     const head = `<div class="code-head"><span class="code-lang">${md.utils.escapeHtml(lang)}</span>`
-    const button = `<button type="button" class="code-copy" data-index="${index}">${COPY_LABEL}</button></div>`
+    const button = `<button type="button" class="code-copy" data-index="${index}" data-own="${mark}">${COPY_LABEL}</button></div>`
     return `<pre class="hljs code-block">${head}${button}<code>${inner}</code></pre>`
   }
 
