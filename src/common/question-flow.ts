@@ -57,6 +57,10 @@ export interface QuestionHooks {
   login?(): void
   /** a whole answer without a relay (code 0) */
   wholeAnswer?(result: TurnResult): void
+  /** a question that passed the gate starts, after any older turn has ended */
+  begin?(): void
+  /** a canned or keyword reply that stands in for the answer */
+  canned?(reply: string): void
   /** the toast when the request preparation fails */
   preparationFailedText: string
   /** free the busy flag 10000 ms after the send, or hold it to the turn's end */
@@ -235,6 +239,7 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
       if (!reply) return true
       if (relay.supersede()) freePage()
       typeReply(reply)
+      hooks.canned?.(reply)
       return false
     },
     (_, e) => {
@@ -266,6 +271,7 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     // a question during a stream ends that turn first, so two answers never mix
     if (relay.supersede()) freePage()
     stopTyping?.()
+    hooks.begin?.()
     const ticket = scope.turn()
     state.is_submit_question = true
     const asked = state.msg
