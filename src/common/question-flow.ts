@@ -416,7 +416,9 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     state.is_submit_question = false
     state.msg = ''
     if (result.code !== 0) {
-      toast(result.msg || result.text || '')
+      // a spent or closed key has no words for the user
+      const notice = result.msg || result.text
+      if (notice) toast(notice)
     } else {
       if (socketMode()) relay.closeWebsocket(true)
       if (result.text) hooks.display?.(result)
