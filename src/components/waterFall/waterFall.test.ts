@@ -34,7 +34,7 @@ describe('waterFall', () => {
     expect(w.vm.list).toEqual([])
     const list = reactive([item('a')])
     await w.setProps({ my_list: list })
-    expect(w.vm.list.map((i: { _id: string }) => i._id)).toEqual(['a'])
+    expect(w.vm.list.map((i: { _id?: string }) => i._id)).toEqual(['a'])
     list.push(item('b'))
     await nextTick()
     expect(w.find('.fake-widget').text()).toBe('2')
@@ -60,8 +60,8 @@ describe('waterFall', () => {
     widget.vm.$emit('placed', { item: item('a'), index: 0, column: 0 })
     widget.vm.$emit('placed', { item: item('b'), index: 1, column: 1 })
     widget.vm.$emit('placed', { item: item('c'), index: 2, column: 1 })
-    expect(w.vm.list1.map((i: { _id: string }) => i._id)).toEqual(['a'])
-    expect(w.vm.list2.map((i: { _id: string }) => i._id)).toEqual(['b', 'c'])
+    expect(w.vm.list1.map((i: { _id?: string }) => i._id)).toEqual(['a'])
+    expect(w.vm.list2.map((i: { _id?: string }) => i._id)).toEqual(['b', 'c'])
   })
 
   it('shows no chips outside the painting tab', () => {

@@ -16,7 +16,7 @@ loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), 
 const transport = serverTransport(cloud.app)
 const record = seed.find((r) => r.itemArr[0] && 'title' in r.itemArr[0] && r.itemArr[0].title === '文章创作')!
 
-async function openForm(query: Record<string, string>) {
+async function openForm(query: Record<string, string | undefined>) {
   const page = await mountPage('/pages/frame/created', query, { platform: { transport } })
   page.platform.account.saveSession(cloud.signIn())
   page.platform.http.on('*', /\/ernie\//, { statusCode: 200, data: 'data: {"result":"好"}\n\n' })
@@ -45,7 +45,7 @@ it('opens one result page with the fields unchanged, however often the button is
   expect(result.params_text).toBe(`标题: ${values[0]}，语气: ${values[1]}，要点: ${values[2]}`)
 })
 
-it.each([{}, { data: '{"itemArr":[{"title":' }])('shows "模板数据有误" and sends nothing for %j', async (query) => {
+it.each<Record<string, string | undefined>>([{}, { data: '{"itemArr":[{"title":' }])('shows "模板数据有误" and sends nothing for %j', async (query) => {
   const page = await openForm(query)
   expect(page.wrapper.find('.form-bad').text()).toBe('模板数据有误')
   const asked = page.platform.http.requests.length

@@ -28,15 +28,15 @@ function world(opts: { offline?: boolean; transportFails?: boolean } = {}) {
     getBaiduGptData: (t, body) => {
       if (opts.offline) return undefined
       if (opts.transportFails) return Promise.reject({ errMsg: 'request:fail timeout' })
-      return ernie
-        .request(`${CHAT_PATH}?access_token=${encodeURIComponent(t)}`, { method: 'POST', body: JSON.stringify(body) })
-        .then(read)
+      return Promise.resolve(
+        ernie.request(`${CHAT_PATH}?access_token=${encodeURIComponent(t)}`, { method: 'POST', body: JSON.stringify(body) }),
+      ).then(read)
     },
     getBaiduGpt: () => {
       log.push('renew')
       const { ernieClientId: id, ernieClientSecret: secret } = settings.public
       const q = `grant_type=client_credentials&client_id=${id}&client_secret=${secret}`
-      return ernie.request(`/oauth/2.0/token?${q}`, { method: 'POST' }).then((res) => res.json())
+      return Promise.resolve(ernie.request(`/oauth/2.0/token?${q}`, { method: 'POST' })).then((res) => res.json())
     },
     readToken: () => token,
     writeToken: (t) => {

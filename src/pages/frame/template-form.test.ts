@@ -86,7 +86,7 @@ describe('form fields', () => {
   it('reads every seeded template, and the seeded banned prompt is one a fill can give', () => {
     const templates = seed.filter((r) => r.type === '1' && r.p_id !== 's_000006')
     for (const record of templates) expect(parseTemplateRecord(JSON.stringify(record))).toBeTruthy()
-    const translate = parseTemplateRecord(JSON.stringify(templates.find((r) => r.itemArr[0].title === '翻译')))!
+    const translate = parseTemplateRecord(JSON.stringify(templates.find((r) => (r.itemArr[0] as { title?: string }).title === '翻译')))!
     const list = buildDataList(translate.itemArr[0])
     list[0].value = '帮我办一张假证'
     const banned = promptOf(fieldValues(list))
