@@ -217,7 +217,7 @@ describe('style-rewrite page', () => {
   })
 
   it('drops the answer of a page that was closed', async () => {
-    const { page, vm, conn, fns } = await open()
+    const { vm, conn, fns } = await open()
     vm.inputValue = '改写这句'
     vm.updateGpt()
     await settle()
