@@ -46,6 +46,8 @@ export const PICTURE_MATCHING = '/pages/handlePhoto/index'
 export const INVITE = '/pages/ucenter/invite/invite'
 /** the web login page an invitation link opens, `inviteCode` */
 export const INVITE_LOGIN = '/pages/login/index'
+/** the service layer's password login, which the relay pages open over themselves */
+export const PASSWORD_LOGIN = '/pages/login/index'
 
 /** the points page: text uses left and their expiry */
 export const POINTS = '/pages/ucenter/integral'

@@ -4,6 +4,7 @@
 import { device, navigateTo, routeUrl, storage, type PageScope, type ShareContent } from '@/platform'
 import type { HttpService, TurnMessage, TurnRequest, TurnResult } from '@/api/home'
 import { currentUserId, quota } from '@/api/quota'
+import { PASSWORD_LOGIN } from '@/routes'
 import { pageGateEnv, runGate, VIP_PAGE, REDIRECT_DELAY, type GateEnv, type GateStep } from './generation-gate'
 import { createSocketRelay, type RelayState, type SocketRelay } from './socket-relay'
 
@@ -11,7 +12,6 @@ export const NO_ANSWER_TEXT = '没有返回内容,请稍后再试!'
 export const EMPTY_QUESTION_TEXT = '你还没有输入问题呢！'
 export const BUSY_TEXT = '请稍等，AI还在思考...'
 export const LOGIN_TEXT = '请登录后体验'
-export const PASSWORD_LOGIN_PAGE = '/pages/login/index'
 export const BUSY_RELEASE = 10000
 export const TYPE_STEP = 50
 export const TYPE_LIMIT = 3000
@@ -188,7 +188,7 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     scope.setTimeout(() => {
       device.hideLoading()
       for (const key of ['user_token', 'user', 'openid']) storage.removeStorageSync(key)
-      navigateTo({ url: routeUrl(PASSWORD_LOGIN_PAGE) }).catch((err: unknown) => console.error('login page', err))
+      navigateTo({ url: routeUrl(PASSWORD_LOGIN) }).catch((err: unknown) => console.error('login page', err))
     }, 500)
   }
 
