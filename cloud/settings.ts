@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
-import type { PublicSettings } from '~lib/public-settings'
+import { GENERATED_CREDENTIALS, publicSettings, type PublicSettings } from '~lib/public-settings'
 import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from './limits/settings'
 
 export type { PublicSettings }
@@ -26,35 +26,26 @@ export interface Settings {
   server: ServerSettings
 }
 
-const PUBLIC_DEFAULTS: Omit<PublicSettings, 'ernieClientId' | 'ernieClientSecret' | 'chatglmToken' | 'imageApiCredential' | 'paintingApiKey' | 'relayCipherKey'> = {
-  ernieBaseUrl: '/ernie',
-  chatglmBaseUrl: '/chatglm',
-  imageApiBaseUrl: '/image-api',
-  paintingUploadUrl: '/painting/release/upload',
-  paintingUserAgent: 'Quillora/1.0',
-  modelProxyUrl: '/openai',
-  relayUrl: '/wss',
-  renewalAgreementBaseUrl: '/agreements/renewal',
-  userAgreementBaseUrl: '/agreements/user',
-  webPagesBaseUrl: '/web',
-  hotListRootId: '64631bd0f5cf3a2df4cd953c',
-}
-
 type Secrets = Record<string, string>
 
-// Dev secrets are made once per data folder, so a fresh install never shares keys with another.
+const SERVER_SECRETS = { tokenSecret: { bytes: 32, encoding: 'base64' } } as const
+
+/** A fresh random value of each generated credential and server secret. */
+function generate(specs: Record<string, { bytes: number; encoding: 'hex' | 'base64' }>): Secrets {
+  return Object.fromEntries(
+    Object.entries(specs).map(([name, spec]) => [name, randomBytes(spec.bytes).toString(spec.encoding)]),
+  )
+}
+
+// Dev secrets are made once per data folder, so a fresh install never shares keys with another;
+// one a newer version adds is made and kept on the next start.
 function loadSecrets(dataDir: string): Secrets {
   const file = join(dataDir, 'secrets.json')
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets
-  const secrets: Secrets = {
-    relayCipherKey: randomBytes(32).toString('base64'),
-    tokenSecret: randomBytes(32).toString('base64'),
-    ernieClientId: randomBytes(12).toString('hex'),
-    ernieClientSecret: randomBytes(16).toString('hex'),
-    chatglmToken: randomBytes(16).toString('hex'),
-    imageApiCredential: randomBytes(16).toString('hex'),
-    paintingApiKey: randomBytes(16).toString('hex'),
-  }
+  const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets) : {}
+  const specs = { ...GENERATED_CREDENTIALS, ...SERVER_SECRETS }
+  const missing = Object.fromEntries(Object.entries(specs).filter(([name]) => typeof kept[name] !== 'string'))
+  if (!Object.keys(missing).length) return kept
+  const secrets = { ...kept, ...generate(missing) }
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
   return secrets
 }
@@ -74,9 +65,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const pick = (key: string, fallback: string): string =>
     env[envName(key)] ?? (fileSettings[key] as string | undefined) ?? fallback
 
-  const defaults: Record<string, string> = { ...PUBLIC_DEFAULTS, ...secrets }
-  const publicKeys = [...Object.keys(PUBLIC_DEFAULTS), 'ernieClientId', 'ernieClientSecret', 'chatglmToken', 'imageApiCredential', 'paintingApiKey', 'relayCipherKey']
-  const pub = Object.fromEntries(publicKeys.map((k) => [k, pick(k, defaults[k] ?? '')])) as unknown as PublicSettings
+  const defaults = publicSettings((name) => secrets[name] ?? '')
+  const pub = { ...defaults }
+  for (const key of Object.keys(defaults) as (keyof PublicSettings)[]) pub[key] = pick(key, defaults[key])
 
   return {
     port: Number(env.PORT ?? fileSettings.port ?? 8080),
@@ -104,19 +95,12 @@ export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'ser
   public?: Partial<PublicSettings>
   server?: Partial<ServerSettings>
 } = {}): Settings {
-  const key = () => randomBytes(16).toString('hex')
   return {
     port: overrides.port ?? 0,
     dataDir: overrides.dataDir ?? join(tmpdir(), `quillora-test-${randomBytes(6).toString('hex')}`),
     testHooks: overrides.testHooks ?? true,
     public: {
-      ...PUBLIC_DEFAULTS,
-      ernieClientId: key(),
-      ernieClientSecret: key(),
-      chatglmToken: key(),
-      imageApiCredential: key(),
-      paintingApiKey: key(),
-      relayCipherKey: randomBytes(32).toString('base64'),
+      ...publicSettings((_, spec) => randomBytes(spec.bytes).toString(spec.encoding)),
       ...overrides.public,
     },
     server: {

@@ -23,3 +23,47 @@ export interface PublicSettings {
   /** `_id` of the topic menu record whose tabs the hot list shows */
   hotListRootId: string
 }
+
+/** Credentials made once per install (the server writes them into its data folder). */
+export const GENERATED_CREDENTIALS = {
+  ernieClientId: { bytes: 12, encoding: 'hex' },
+  ernieClientSecret: { bytes: 16, encoding: 'hex' },
+  chatglmToken: { bytes: 16, encoding: 'hex' },
+  imageApiCredential: { bytes: 16, encoding: 'hex' },
+  paintingApiKey: { bytes: 16, encoding: 'hex' },
+  // the AES-256 key of the relay frames and enciphered replies
+  relayCipherKey: { bytes: 32, encoding: 'base64' },
+} as const satisfies Partial<Record<keyof PublicSettings, { bytes: number; encoding: 'hex' | 'base64' }>>
+
+export type GeneratedCredential = keyof typeof GENERATED_CREDENTIALS
+
+/** Every browser-visible setting that is not a generated credential: addresses on the app's origin. */
+export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
+  ernieBaseUrl: '/ernie',
+  chatglmBaseUrl: '/chatglm',
+  imageApiBaseUrl: '/image-api',
+  paintingUploadUrl: '/painting/release/upload',
+  paintingUserAgent: 'Quillora/1.0',
+  modelProxyUrl: '/openai',
+  relayUrl: '/wss',
+  renewalAgreementBaseUrl: '/agreements/renewal',
+  userAgreementBaseUrl: '/agreements/user',
+  webPagesBaseUrl: '/web',
+  hotListRootId: '64631bd0f5cf3a2df4cd953c',
+}
+
+/**
+ * The public settings with each generated credential made by `make` ('' where none is known yet).
+ * @example publicSettings((name, spec) => randomBytes(spec.bytes).toString(spec.encoding))
+ */
+export function publicSettings(
+  make: (name: GeneratedCredential, spec: (typeof GENERATED_CREDENTIALS)[GeneratedCredential]) => string = () => '',
+): PublicSettings {
+  const credentials = Object.fromEntries(
+    (Object.keys(GENERATED_CREDENTIALS) as GeneratedCredential[]).map((name) => [
+      name,
+      make(name, GENERATED_CREDENTIALS[name]),
+    ]),
+  ) as Record<GeneratedCredential, string>
+  return { ...PUBLIC_DEFAULTS, ...credentials }
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { GENERATED_CREDENTIALS, PUBLIC_DEFAULTS } from '~lib/public-settings'
 import { DEFAULT_SETTINGS, readBrowserSettings, readSettings } from './settings'
 
 describe('settings', () => {
@@ -15,6 +16,11 @@ describe('settings', () => {
   ])('turns the relay path into a socket address on $href', ({ href, want }) => {
     const served = { ...DEFAULT_SETTINGS, relayUrl: '/wss' }
     expect(readBrowserSettings({ __QUILLORA_SETTINGS__: served, location: { href } }).relayUrl).toBe(want)
+  })
+
+  it('holds the shared addresses and no credential of its own', () => {
+    expect(DEFAULT_SETTINGS).toMatchObject(PUBLIC_DEFAULTS)
+    for (const name of Object.keys(GENERATED_CREDENTIALS)) expect(DEFAULT_SETTINGS).toHaveProperty(name, '')
   })
 
   it('falls back to the defaults when nothing was served', () => {

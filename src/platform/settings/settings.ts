@@ -1,26 +1,9 @@
+import { publicSettings } from '~lib/public-settings'
 import { resolveSocketUrl } from '../socket/task'
 import type { AppSettings } from '../types'
 
 /** Addresses of the local stand-ins on the app's own origin; credentials come from the server. */
-export const DEFAULT_SETTINGS: AppSettings = {
-  ernieBaseUrl: '/ernie',
-  ernieClientId: '',
-  ernieClientSecret: '',
-  chatglmBaseUrl: '/chatglm',
-  chatglmToken: '',
-  imageApiBaseUrl: '/image-api',
-  imageApiCredential: '',
-  paintingUploadUrl: '/painting/release/upload',
-  paintingApiKey: '',
-  paintingUserAgent: 'Quillora/1.0',
-  modelProxyUrl: '/openai',
-  relayUrl: '/wss',
-  relayCipherKey: '',
-  renewalAgreementBaseUrl: '/agreements/renewal',
-  userAgreementBaseUrl: '/agreements/user',
-  webPagesBaseUrl: '/web',
-  hotListRootId: '64631bd0f5cf3a2df4cd953c',
-}
+export const DEFAULT_SETTINGS: AppSettings = publicSettings()
 
 /** Settings for tests: the defaults plus fixed made-up credentials and a test cipher key. */
 export const TEST_SETTINGS: AppSettings = {
