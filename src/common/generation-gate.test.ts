@@ -151,14 +151,15 @@ describe('chat generation gate', () => {
     expect(run.passed).not.toHaveBeenCalled()
   })
 
-  it('ends quietly when a lookup fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  it('ends with the network message when a lookup fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const run = setup({})
     vi.mocked(run.deps.isHavejifenByUserId).mockRejectedValueOnce(new Error('offline'))
     const again = setup({})
     vi.mocked(again.deps.getSensitiveWord).mockRejectedValueOnce(new Error('offline'))
     await vi.runAllTimersAsync()
-    expect([run.log, again.log]).toEqual([[], []])
+    expect([run.log, again.log]).toEqual([['toast 网络异常,请检查网络！'], ['toast 网络异常,请检查网络！']])
+    expect(warn).toHaveBeenCalledTimes(2)
     expect(run.passed).not.toHaveBeenCalled()
     expect(again.passed).not.toHaveBeenCalled()
   })

@@ -10,6 +10,8 @@ export const REFUSAL_TOAST_DURATION = 2000
 /** quota kind for text uses */
 export const TEXT_QUOTA_KIND = 2 as const
 export const PUBLIC_COMPUTE_TEXT = '调用公共算力中...'
+/** what the user sees when a step's lookup fails (offline, server down) */
+export const GATE_FAILED_TEXT = '网络异常,请检查网络！'
 
 export const GATE_TEXTS = {
   empty: '内容不能为空',
@@ -65,7 +67,7 @@ export function pageGateEnv(scope: PageScope, ui: GateUi): GateEnv {
   }
 }
 
-/** One check: true goes on, false stops the run. A step that throws stops it without a message. */
+/** One check: true goes on, false stops the run. A step that throws stops it with the network message. */
 export type GateStep<C> = (ctx: C, env: GateEnv) => boolean | Promise<boolean>
 
 export interface QuotaStatus {
@@ -80,8 +82,9 @@ export async function runGate<C>(steps: GateStep<C>[], ctx: C, env: GateEnv): Pr
     for (const step of steps) if (!(await step(ctx, env))) return false
     return true
   } catch (err) {
-    // a failed lookup ends the run quietly: the text stays and the user may press again
+    // the user is told; the text stays in the box and they may press again
     console.warn('generation gate stopped by a failed call', err)
+    env.toast(GATE_FAILED_TEXT)
     return false
   }
 }

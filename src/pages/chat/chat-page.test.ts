@@ -241,7 +241,7 @@ describe('asking on the tab', () => {
         p.http.networkType = 'none'
       },
     },
-  ])('fails the turn on $name and the retry asks again for one more use', async ({ setup }) => {
+  ])('fails the turn on $name and the retry asks again, charging nothing more', async ({ setup }) => {
     const w = world()
     const { vm, wrapper } = open()
     setup(w)
@@ -257,7 +257,8 @@ describe('asking on the tab', () => {
     await typed()
     expect(vm.msgList).toHaveLength(2)
     expect(vm.requestState).toBe(0)
-    expect(await quotaLeft(w)).toBe(3)
+    // the question paid when it was sent; its retry is free
+    expect(await quotaLeft(w)).toBe(4)
   })
 
   it('asks an unanswered stored question again on opening, for one more use', async () => {
@@ -326,16 +327,17 @@ describe('answers that arrive too late', () => {
 })
 
 describe('a closed page', () => {
-  it('stops typing and never writes the stored list again', async () => {
+  it('stops typing, stores the whole answer, and never writes the stored list again', async () => {
     world()
     const { vm, close } = open()
     await ask(vm, '你好')
     expect(vm.sseIndex).toBe(1)
+    const whole = vm.lastMsg
     close()
     const kept = JSON.stringify(stored())
     await vi.advanceTimersByTimeAsync(70 * 1000)
     expect(JSON.stringify(stored())).toBe(kept)
-    expect(stored()[1].content.length).toBeLessThan(vm.lastMsg.length)
+    expect(stored()[1].content).toBe(whole)
   })
 })
 

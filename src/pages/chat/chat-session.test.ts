@@ -15,7 +15,7 @@ const answerBody = (text: string) => ({ statusCode: 200, data: `data: {"result":
 const msg = (i: number): MsgRecord => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i + 1 })
 
 // the model answers only when the test releases it
-function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: boolean } = {}) {
+function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: boolean; sensitiveFails?: boolean } = {}) {
   const store = new Map<string, unknown>([[ERNIE_TOKEN_KEY, 'tok']])
   if (options.list) store.set('brevonet', options.list)
   const answers: ReturnType<typeof deferred<ReturnType<typeof answerBody>>>[] = []
@@ -23,10 +23,14 @@ function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: bool
   const opened: string[] = []
   let signedIn = options.signedIn ?? true
   let clock = 100
+  const charged = { n: 0 }
   const deps: ChatSessionDeps = {
     isLogin: async () => signedIn,
     signedIn: () => signedIn,
-    getSensitiveWord: async () => ({ result: { data: [] } }),
+    getSensitiveWord: async () => {
+      if (options.sensitiveFails) throw new Error('request:fail network unavailable')
+      return { result: { data: [] } }
+    },
     getSoftItem: async () => ({ result: { data: [] } }),
     getSoftChatStatus: async () => ({ result: { data: [] } }),
     saveHistory: async () => ({}),
@@ -40,7 +44,7 @@ function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: bool
     quota: () => ({
       isPayOrder: async () => ({ status: 0 }),
       isHavejifenByUserId: async () => ({ data: { num: 3, flag: 0 } }),
-      koujianCountByUserId: async () => ({ data: { flag: 1 } }),
+      koujianCountByUserId: async () => (charged.n++, { data: { flag: 1 } }),
     }),
     userId: () => (signedIn ? 'u1' : undefined),
     md5: (t) => `md5(${t})`,
@@ -71,6 +75,9 @@ function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: bool
     toasts,
     opened,
     stored: () => store.get('brevonet') as MsgRecord[] | undefined,
+    get deductions() {
+      return charged.n
+    },
     signIn: () => (signedIn = true),
   }
 }
@@ -133,15 +140,26 @@ describe('a late answer', () => {
 })
 
 describe('a disposed page', () => {
-  it('stops typing mid-answer and never stores the list again', async () => {
+  it('stops typing mid-answer and stores the whole answer, then nothing more', async () => {
     const s = await asked()
     s.answers[0].resolve(answerBody('一二三四五六'))
     await flush()
     expect(s.state.msgList[1].content).toBe('一')
     s.scope.dispose()
+    expect(s.stored()!.map((m) => m.content)).toEqual(['你好', '一二三四五六'])
     await vi.advanceTimersByTimeAsync(70 * 10)
     expect(s.state.msgList[1].content).toBe('一')
-    expect(s.stored()![1].content).toBe('一')
+    expect(s.stored()![1].content).toBe('一二三四五六')
+  })
+
+  it('stores nothing more when it closes between turns', async () => {
+    const s = await asked()
+    s.answers[0].resolve(answerBody('一二'))
+    await flush()
+    await vi.advanceTimersByTimeAsync(70 * 5)
+    const before = structuredClone(s.stored())
+    s.scope.dispose()
+    expect(s.stored()).toEqual(before)
   })
 })
 
@@ -222,7 +240,7 @@ describe('regenerate and retry', () => {
     expect(s.state.msgList.map((m) => m.content)).toEqual(['你好', '二'])
   })
 
-  it('a failed turn shows the retry state; the retry asks again', async () => {
+  it('a failed turn shows the retry state; the retry asks again without a second charge', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = await asked()
     s.answers[0].resolve({ statusCode: 200, data: 'not an event stream' } as never)
@@ -234,5 +252,26 @@ describe('regenerate and retry', () => {
     await flush()
     expect(s.state.requestState).toBe(0)
     expect(s.state.msgList.map((m) => m.content)).toEqual(['你好', '好'])
+    expect(s.deductions).toBe(1)
+  })
+
+  it('regenerating an answered question charges again', async () => {
+    const s = await asked()
+    s.answers[0].resolve(answerBody('一'))
+    await flush()
+    await vi.advanceTimersByTimeAsync(70)
+    s.session.regenerate()
+    await flush()
+    expect(s.deductions).toBe(2)
+  })
+
+  it('a gate lookup that fails shows the network message and keeps the text', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = setup({ sensitiveFails: true })
+    s.state.inputText = '你好'
+    await s.session.ask()
+    await flush()
+    expect(s.toasts).toEqual(['网络异常,请检查网络！'])
+    expect([s.state.inputText, s.state.msgList, s.deductions]).toEqual(['你好', [], 0])
   })
 })

@@ -138,13 +138,16 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
     state.sseIndex += 1
   }
 
-  /** Asks the model about the unanswered last question, under a fresh ticket. */
-  function send() {
+  /**
+   * Asks the model about the unanswered last question, under a fresh ticket. `pay` is false for
+   * the retry of a failed turn: its question has paid already.
+   */
+  function send(pay = true) {
     const question = last()
     if (!question || question.isAi) return
     state.requestState = 0
     const ticket = scope.turn()
-    void deductTextUse()
+    if (pay) void deductTextUse()
     askErnie(turnMessages(state.msgList), ernie).then(
       (answer) => {
         if (ticket.live) typeAnswer(answer)
@@ -166,6 +169,20 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
       showLastMsg()
     })
     send()
+  }
+
+  /** An answer cut off by the page closing is stored whole: all of it had arrived. */
+  function storeWholeAnswer() {
+    const end = last()
+    if (state.sseIndex === 0 || !end?.isAi || state.lastMsg.length <= end.content.length) return
+    if (!state.lastMsg.startsWith(end.content)) return
+    const list = toRaw(state.msgList).map((m) => ({ ...toRaw(m) }))
+    list[list.length - 1]!.content = state.lastMsg
+    try {
+      deps.write(storageKeyOf(state), list)
+    } catch (err) {
+      console.warn('could not store the chat list', err)
+    }
   }
 
   function saveRecord() {
@@ -266,9 +283,9 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
       void deductTextUse().finally(showAnswer)
     },
 
-    /** The retry control of a failed turn. */
+    /** The retry control of a failed turn: asks again without a second charge. */
     retry() {
-      send()
+      send(false)
     },
 
     /** "重新回答": the last answer goes and its question is asked again, without the gate. */
@@ -335,6 +352,7 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
       scope.invalidate()
       for (const w of writers) w.end()
       writers.clear()
+      storeWholeAnswer()
     },
 
     get closed() {
