@@ -139,6 +139,16 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
   let question = ''
   let maskUp = false
   let stopTyping: (() => void) | null = null
+  // the flow's own tickets, so the page's other loads never drop a question's answers
+  let asking = 0
+  const newTicket = () => {
+    const mine = ++asking
+    return {
+      get live() {
+        return !scope.disposed && mine === asking
+      },
+    }
+  }
 
   const toast = (title: string, duration?: number) => device.showToast({ title, icon: 'none', duration })
   const showMask = () => {
@@ -272,7 +282,7 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     if (relay.supersede()) freePage()
     stopTyping?.()
     hooks.begin?.()
-    const ticket = scope.turn()
+    const ticket = newTicket()
     state.is_submit_question = true
     const asked = state.msg
     const request = buildRequest(asked)
