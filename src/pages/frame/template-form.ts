@@ -77,7 +77,7 @@ function isField(f: unknown): f is FrameField {
     isText(field.s_title_1) &&
     Array.isArray(field.s_array) &&
     field.s_array.length > 0 &&
-    field.s_array.every((o) => !!o && typeof o === 'object' && isText(o.a_title ?? '') )
+    field.s_array.every((o) => !!o && typeof o === 'object' && isText(o.a_title ?? ''))
   )
 }
 
