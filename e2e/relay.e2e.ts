@@ -50,8 +50,12 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
   expect(await soft.locator('textarea.soft-input').inputValue()).toBe('')
   await expect.poll(() => textOf(answer), { timeout: 15000 }).toContain('用幽默')
   const early = (await textOf(answer)).length
-  await expect.poll(async () => (await textOf(answer)).length, { timeout: 15000 }).toBeGreaterThan(early)
-  await expect.poll(() => textOf(answer), { timeout: 15000 }).toContain('早起的鸟儿有虫吃。语气和用词都贴近这种风格')
+  await expect
+    .poll(async () => (await textOf(answer)).length, { timeout: 15000 })
+    .toBeGreaterThan(early)
+  await expect
+    .poll(() => textOf(answer), { timeout: 15000 })
+    .toContain('早起的鸟儿有虫吃。语气和用词都贴近这种风格')
   await expect.poll(() => textOf(answer), { timeout: 15000 }).toMatch(/别有一番味道。$/)
   // the turn ends with the relay's end marker, which writes the answer into the question log
   await expect.poll(() => lastLoggedAnswer(page), { timeout: 15000 }).toMatch(/别有一番味道。$/)
@@ -65,25 +69,37 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
 
   // the page still works: the next send reconnects and is answered
   await soft.getByRole('button', { name: '发送' }).click()
-  await expect.poll(() => textOf(answer), { timeout: 15000 }).toMatch(/用幽默的风格来说：今天天气很好。.*别有一番味道。$/)
+  await expect
+    .poll(() => textOf(answer), { timeout: 15000 })
+    .toMatch(/用幽默的风格来说：今天天气很好。.*别有一番味道。$/)
   await page.context().close()
 })
 
 it('finds its conversation again on the older chat page after a reload', async () => {
   const page = await signedIn('oldchat')
-  await page.goto(`${inject('baseUrl')}/#/pages/chat/index_copy?title=${encodeURIComponent('测试')}`)
+  await page.goto(
+    `${inject('baseUrl')}/#/pages/chat/index_copy?title=${encodeURIComponent('测试')}`,
+  )
   const chat = page.locator('.copy-chat:visible')
   await expect.poll(() => textOf(chat.locator('.copy-chat-head'))).toBe('聊天')
-  await expect.poll(() => textOf(chat.locator('.is-ai .copy-chat-text').first())).toContain('小助理为您服务')
+  await expect
+    .poll(() => textOf(chat.locator('.is-ai .copy-chat-text').first()))
+    .toContain('小助理为您服务')
   await chat.locator('textarea.copy-chat-input').fill('改写 春天来了')
   await chat.getByRole('button', { name: '发送' }).click()
   const answers = chat.locator('.is-ai .copy-chat-text')
   await expect.poll(() => answers.count(), { timeout: 15000 }).toBe(2)
-  await expect.poll(() => textOf(answers.nth(1)), { timeout: 15000 }).toContain('换一种说法：春天来了。这样读起来更加通顺自然')
+  await expect
+    .poll(() => textOf(answers.nth(1)), { timeout: 15000 })
+    .toContain('换一种说法：春天来了。这样读起来更加通顺自然')
 
   await page.reload()
   const again = page.locator('.copy-chat:visible')
-  await expect.poll(() => textOf(again.locator('.is-user .copy-chat-text')), { timeout: 15000 }).toBe('改写 春天来了')
-  await expect.poll(() => textOf(again.locator('.is-ai .copy-chat-text').nth(1))).toContain('换一种说法：春天来了')
+  await expect
+    .poll(() => textOf(again.locator('.is-user .copy-chat-text')), { timeout: 15000 })
+    .toBe('改写 春天来了')
+  await expect
+    .poll(() => textOf(again.locator('.is-ai .copy-chat-text').nth(1)))
+    .toContain('换一种说法：春天来了')
   await page.context().close()
 })

@@ -32,7 +32,9 @@ export const MODULES = [
 ]
 
 const enciphered = (list: unknown) =>
-  defineCloudFunction((_data, ctx) => encryptText(JSON.stringify(list), ctx.settings.public.relayCipherKey))
+  defineCloudFunction((_data, ctx) =>
+    encryptText(JSON.stringify(list), ctx.settings.public.relayCipherKey),
+  )
 
 export const templateList = enciphered(TEMPLATES)
 export const moduleList = enciphered(MODULES)

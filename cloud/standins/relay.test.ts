@@ -26,7 +26,11 @@ afterAll(async () => {
 })
 beforeEach(() => cloud.post('/wss/test/reset', {}))
 
-const body = (content: string) => ({ model: 'gpt-3.5-turbo', messages: [{ role: 'user', content }], stream: true })
+const body = (content: string) => ({
+  model: 'gpt-3.5-turbo',
+  messages: [{ role: 'user', content }],
+  stream: true,
+})
 const request = (content: string, openaikey = proxyKey) =>
   encryptText(JSON.stringify({ msg: body(content), openaikey, wx_appid: '' }), key)
 
@@ -90,19 +94,25 @@ describe('relay stand-in', () => {
 
   it.each([
     { name: 'a frame that does not decipher', frame: 'not-a-cipher-text' },
-    { name: 'a frame of another shape', frame: encryptText(JSON.stringify({ msg: 'x', wx_appid: '' }), key) },
+    {
+      name: 'a frame of another shape',
+      frame: encryptText(JSON.stringify({ msg: 'x', wx_appid: '' }), key),
+    },
     { name: 'a frame that is not JSON', frame: encryptText('{', key) },
-  ])('answers $name with an error record and keeps the socket for the next request', async ({ frame }) => {
-    const c = await connect()
-    c.ws.send(frame)
-    await c.until(isError)
-    expect(JSON.parse(c.frames[0])).toMatchObject({ error: { type: 'invalid_request_error' } })
-    await queue({ delayMs: 0 })
-    c.ws.send(request('你好'))
-    await c.until((f) => f.includes('[DONE]'))
-    expect(c.ws.readyState).toBe(WebSocket.OPEN)
-    c.ws.close()
-  })
+  ])(
+    'answers $name with an error record and keeps the socket for the next request',
+    async ({ frame }) => {
+      const c = await connect()
+      c.ws.send(frame)
+      await c.until(isError)
+      expect(JSON.parse(c.frames[0])).toMatchObject({ error: { type: 'invalid_request_error' } })
+      await queue({ delayMs: 0 })
+      c.ws.send(request('你好'))
+      await c.until((f) => f.includes('[DONE]'))
+      expect(c.ws.readyState).toBe(WebSocket.OPEN)
+      c.ws.close()
+    },
+  )
 
   it('keeps a known token and lets an unknown one go, answering neither', async () => {
     const { token } = cloud.signIn()
@@ -118,7 +128,11 @@ describe('relay stand-in', () => {
   it.each([
     { fault: 'expired', last: (f: string) => f === '[WSS_EXPIRED]' },
     { fault: 'error-marker', last: (f: string) => f === 'data: [ERROR]\n\n' },
-    { fault: 'error', error: 'quota', last: (f: string) => f.includes('You exceeded your current quota') },
+    {
+      fault: 'error',
+      error: 'quota',
+      last: (f: string) => f.includes('You exceeded your current quota'),
+    },
     { fault: 'error', error: 'garbled', last: (f: string) => f.includes('upstream failure') },
   ])('fault $fault $error', async ({ fault, error, last }) => {
     await queue({ fault, error, delayMs: 0 })
@@ -175,7 +189,10 @@ describe('relay stand-in', () => {
     a.ws.send(request('第二个问题'))
     await Promise.all([a.until((f) => f.includes('[DONE]')), b.until((f) => f.includes('[DONE]'))])
     const textOf = (frames: string[]) =>
-      frames.filter((f) => !f.includes('[DONE]')).map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '').join('')
+      frames
+        .filter((f) => !f.includes('[DONE]'))
+        .map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '')
+        .join('')
     expect(a.frames.filter((f) => f.includes('[DONE]'))).toHaveLength(1)
     expect(textOf(a.frames)).toContain('第二个问题')
     expect(textOf(b.frames)).toContain('另一个问题')
@@ -194,20 +211,27 @@ describe('relay stand-in', () => {
     c.ws.close()
   })
 
-  it.each([{ fault: 'boom' }, { error: 'nope' }, { framing: 'zip' }, { after: -1 }, { times: 0 }, { delayMs: 1.5 }])(
-    'refuses the test plan %o',
-    async (plan) => {
-      expect((await queue(plan)).status).toBe(400)
-    },
-  )
+  it.each([
+    { fault: 'boom' },
+    { error: 'nope' },
+    { framing: 'zip' },
+    { after: -1 },
+    { times: 0 },
+    { delayMs: 1.5 },
+  ])('refuses the test plan %o', async (plan) => {
+    expect((await queue(plan)).status).toBe(400)
+  })
 })
 
 describe('template and module lists', () => {
-  it.each(['template_list', 'module_list'])('%s travels enciphered with the relay key and is never empty', async (name) => {
-    const res = await cloud.post(`/cloud/function/${name}`, { data: {} })
-    const list = JSON.parse(decryptText(res.body.result, key))
-    expect(list.length).toBeGreaterThan(0)
-  })
+  it.each(['template_list', 'module_list'])(
+    '%s travels enciphered with the relay key and is never empty',
+    async (name) => {
+      const res = await cloud.post(`/cloud/function/${name}`, { data: {} })
+      const list = JSON.parse(decryptText(res.body.result, key))
+      expect(list.length).toBeGreaterThan(0)
+    },
+  )
 
   it('hands out the keyword replies, one of them a pattern that does not compile', async () => {
     const res = await cloud.post('/cloud/function/gpt_keywords', { data: {} })

@@ -86,17 +86,31 @@ export function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
   const r = record as Record<string, unknown>
   if (sameKeys(r, ['msg', 'openaikey', 'wx_appid'])) {
     const msg = r.msg
-    if (msg && typeof msg === 'object' && !Array.isArray(msg) && typeof r.openaikey === 'string' && typeof r.wx_appid === 'string') {
+    if (
+      msg &&
+      typeof msg === 'object' &&
+      !Array.isArray(msg) &&
+      typeof r.openaikey === 'string' &&
+      typeof r.wx_appid === 'string'
+    ) {
       return { kind: 'request', msg: msg as Record<string, unknown>, openaikey: r.openaikey }
     }
   }
-  if (sameKeys(r, ['token', 'wx_appid']) && typeof r.token === 'string' && typeof r.wx_appid === 'string') {
+  if (
+    sameKeys(r, ['token', 'wx_appid']) &&
+    typeof r.token === 'string' &&
+    typeof r.wx_appid === 'string'
+  ) {
     return { kind: 'token', token: r.token }
   }
-  return { kind: 'bad', message: 'The frame must hold msg, openaikey and wx_appid, or token and wx_appid.' }
+  return {
+    kind: 'bad',
+    message: 'The frame must hold msg, openaikey and wx_appid, or token and wx_appid.',
+  }
 }
 
-const errorFrame = (message: string) => JSON.stringify({ error: { message, type: 'invalid_request_error' } })
+const errorFrame = (message: string) =>
+  JSON.stringify({ error: { message, type: 'invalid_request_error' } })
 
 /** The proxy's event-stream body as its events, each with its blank line. */
 function eventsOf(body: string): string[] {
@@ -140,7 +154,10 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       return
     }
     if (plan?.fault === 'error') {
-      await proxy.request('/test/next', { method: 'POST', body: JSON.stringify({ error: plan.error ?? 'server' }) })
+      await proxy.request('/test/next', {
+        method: 'POST',
+        body: JSON.stringify({ error: plan.error ?? 'server' }),
+      })
     }
     const path = Array.isArray(msg.messages) ? '/v1/chat/completions' : '/v1/completions'
     const res = await proxy.request(path, {
@@ -156,7 +173,8 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       return
     }
     let events = eventsOf(body)
-    if (plan?.fault === 'error-marker') events = events.map((e) => (e.includes('[DONE]') ? 'data: [ERROR]\n\n' : e))
+    if (plan?.fault === 'error-marker')
+      events = events.map((e) => (e.includes('[DONE]') ? 'data: [ERROR]\n\n' : e))
     const dropAfter = plan?.fault === 'drop' ? plan.after : -1
     if (dropAfter >= 0) events = events.slice(0, dropAfter)
     for (const frame of framesOf(events, plan?.framing)) {
@@ -187,8 +205,12 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
     // a new request stops the answer still streaming on this socket
     const mine = ++session.stream
     answer(read.msg, read.openaikey, mine).catch((err: unknown) => {
-      console.error('relay: a request could not be answered:', err instanceof Error ? err.name : 'error')
-      if (session.stream === mine && ws.readyState === ws.OPEN) ws.send(errorFrame('The relay could not answer.'))
+      console.error(
+        'relay: a request could not be answered:',
+        err instanceof Error ? err.name : 'error',
+      )
+      if (session.stream === mine && ws.readyState === ws.OPEN)
+        ws.send(errorFrame('The relay could not answer.'))
     })
   })
   ws.on('close', () => {
@@ -204,7 +226,8 @@ function planOf(body: Record<string, unknown>): RelayPlan | string {
   if (fault !== undefined && !FAULTS.includes(fault as RelayFault)) return 'unknown fault'
   if (error !== undefined && !ERRORS.includes(error as ProxyFault)) return 'unknown error'
   if (framing !== undefined && !FRAMINGS.includes(framing as RelayFraming)) return 'unknown framing'
-  const count = (v: unknown, min: number) => (v === undefined ? undefined : Number.isInteger(v) && (v as number) >= min ? (v as number) : NaN)
+  const count = (v: unknown, min: number) =>
+    v === undefined ? undefined : Number.isInteger(v) && (v as number) >= min ? (v as number) : NaN
   const plan: RelayPlan = {
     fault: fault as RelayFault | undefined,
     error: error as ProxyFault | undefined,
@@ -213,7 +236,12 @@ function planOf(body: Record<string, unknown>): RelayPlan | string {
     framing: framing as RelayFraming | undefined,
     times: count(times, 1) ?? 1,
   }
-  if (Number.isNaN(plan.after) || Number.isNaN(plan.times) || Number.isNaN(plan.delayMs) || plan.delayMs > MAX_DELAY) {
+  if (
+    Number.isNaN(plan.after) ||
+    Number.isNaN(plan.times) ||
+    Number.isNaN(plan.delayMs) ||
+    plan.delayMs > MAX_DELAY
+  ) {
     return 'after, delayMs and times must be whole numbers in range'
   }
   return plan
@@ -227,7 +255,8 @@ export function relayStandin(deps: CloudDeps) {
   app.post('/test/next', async (c) => {
     const body = await readJsonBody(c.req.raw)
     const plan = body ? planOf(body) : 'the body must be a JSON object'
-    if (typeof plan === 'string') return c.json({ error: { code: 'INVALID_ARGUMENT', message: plan } }, 400)
+    if (typeof plan === 'string')
+      return c.json({ error: { code: 'INVALID_ARGUMENT', message: plan } }, 400)
     plans.push(plan)
     return c.json({ queued: plans.length })
   })

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { bootService } from '@/api/test-boot'
 import type { TurnResult } from '@/api/home'
-import { getPromptByTemplate, keywordReply, templateEntries, type QuestionState } from './question-flow'
+import {
+  getPromptByTemplate,
+  keywordReply,
+  templateEntries,
+  type QuestionState,
+} from './question-flow'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -43,10 +48,38 @@ const QUOTA_ERROR = JSON.stringify({ error: { message: 'You exceeded your curren
 
 describe('finishChat', () => {
   it.each([
-    { name: 'an answer', result: { code: 0, text: '好的' }, answer: '好的', toast: null, display: true, counted: true },
-    { name: 'an empty answer', result: { code: 0, text: '' }, answer: '', toast: '没有返回内容,请稍后再试!', display: false, counted: true },
-    { name: 'a spent key', result: { code: 419, text: '', json: QUOTA_ERROR }, answer: '', toast: null, display: false, counted: false },
-    { name: 'an expired relay', result: { code: 500, text: 'WSS服务到期，请联系客服处理' }, answer: 'WSS服务到期，请联系客服处理', toast: 'WSS服务到期，请联系客服处理', display: false, counted: false },
+    {
+      name: 'an answer',
+      result: { code: 0, text: '好的' },
+      answer: '好的',
+      toast: null,
+      display: true,
+      counted: true,
+    },
+    {
+      name: 'an empty answer',
+      result: { code: 0, text: '' },
+      answer: '',
+      toast: '没有返回内容,请稍后再试!',
+      display: false,
+      counted: true,
+    },
+    {
+      name: 'a spent key',
+      result: { code: 419, text: '', json: QUOTA_ERROR },
+      answer: '',
+      toast: null,
+      display: false,
+      counted: false,
+    },
+    {
+      name: 'an expired relay',
+      result: { code: 500, text: 'WSS服务到期，请联系客服处理' },
+      answer: 'WSS服务到期，请联系客服处理',
+      toast: 'WSS服务到期，请联系客服处理',
+      display: false,
+      counted: false,
+    },
   ])('$name', async ({ result, answer, toast, display, counted }) => {
     const { platform, fns, state, hooks, flow } = await setup()
     await flow.finishChat(result as TurnResult)
@@ -58,14 +91,19 @@ describe('finishChat', () => {
     expect(hooks.display).toHaveBeenCalledTimes(display ? 1 : 0)
     expect(hooks.end).toHaveBeenCalledWith(expect.objectContaining({ code: result.code }))
     expect(hooks.lost).toHaveBeenCalledTimes(result.code === 0 && !display ? 1 : 0)
-    await vi.waitFor(() => expect((fns.reduce_used_times as any).mock.calls.length).toBe(counted ? 1 : 0))
+    await vi.waitFor(() =>
+      expect((fns.reduce_used_times as any).mock.calls.length).toBe(counted ? 1 : 0),
+    )
     if (result.code === 419) {
       expect(fns.apikey_valid).toHaveBeenCalledWith(
         expect.objectContaining({ apikey: 'sk-1', content: JSON.parse(QUOTA_ERROR) }),
         expect.anything(),
       )
     }
-    if (counted) await vi.waitFor(() => expect(platform.storage.getStorageSync('user')).toMatchObject({ number: 2, openNumber: 2 }))
+    if (counted)
+      await vi.waitFor(() =>
+        expect(platform.storage.getStorageSync('user')).toMatchObject({ number: 2, openNumber: 2 }),
+      )
   })
 
   it('replaces an answer the content check refuses', async () => {
@@ -101,7 +139,11 @@ describe('the request', () => {
 
   it.each([
     { modules: [], menu: undefined, want: [{ role: 'user', content: '春天' }] },
-    { modules: [{ title: '改写' }], menu: undefined, want: [{ role: 'user', content: '改写 春天' }] },
+    {
+      modules: [{ title: '改写' }],
+      menu: undefined,
+      want: [{ role: 'user', content: '改写 春天' }],
+    },
     {
       modules: [],
       menu: { systemRole: '你是作家' },
@@ -120,15 +162,31 @@ describe('the request', () => {
   })
 
   it('takes the first matching keyword, case ignored, skipping broken and empty patterns', () => {
-    const list = [{ question: '' , reply: 'x' }, { question: '[', reply: 'y' }, { question: 'abc', reply: '甲' }, { question: 'B', reply: '乙' }]
+    const list = [
+      { question: '', reply: 'x' },
+      { question: '[', reply: 'y' },
+      { question: 'abc', reply: '甲' },
+      { question: 'B', reply: '乙' },
+    ]
     expect(keywordReply(list, 'xxABCxx')).toBe('甲')
     expect(keywordReply(list, 'b')).toBe('乙')
     expect(keywordReply(list, '无')).toBe('')
   })
 
   it('puts the chosen template examples and a blank entry before the template list', () => {
-    const entries = templateEntries({ demo2: '例二', demo1: '例一', systemRole: 'S', placeholder: 'P' })
+    const entries = templateEntries({
+      demo2: '例二',
+      demo1: '例一',
+      systemRole: 'S',
+      placeholder: 'P',
+    })
     expect(entries.map((e) => e.title)).toEqual(['例一', '例二', ''])
-    expect(entries[0]).toEqual({ message: '例一', systemRole: 'S', promptTemplate: '', placeholder: 'P', title: '例一' })
+    expect(entries[0]).toEqual({
+      message: '例一',
+      systemRole: 'S',
+      promptTemplate: '',
+      placeholder: 'P',
+      title: '例一',
+    })
   })
 })

@@ -1,11 +1,25 @@
 // The question flow of the relay editor pages (the rewrite editor and the style-rewrite page):
 // load and show, the template and module lists, asking through the gate, the relay or whole-
 // answer request, the end of a turn and sharing. Each page hands in its own hooks.
-import { device, navigateTo, routeUrl, storage, type PageScope, type ShareContent } from '@/platform'
+import {
+  device,
+  navigateTo,
+  routeUrl,
+  storage,
+  type PageScope,
+  type ShareContent,
+} from '@/platform'
 import type { HttpService, TurnMessage, TurnRequest, TurnResult } from '@/api/home'
 import { currentUserId, quota } from '@/api/quota'
 import { PASSWORD_LOGIN } from '@/routes'
-import { pageGateEnv, runGate, VIP_PAGE, REDIRECT_DELAY, type GateEnv, type GateStep } from './generation-gate'
+import {
+  pageGateEnv,
+  runGate,
+  VIP_PAGE,
+  REDIRECT_DELAY,
+  type GateEnv,
+  type GateStep,
+} from './generation-gate'
 import { createSocketRelay, type RelayState, type SocketRelay } from './socket-relay'
 
 export const NO_ANSWER_TEXT = '没有返回内容,请稍后再试!'
@@ -75,7 +89,9 @@ function listOf<T>(value: unknown): T[] {
 }
 
 function recordOf(value: unknown): Record<string, any> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, any>)
+    : {}
 }
 
 /** A write that the storage refuses is logged; the page goes on with what it holds. */
@@ -135,7 +151,12 @@ export type QuestionFlow = ReturnType<typeof createQuestionFlow>
  * @example
  * this.flow = markRaw(createQuestionFlow(this, this.$scope, this.$http, { preparationFailedText: '请文明用语', releaseAfterSend: false }))
  */
-export function createQuestionFlow(state: QuestionState, scope: PageScope, http: HttpService, hooks: QuestionHooks) {
+export function createQuestionFlow(
+  state: QuestionState,
+  scope: PageScope,
+  http: HttpService,
+  hooks: QuestionHooks,
+) {
   let question = ''
   let maskUp = false
   let stopTyping: (() => void) | null = null
@@ -150,7 +171,8 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     }
   }
 
-  const toast = (title: string, duration?: number) => device.showToast({ title, icon: 'none', duration })
+  const toast = (title: string, duration?: number) =>
+    device.showToast({ title, icon: 'none', duration })
   const showMask = () => {
     maskUp = true
     device.showLoading({ title: '' })
@@ -198,7 +220,9 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     scope.setTimeout(() => {
       device.hideLoading()
       for (const key of ['user_token', 'user', 'openid']) storage.removeStorageSync(key)
-      navigateTo({ url: routeUrl(PASSWORD_LOGIN) }).catch((err: unknown) => console.error('login page', err))
+      navigateTo({ url: routeUrl(PASSWORD_LOGIN) }).catch((err: unknown) =>
+        console.error('login page', err),
+      )
     }, 500)
   }
 
@@ -245,7 +269,8 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
       return false
     },
     () => {
-      const reply = http.getGptDefaultPrompt(state.msg) || keywordReply(state.gptKeywords, state.msg)
+      const reply =
+        http.getGptDefaultPrompt(state.msg) || keywordReply(state.gptKeywords, state.msg)
       if (!reply) return true
       if (relay.supersede()) freePage()
       typeReply(reply)
@@ -286,7 +311,12 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     state.is_submit_question = true
     const asked = state.msg
     const request = buildRequest(asked)
-    state.ask_history.push({ id: state.ask_history.length, problem: asked, answer: '', time: Date.now() })
+    state.ask_history.push({
+      id: state.ask_history.length,
+      problem: asked,
+      answer: '',
+      time: Date.now(),
+    })
     saveLog()
     showMask()
     relay.initWebSocket()
@@ -505,14 +535,20 @@ export function createQuestionFlow(state: QuestionState, scope: PageScope, http:
     const user = recordOf(storage.getStorageSync('user'))
     try {
       http
-        .addNumber({ openid: user.openid, number: http.configs.shareAppNumber ?? SHARE_NUMBER_DEFAULT })
+        .addNumber({
+          openid: user.openid,
+          number: http.configs.shareAppNumber ?? SHARE_NUMBER_DEFAULT,
+        })
         .then((reply: unknown) => console.log('addNumber', reply))
         .catch((err: unknown) => console.warn('addNumber failed', err))
     } catch (err) {
       console.warn('addNumber failed', err)
     }
     const title = http.getShareTitle() + (kind === 'pengyouquan' ? ' 你也来试试吧' : '')
-    return { title, path: `${http.homePage()}?type=${kind}&inviteCode=${user.my_invite_code ?? ''}` }
+    return {
+      title,
+      path: `${http.homePage()}?type=${kind}&inviteCode=${user.my_invite_code ?? ''}`,
+    }
   }
 
   return {

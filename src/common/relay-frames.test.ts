@@ -29,16 +29,31 @@ describe('relay frames', () => {
   it.each([
     { name: 'pong', frames: ['pong'], updates: [], ends: [] },
     { name: 'an empty frame', frames: [''], updates: [], ends: [] },
-    { name: 'two pieces in one frame', frames: [piece('Hel') + piece('lo')], updates: ['Hel', 'Hello'], ends: [] },
+    {
+      name: 'two pieces in one frame',
+      frames: [piece('Hel') + piece('lo')],
+      updates: ['Hel', 'Hello'],
+      ends: [],
+    },
     { name: 'G then PT-4', frames: [piece('G'), piece('PT-4')], updates: ['G', 'AI-4'], ends: [] },
-    { name: 'ChatGPT in any case', frames: [piece('ChAtGpT 和 OpenAI')], updates: ['AI 和 AI'], ends: [] },
+    {
+      name: 'ChatGPT in any case',
+      frames: [piece('ChAtGpT 和 OpenAI')],
+      updates: ['AI 和 AI'],
+      ends: [],
+    },
     {
       name: 'a done marker trims one line feed at each end',
       frames: [piece('\n\n第一行\n第二行\n\n') + 'data: [DONE]'],
       updates: ['\n第一行\n第二行\n'],
       ends: [{ code: 0, text: '\n第一行\n第二行\n' }],
     },
-    { name: 'an ERROR] piece ends with the answer so far', frames: [piece('半') + 'data: [ERROR]'], updates: ['半'], ends: [{ code: 0, text: '半' }] },
+    {
+      name: 'an ERROR] piece ends with the answer so far',
+      frames: [piece('半') + 'data: [ERROR]'],
+      updates: ['半'],
+      ends: [{ code: 0, text: '半' }],
+    },
     {
       name: 'pieces after the done marker are ignored',
       frames: [piece('a') + 'data: [DONE]\n\n' + piece('b') + 'data: [DONE]', piece('c')],
@@ -61,7 +76,13 @@ describe('relay frames', () => {
       name: 'an error object with line feeds, and pieces',
       frames: ['{\n "error": {\n  "message": "You exceeded your current quota"\n }\n}\n\n'],
       updates: [],
-      ends: [{ code: 419, text: '', json: '{\n "error": {\n  "message": "You exceeded your current quota"\n }\n}\n\n' }],
+      ends: [
+        {
+          code: 419,
+          text: '',
+          json: '{\n "error": {\n  "message": "You exceeded your current quota"\n }\n}\n\n',
+        },
+      ],
     },
     {
       name: 'an error object that does not parse',

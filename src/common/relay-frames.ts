@@ -28,7 +28,14 @@ export type FrameKind = 'none' | 'error' | 'expired' | 'data'
 /** Tells a frame's kind, in the relay's order: nothing, error object, expiry notice, answer data. */
 export function frameKind(frame: string): FrameKind {
   if (frame === '' || frame === 'pong') return 'none'
-  if (frame.includes('"error":') && frame.includes('"message":') && frame.replace(/[\r\n]/g, '').trimEnd().endsWith('}')) {
+  if (
+    frame.includes('"error":') &&
+    frame.includes('"message":') &&
+    frame
+      .replace(/[\r\n]/g, '')
+      .trimEnd()
+      .endsWith('}')
+  ) {
     return 'error'
   }
   if (frame.includes('[WSS_EXPIRED]')) return 'expired'

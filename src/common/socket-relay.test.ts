@@ -5,7 +5,8 @@ import { aesDecrypt, aesEncrypt } from '@/platform/crypto'
 import { createSocketRelay, type RelayState } from './socket-relay'
 
 let platform: MemoryPlatform
-const piece = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
+const piece = (content: string) =>
+  `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
 
 beforeEach(() => {
   platform = installMemoryPlatform()
@@ -15,7 +16,13 @@ beforeEach(() => {
 afterEach(() => void vi.useRealTimers())
 
 function setup(options: { reconnect?: boolean; url?: string } = {}) {
-  const state: RelayState = { websock: null, allContent: '', allContentError: '', apikey: '', is_submit_question: false }
+  const state: RelayState = {
+    websock: null,
+    allContent: '',
+    allContentError: '',
+    apikey: '',
+    is_submit_question: false,
+  }
   const scope = createPageScope()
   const events: unknown[] = []
   const relay = createSocketRelay(
@@ -53,7 +60,12 @@ describe('socket relay', () => {
     conn().message('data: [DONE]')
     conn().message(piece('迟到'))
     await Promise.resolve()
-    expect(events).toEqual(['opened', ['message', '你'], ['message', '你好'], ['finish', { code: 0, text: '你好' }]])
+    expect(events).toEqual([
+      'opened',
+      ['message', '你'],
+      ['message', '你好'],
+      ['finish', { code: 0, text: '你好' }],
+    ])
     expect(state.allContent).toBe('你好')
   })
 

@@ -194,7 +194,9 @@ export function createSocketRelay(
 
   /** Sends one record as an enciphered frame over a socket; a refused send is caught. */
   function sendRecord(task: SocketTask, record: Record<string, unknown>): void {
-    const frame = service.aes_encrypt(JSON.stringify({ ...record, wx_appid: String(service.wx_appid ?? '') }))
+    const frame = service.aes_encrypt(
+      JSON.stringify({ ...record, wx_appid: String(service.wx_appid ?? '') }),
+    )
     task.send(frame).catch((err: unknown) => {
       console.warn('relay: a frame was refused', err)
       if (state.websock === task) loseTurn(false)

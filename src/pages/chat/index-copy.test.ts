@@ -6,7 +6,8 @@ import { aesDecrypt, md5Hex } from '@/platform/crypto'
 import type { HttpService } from '@/api/home'
 import { DEFAULT_GREETING } from './index-copy'
 
-const piece = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
+const piece = (content: string) =>
+  `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
 const USER = { code: 0, isvip: 0, number: 5, openNumber: 0, avatarUrl: '/a.png' }
 
 let $http: HttpService
@@ -24,13 +25,21 @@ interface Options {
   autoOpen?: boolean
 }
 
-async function open({ quota = { num: 3, flag: 0 }, deduct, stored = {}, autoOpen = true }: Options = {}) {
+async function open({
+  quota = { num: 3, flag: 0 },
+  deduct,
+  stored = {},
+  autoOpen = true,
+}: Options = {}) {
   const cloud = createFakeCloud()
   const fns = cloud.functions
   fns['content-sec-check'] = () => ({ errCode: 0 })
   fns.apikey = () => [{ apikey: 'sk-1', chat_type: 'socket' }]
   fns['uni-id-test'] = () => ({ ...USER })
-  fns.wx_config = () => [{ key: 'systemRole', val: '' }, { key: 'systemRole', val: '你是写作助手' }]
+  fns.wx_config = () => [
+    { key: 'systemRole', val: '' },
+    { key: 'systemRole', val: '你是写作助手' },
+  ]
   fns.gpt_keywords = () => [{ question: '客服', reply: '请留言' }]
   fns.reduce_used_times = vi.fn(() => ({}))
   fns.apikey_valid = vi.fn(() => ({}))
@@ -39,19 +48,29 @@ async function open({ quota = { num: 3, flag: 0 }, deduct, stored = {}, autoOpen
     isHavejifenByUserId: () => ({ data: quota }),
     koujianCountByUserId: deductions,
   }
-  const page = await mountPage('/pages/chat/index_copy', { title: '测试' }, {
-    platform: {
-      user: { _id: 'u1' },
-      storage: { user_token: 'tk', user_token_expired: Date.now() + 864e5, user: USER, ...stored },
-      transport: cloud.transport,
+  const page = await mountPage(
+    '/pages/chat/index_copy',
+    { title: '测试' },
+    {
+      platform: {
+        user: { _id: 'u1' },
+        storage: {
+          user_token: 'tk',
+          user_token_expired: Date.now() + 864e5,
+          user: USER,
+          ...stored,
+        },
+        transport: cloud.transport,
+      },
+      members: { $http },
     },
-    members: { $http },
-  })
+  )
   page.platform.socket.autoOpen = autoOpen
   await settle()
   const p = page.platform
   const conn = () => p.socket.connections.at(-1)!
-  const frames = () => conn().sent.map((f) => JSON.parse(aesDecrypt(f, TEST_SETTINGS.relayCipherKey)))
+  const frames = () =>
+    conn().sent.map((f) => JSON.parse(aesDecrypt(f, TEST_SETTINGS.relayCipherKey)))
   const ask = async (text: string) => {
     page.vm.problem = text
     await page.vm.isLogin()
@@ -86,7 +105,12 @@ describe('older websocket chat page', () => {
     conn().message(piece('你好') + piece('呀'))
     conn().message('data: [DONE]')
     await settle()
-    expect(vm.chat.at(-1)).toMatchObject({ problem: '写一句问候', answer: '你好呀', type: 'chat', client_avatar: '/a.png' })
+    expect(vm.chat.at(-1)).toMatchObject({
+      problem: '写一句问候',
+      answer: '你好呀',
+      type: 'chat',
+      client_avatar: '/a.png',
+    })
     expect(vm.openData.at(-1)).toEqual({ role: 'assistant', content: '你好呀' })
     expect(vm.is_submit_question).toBe(false)
     expect(p.storage.getStorageSync(KEY)).toHaveLength(2)
@@ -112,8 +136,16 @@ describe('older websocket chat page', () => {
   })
 
   it.each([
-    { name: 'no uses and no membership in force', quota: { num: 0, flag: 0, message: '试用次数已耗尽，请开通VIP' }, asked: false },
-    { name: 'no uses but a membership in force', quota: { num: 0, flag: 1, message: '' }, asked: true },
+    {
+      name: 'no uses and no membership in force',
+      quota: { num: 0, flag: 0, message: '试用次数已耗尽，请开通VIP' },
+      asked: false,
+    },
+    {
+      name: 'no uses but a membership in force',
+      quota: { num: 0, flag: 1, message: '' },
+      asked: true,
+    },
     { name: 'uses left', quota: { num: 2, flag: 0 }, asked: true },
   ])('the pre-check: $name', async ({ quota, asked }) => {
     const { vm, p, ask, deductions } = await open({ quota })
@@ -124,7 +156,9 @@ describe('older websocket chat page', () => {
   })
 
   it('writes a refused deduction into the entry and frees the page', async () => {
-    const { vm, ask } = await open({ deduct: () => ({ data: { flag: 0, message: '您的VIP已过期，请续费' } }) })
+    const { vm, ask } = await open({
+      deduct: () => ({ data: { flag: 0, message: '您的VIP已过期，请续费' } }),
+    })
     await ask('写一句问候')
     expect(vm.chat.at(-1).answer).toBe('您的VIP已过期，请续费')
     expect(vm.is_submit_question).toBe(false)
@@ -134,13 +168,21 @@ describe('older websocket chat page', () => {
   it('starts the context afresh after a too-long answer', async () => {
     const { vm, p, conn, ask, fns } = await open()
     await ask('很长的问题')
-    conn().message(JSON.stringify({ error: { message: "This model's maximum context length is 4097 tokens" } }))
+    conn().message(
+      JSON.stringify({ error: { message: "This model's maximum context length is 4097 tokens" } }),
+    )
     await settle()
-    expect(p.device.toasts).toContainEqual({ title: '提问内容太多了,从当前提问重新开始上下文问答', icon: 'none' })
+    expect(p.device.toasts).toContainEqual({
+      title: '提问内容太多了,从当前提问重新开始上下文问答',
+      icon: 'none',
+    })
     expect(vm.openData).toEqual([])
     expect(vm.chat.at(-1).answer).toBe('输入的内容太长了，删减下内容哈!')
     expect(fns.apikey_valid).toHaveBeenCalledWith(
-      expect.objectContaining({ apikey: 'sk-1', content: { error: { message: expect.stringContaining('maximum context') } } }),
+      expect.objectContaining({
+        apikey: 'sk-1',
+        content: { error: { message: expect.stringContaining('maximum context') } },
+      }),
       expect.anything(),
     )
   })

@@ -2,13 +2,36 @@
 // phone per title, answered over the relay (with its own reconnecting connection) or by the
 // model proxy. Canned and keyword replies never reach a model.
 import { defineComponent } from 'vue'
-import { device, navigateTo, routeUrl, storage, type PageScope, type ShareContent, type SocketTask } from '@/platform'
+import {
+  device,
+  navigateTo,
+  routeUrl,
+  storage,
+  type PageScope,
+  type ShareContent,
+  type SocketTask,
+} from '@/platform'
 import type { TurnMessage, TurnRequest, TurnResult } from '@/api/home'
 import { isLogin } from '@/api/index'
 import { currentUserId, quota } from '@/api/quota'
-import { pageGateEnv, runGate, VIP_PAGE, REDIRECT_DELAY, type GateStep } from '@/common/generation-gate'
+import {
+  pageGateEnv,
+  runGate,
+  VIP_PAGE,
+  REDIRECT_DELAY,
+  type GateStep,
+} from '@/common/generation-gate'
 import { createSocketRelay, type SocketRelay } from '@/common/socket-relay'
-import { BUSY_TEXT, EMPTY_QUESTION_TEXT, NO_ANSWER_TEXT, keywordReply, storeQuietly, TYPE_LIMIT, TYPE_STEP, type Keyword } from '@/common/question-flow'
+import {
+  BUSY_TEXT,
+  EMPTY_QUESTION_TEXT,
+  NO_ANSWER_TEXT,
+  keywordReply,
+  storeQuietly,
+  TYPE_LIMIT,
+  TYPE_STEP,
+  type Keyword,
+} from '@/common/question-flow'
 import { LOGIN } from '@/routes'
 
 export const HEADING = '聊天'
@@ -32,7 +55,8 @@ export interface ChatEntry {
   save?: boolean
 }
 
-export const isPicture = (answer: string) => answer.startsWith('http') || answer.startsWith('data:image/')
+export const isPicture = (answer: string) =>
+  answer.startsWith('http') || answer.startsWith('data:image/')
 
 /** The entries that are stored: every one whose answer is not a picture address. */
 export function storedEntries(chat: ChatEntry[]): ChatEntry[] {
@@ -83,7 +107,9 @@ export const indexCopyPage = defineComponent({
     this.digest = http.MD5(this.title)
     const kept = storage.getStorageSync(LIST_PREFIX + this.digest)
     if (kept !== '' && !Array.isArray(kept)) console.warn('the stored conversation is unreadable')
-    const list = Array.isArray(kept) ? (kept as ChatEntry[]).filter((e) => e && typeof e === 'object') : []
+    const list = Array.isArray(kept)
+      ? (kept as ChatEntry[]).filter((e) => e && typeof e === 'object')
+      : []
     this.chat = list.length ? list : [{ problem: '', save: false, answer: this.greeting }]
     this.scrollToEnd()
   },
@@ -150,7 +176,9 @@ export const indexCopyPage = defineComponent({
       try {
         const list = await this.$http.get_wx_configs()
         if (this.$scope.disposed || !Array.isArray(list)) return
-        const record = list.find((r) => r?.key === 'systemRole' && r.val !== undefined && r.val !== null && r.val !== '')
+        const record = list.find(
+          (r) => r?.key === 'systemRole' && r.val !== undefined && r.val !== null && r.val !== '',
+        )
         if (record) this.systemRole = String(record.val)
       } catch (err) {
         console.warn('the configuration list could not be fetched', err)
@@ -251,7 +279,8 @@ export const indexCopyPage = defineComponent({
             content: '体验额度已用完，可以联系客服购买充值次数',
             confirmText: '购买次数',
           })
-          if (answer.confirm && !this.$scope.disposed) void navigateTo({ url: VIP_PAGE }).catch(console.error)
+          if (answer.confirm && !this.$scope.disposed)
+            void navigateTo({ url: VIP_PAGE }).catch(console.error)
           return
         }
       } catch (err) {
@@ -299,7 +328,12 @@ export const indexCopyPage = defineComponent({
       const last = this.openData[this.openData.length - 1]
       if (last?.role === 'user') this.openData.pop()
     },
-    async askRelay(entry: ChatEntry, question: string, request: TurnRequest, ticket: { live: boolean }) {
+    async askRelay(
+      entry: ChatEntry,
+      question: string,
+      request: TurnRequest,
+      ticket: { live: boolean },
+    ) {
       const http = this.$http
       const p = this.parts()
       let deducted
@@ -320,7 +354,10 @@ export const indexCopyPage = defineComponent({
         this.dropQuestion()
         this.setAnswer(entry, deducted?.message ?? '')
         this.toast(deducted?.message ?? '')
-        this.$scope.later(REDIRECT_DELAY, () => void navigateTo({ url: VIP_PAGE }).catch(console.error))
+        this.$scope.later(
+          REDIRECT_DELAY,
+          () => void navigateTo({ url: VIP_PAGE }).catch(console.error),
+        )
         return
       }
       let prepared: TurnResult
@@ -353,7 +390,12 @@ export const indexCopyPage = defineComponent({
         this.setAnswer(entry, NO_ANSWER_TEXT)
       }
     },
-    async askProxy(entry: ChatEntry, question: string, request: TurnRequest, ticket: { live: boolean }) {
+    async askProxy(
+      entry: ChatEntry,
+      question: string,
+      request: TurnRequest,
+      ticket: { live: boolean },
+    ) {
       const http = this.$http
       let result: TurnResult
       try {
@@ -407,7 +449,9 @@ export const indexCopyPage = defineComponent({
         try {
           content = JSON.parse(raw.json)
         } catch {}
-        http.apikey_valid({ content, apikey: this.apikey }).catch((err: unknown) => console.warn('apikey_valid failed', err))
+        http
+          .apikey_valid({ content, apikey: this.apikey })
+          .catch((err: unknown) => console.warn('apikey_valid failed', err))
       }
       const text = String(raw.text ?? '')
       if (http.is_check_result && text) {
@@ -466,12 +510,15 @@ export const indexCopyPage = defineComponent({
     async pictureSheet(url: string) {
       let tapIndex: number
       try {
-        tapIndex = (await device.showActionSheet({ itemList: ['发送给朋友', '保存图片', '收藏'] })).tapIndex
+        tapIndex = (await device.showActionSheet({ itemList: ['发送给朋友', '保存图片', '收藏'] }))
+          .tapIndex
       } catch {
         return
       }
       if (tapIndex === 0) {
-        device.share({ title: this.$http.getShareTitle(), imageUrl: url }).catch((err: unknown) => console.warn('share failed', err))
+        device
+          .share({ title: this.$http.getShareTitle(), imageUrl: url })
+          .catch((err: unknown) => console.warn('share failed', err))
       } else if (tapIndex === 1) {
         device.saveImageToPhotosAlbum(url).catch((err: unknown) => console.warn('save failed', err))
       }

@@ -6,7 +6,8 @@ import { aesDecrypt } from '@/platform/crypto'
 import { createFakeCloud } from '@/platform/cloud'
 import type { MemoryPlatform } from '@/platform/memory'
 
-const piece = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
+const piece = (content: string) =>
+  `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
 const LINES = [{ s_title: '今天天气很好' }, { s_title: '早起的鸟儿有虫吃' }]
 const USER = { code: 0, isvip: 0, number: 5, openNumber: 0, my_invite_code: 'INV9', openid: 'op1' }
 
@@ -38,14 +39,20 @@ async function open({ token = true, deduct, prepare }: Options = {}) {
   fns.wx_config = () => []
   const deductions = vi.fn(deduct ?? (() => ({ data: { flag: 1 } })))
   cloud.objects['ai-id-card-call'] = { koujianCountByUserId: deductions }
-  const page = await mountPage('/pages/softChat/index', { title: '幽默', arr: JSON.stringify(LINES) }, {
-    platform: {
-      user: { _id: 'u1' },
-      storage: token ? { user_token: 'tk', user_token_expired: Date.now() + 864e5, user: USER, openid: 'op1' } : {},
-      transport: cloud.transport,
+  const page = await mountPage(
+    '/pages/softChat/index',
+    { title: '幽默', arr: JSON.stringify(LINES) },
+    {
+      platform: {
+        user: { _id: 'u1' },
+        storage: token
+          ? { user_token: 'tk', user_token_expired: Date.now() + 864e5, user: USER, openid: 'op1' }
+          : {},
+        transport: cloud.transport,
+      },
+      members: { $http },
     },
-    members: { $http },
-  })
+  )
   const p: MemoryPlatform = page.platform
   const vm = page.vm
   const conn = () => p.socket.connections.at(-1)!
@@ -53,7 +60,8 @@ async function open({ token = true, deduct, prepare }: Options = {}) {
   return { page, vm, p, conn, request, deductions, fns }
 }
 
-const text = (page: Awaited<ReturnType<typeof open>>['page'], sel: string) => page.wrapper.find(sel).text()
+const text = (page: Awaited<ReturnType<typeof open>>['page'], sel: string) =>
+  page.wrapper.find(sel).text()
 
 describe('style-rewrite page', () => {
   it('sends a picked line in the title style and streams the answer into the answer area', async () => {
@@ -67,7 +75,11 @@ describe('style-rewrite page', () => {
     expect(vm.inputValue).toBe('')
     expect(deductions).toHaveBeenCalledWith('u1', 1)
     expect(request()).toEqual({
-      msg: { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: '使用幽默风格改写 早起的鸟儿有虫吃' }], stream: true },
+      msg: {
+        model: 'gpt-3.5-turbo',
+        messages: [{ role: 'user', content: '使用幽默风格改写 早起的鸟儿有虫吃' }],
+        stream: true,
+      },
       openaikey: 'sk-1',
       wx_appid: '',
     })
@@ -79,13 +91,21 @@ describe('style-rewrite page', () => {
     await settle()
     expect(p.device.loading).toBe(null)
     expect(vm.is_submit_question).toBe(false)
-    expect(vm.ask_history.at(-1)).toMatchObject({ problem: '早起的鸟儿有虫吃', answer: '用幽默的AI风格' })
+    expect(vm.ask_history.at(-1)).toMatchObject({
+      problem: '早起的鸟儿有虫吃',
+      answer: '用幽默的AI风格',
+    })
     expect(p.storage.getStorageSync('ask_history')).toHaveLength(1)
     expect(fns.reduce_used_times).toHaveBeenCalledWith(
-      expect.objectContaining({ number: 1, data: { question: '早起的鸟儿有虫吃', reply: '用幽默的AI风格' } }),
+      expect.objectContaining({
+        number: 1,
+        data: { question: '早起的鸟儿有虫吃', reply: '用幽默的AI风格' },
+      }),
       expect.anything(),
     )
-    await vi.waitFor(() => expect(p.storage.getStorageSync('user')).toMatchObject({ number: 4, openNumber: 1 }))
+    await vi.waitFor(() =>
+      expect(p.storage.getStorageSync('user')).toMatchObject({ number: 4, openNumber: 1 }),
+    )
     expect(conn().readyState).toBe(3)
     // the answer area keeps the last answer
     expect(text(page, '.soft-answer')).toBe('用幽默的AI风格')
@@ -106,7 +126,10 @@ describe('style-rewrite page', () => {
 
   it('types a stored keyword reply at 50 ms a character, skipping a pattern that does not compile', async () => {
     const { vm, p, deductions } = await open()
-    vm.gptKeywords = [{ question: '(坏的', reply: '不会出现' }, { question: 'HELLO', reply: '你好呀' }]
+    vm.gptKeywords = [
+      { question: '(坏的', reply: '不会出现' },
+      { question: 'HELLO', reply: '你好呀' },
+    ]
     vi.useFakeTimers()
     vm.inputValue = '说 hello'
     vm.updateGpt()
@@ -154,14 +177,24 @@ describe('style-rewrite page', () => {
       deduct: () => ({ data: { flag: 0, message: '试用次数已耗尽，请开通VIP' } }),
       toast: '试用次数已耗尽，请开通VIP',
     },
-    { name: 'a failed deduction', deduct: () => Promise.reject(new Error('down')), toast: '没有返回内容,请稍后再试!' },
-    { name: 'a failed preparation', prepare: () => Promise.reject(new Error('down')), toast: '请文明用语' },
+    {
+      name: 'a failed deduction',
+      deduct: () => Promise.reject(new Error('down')),
+      toast: '没有返回内容,请稍后再试!',
+    },
+    {
+      name: 'a failed preparation',
+      prepare: () => Promise.reject(new Error('down')),
+      toast: '请文明用语',
+    },
   ])('$name frees the page and sends nothing', async ({ deduct, prepare, toast }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { vm, p, conn } = await open({ deduct, prepare })
     vm.inputValue = '改写这句'
     vm.updateGpt()
-    await vi.waitFor(() => expect(p.device.toasts).toContainEqual(expect.objectContaining({ title: toast })))
+    await vi.waitFor(() =>
+      expect(p.device.toasts).toContainEqual(expect.objectContaining({ title: toast })),
+    )
     expect(vm.is_submit_question).toBe(false)
     expect(p.device.loading).toBe(null)
     expect(conn().sent).toEqual([])
@@ -234,7 +267,15 @@ describe('style-rewrite page', () => {
     const { page, fns } = await open()
     fns.addNumber2 = vi.fn(() => ({}))
     const card = await page.onShareAppMessage()
-    expect(card).toEqual({ title: '[Velmorin] 基于最火AI打造的智能问答助手。', path: '/pages/index/index?type=haoyou&inviteCode=INV9' })
-    await vi.waitFor(() => expect(fns.addNumber2).toHaveBeenCalledWith(expect.objectContaining({ openid: 'op1', number: 3 }), expect.anything()))
+    expect(card).toEqual({
+      title: '[Velmorin] 基于最火AI打造的智能问答助手。',
+      path: '/pages/index/index?type=haoyou&inviteCode=INV9',
+    })
+    await vi.waitFor(() =>
+      expect(fns.addNumber2).toHaveBeenCalledWith(
+        expect.objectContaining({ openid: 'op1', number: 3 }),
+        expect.anything(),
+      ),
+    )
   })
 })

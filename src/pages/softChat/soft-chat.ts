@@ -3,7 +3,12 @@
 import { defineComponent } from 'vue'
 import { device, type PageScope, type ShareContent, type SocketTask } from '@/platform'
 import type { TurnResult } from '@/api/home'
-import { createQuestionFlow, type AskEntry, type Keyword, type QuestionFlow } from '@/common/question-flow'
+import {
+  createQuestionFlow,
+  type AskEntry,
+  type Keyword,
+  type QuestionFlow,
+} from '@/common/question-flow'
 
 export const DEFAULT_TITLE = '聊天'
 export const COPY_EMPTY = '请输入您的问题'
