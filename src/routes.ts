@@ -26,6 +26,10 @@ export const PAINTING_PREVIEW = '/pages/painting/preview'
 export const PAINTING_FORM = '/pages/painting/index'
 /** the prompt builder; its chosen tags come back through the app event `gotoPainting` */
 export const PROMPT_BUILDER = '/pages/painting/components/spell'
+/** the painting result: `arr` (task ids joined by ",") or `p_id` (a trial), or one stored work (`picturePath`) */
+export const PAINTING_RESULT = '/pages/release/index'
+/** my works: `generate` set finishes the stored batch in the background */
+export const MY_WORKS = '/pages/creation/index'
 /** the chat history list */
 export const CHAT_HISTORY = '/pages/home/index'
 /** the subscription page; `updateText: 'true'` when opened for text uses */
