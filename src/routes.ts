@@ -70,3 +70,10 @@ export const AGREEMENT = '/agreement/index'
 /** the account kit's login page (the platform's `account.loginPage`) */
 export const LOGIN = '/account/login'
 export const USER_INFO = '/account/userinfo'
+
+/** the rewrite editor's preview: `content` (the block list as JSON) */
+export const REWRITE_PREVIEW = '/pages/rewrite/read'
+/** the drafts list "我的文案" */
+export const DRAFTS = '/pages/ucenter/textHistory'
+/** the help page */
+export const HELP = '/pages/tips/index'
