@@ -74,8 +74,7 @@ async function loaded(random?: () => number) {
 
 async function onPainting(random?: () => number) {
   const s = await loaded(random)
-  s.tab.tabChange(2)
-  const entering = s.tab.swiperChange(2)
+  const entering = s.tab.tap(2)
   await s.answer([painting])
   await s.answer([item('a'), item('b'), item('c')])
   await entering
@@ -92,13 +91,10 @@ describe('tabs', () => {
     expect(state.item_list.map((r) => r._id)).toEqual(['t1', 't2'])
   })
 
-  it('leaves the loading to the swiper after a tap; a tap on the current tab does nothing', async () => {
+  it('loads on a swipe, the placeholders showing meanwhile', async () => {
     const { state, tab, reads } = await loaded()
-    tab.tabChange(0)
-    tab.tabChange(1)
-    expect([state.tab_index, state.tab_id, state.anchorId]).toEqual([1, 's_000001', 'tab1'])
-    expect(reads).toHaveLength(2)
     void tab.swiperChange(1)
+    expect([state.tab_index, state.tab_id, state.anchorId]).toEqual([1, 's_000001', 'tab1'])
     expect(reads.at(-1)!.args).toEqual(['s_000001'])
     expect(state.item_list).toEqual([])
   })

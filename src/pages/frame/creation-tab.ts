@@ -149,11 +149,6 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
       setTab(0)
       await getItemList()
     },
-    /** A tap in the tab strip: the swiper follows and its change loads the list. */
-    tabChange(index: number): void {
-      if (index === state.tab_index || !state.tab_list[index]) return
-      setTab(index)
-    },
     /**
      * A tap that loads at once: the view ignores the swiper's report of the move a tap made, so
      * a hidden swiper that does not report it cannot leave the old tab's records showing.
