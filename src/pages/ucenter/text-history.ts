@@ -1,0 +1,50 @@
+// "我的文案": the user's drafts, read once on load, each card reopening its draft in the editor.
+// Drafts saved in the editor meanwhile come back on an app-wide event, so a card never reopens
+// an older text.
+import { defineComponent } from 'vue'
+import { $off, $on, account, navigateTo, routeUrl } from '@/platform'
+import { getDraftList } from '@/api/index'
+import { REWRITE_EDITOR } from '@/routes'
+import { cardLine, cardTitle, DRAFT_SAVED_EVENT, withSaved, type DraftCard } from '@/pages/rewrite/drafts'
+
+export const EMPTY_TEXT = '空空如也'
+export const EMPTY_PICTURE = '/static/img/kong.png'
+
+/** The editor route of a card; a card without `_id` (the blank one) opens without `id`. */
+export function draftUrl(card: DraftCard): string {
+  const query: Record<string, string> = { txtContent: JSON.stringify({ title: card.title, txtContent: card.txtContent }) }
+  if (typeof card._id === 'string' && card._id) query.id = card._id
+  return routeUrl(REWRITE_EDITOR, query)
+}
+
+export const textHistoryPage = defineComponent({
+  // one blank card until the list arrives
+  data: () => ({ list: [{}] as DraftCard[], loaded: false }),
+  onLoad() {
+    const saved = (card: DraftCard) => {
+      this.list = withSaved(this.list, card)
+    }
+    $on(DRAFT_SAVED_EVENT, saved)
+    this.$scope.onDispose(() => $off(DRAFT_SAVED_EVENT, saved))
+    void this.load()
+  },
+  methods: {
+    cardTitle,
+    cardLine,
+    async load() {
+      const ticket = this.$scope.turn()
+      try {
+        const answer = await getDraftList({ user_id: account.getUserInfo()._id ?? '' })
+        if (!ticket.live) return
+        const data = answer?.result?.data
+        this.list = Array.isArray(data) ? (data as DraftCard[]) : []
+        this.loaded = true
+      } catch (err) {
+        if (ticket.live) console.warn('the drafts could not be read', err)
+      }
+    },
+    gotoRewrite(card: DraftCard) {
+      navigateTo({ url: draftUrl(card) }).catch((err: unknown) => console.error('editor', err))
+    },
+  },
+})
