@@ -218,4 +218,32 @@ describe('older websocket chat page', () => {
     await vi.waitFor(() => expect(vm.chat.at(-1).answer).toBe('请留言'))
     expect(deductions).not.toHaveBeenCalled()
   })
+
+  it('shows a picture answer, keeps it out of storage, and offers send, save and keep on a long press', async () => {
+    const { page, vm, p } = await open()
+    vm.chat.push({ problem: '画一只猫', answer: 'http://pics.example/cat.png', type: 'chat' })
+    vm.saveMsg()
+    await settle()
+    expect(page.wrapper.find('img.copy-chat-picture').attributes('src')).toBe(
+      'http://pics.example/cat.png',
+    )
+    expect(p.storage.getStorageSync<unknown[]>(KEY)).toHaveLength(1)
+    p.device.sheetAnswers.push(1, 2)
+    await page.wrapper.find('img.copy-chat-picture').trigger('contextmenu')
+    await settle()
+    expect(p.device.actionSheets[0]).toEqual(['发送给朋友', '保存图片', '收藏'])
+    expect(p.device.savedImages).toEqual(['http://pics.example/cat.png'])
+    await vm.pictureSheet('http://pics.example/cat.png')
+    expect(p.device.savedImages).toHaveLength(1)
+    expect(p.device.shares).toEqual([])
+  })
+
+  it('copies an entry without its leading "例如:"', async () => {
+    const { vm, p } = await open()
+    p.device.sheetAnswers.push(0)
+    await vm.copy('例如:写一首诗', 1)
+    await settle()
+    expect(p.device.clipboard).toBe('写一首诗')
+    expect(p.device.toasts.at(-1)).toEqual({ title: '复制成功', icon: 'none' })
+  })
 })
