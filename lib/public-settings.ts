@@ -22,6 +22,8 @@ export interface PublicSettings {
   webPagesBaseUrl: string
   /** `_id` of the topic menu record whose tabs the hot list shows */
   hotListRootId: string
+  /** where the result page's stock pictures for a trial live: `<base>/hui_00N-<k>-512x512.png` */
+  stockPictureBaseUrl: string
 }
 
 /** Credentials made once per install (the server writes them into its data folder). */
@@ -50,6 +52,7 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
   userAgreementBaseUrl: '/agreements/user',
   webPagesBaseUrl: '/web',
   hotListRootId: '64631bd0f5cf3a2df4cd953c',
+  stockPictureBaseUrl: '/picture-host/stock',
 }
 
 /**
