@@ -2,18 +2,19 @@
 import { invalid } from '../errors'
 import { callerId, defineCloudObject } from '../kit'
 import { balanceOf, cardOf, memberInForce, takeTextUse } from '../quota'
+import type { DeductResult, MemberStatus, QuotaBalance, QuotaReply, QuotaStatus } from '~lib/quota'
 
 export const TRIAL_USED_UP = '试用次数已耗尽，请开通VIP'
 export const MEMBERSHIP_LAPSED = '您的VIP已过期，请续费'
 export const LOGIN_FIRST = '请先登录'
 
 export default defineCloudObject((ctx) => ({
-  async isPayOrder(uid?: unknown) {
+  async isPayOrder(uid?: unknown): Promise<MemberStatus> {
     const id = callerId(ctx, uid)
     return { errCode: 0, status: id && cardOf(ctx, id).paid ? 1 : 0 }
   },
 
-  async isHavejifenByUserId(uid?: unknown, kind?: unknown) {
+  async isHavejifenByUserId(uid?: unknown, kind?: unknown): Promise<QuotaReply<QuotaStatus>> {
     if (kind !== 1 && kind !== 2) throw invalid('kind must be 1 (pictures) or 2 (texts)')
     const id = callerId(ctx, uid)
     if (!id) return { errCode: 0, data: { num: 0, flag: 0, message: LOGIN_FIRST } }
@@ -31,7 +32,7 @@ export default defineCloudObject((ctx) => ({
     return { errCode: 0, data: { num, flag, message } }
   },
 
-  async koujianCountByUserId(uid?: unknown, count?: unknown) {
+  async koujianCountByUserId(uid?: unknown, count?: unknown): Promise<QuotaReply<DeductResult>> {
     if (count !== 1) throw invalid('count must be 1')
     const id = callerId(ctx, uid)
     if (!id) return { errCode: 0, data: { flag: 0, message: LOGIN_FIRST } }
@@ -42,7 +43,7 @@ export default defineCloudObject((ctx) => ({
     return { errCode: 0, data: { flag: 0, message: card.paid ? MEMBERSHIP_LAPSED : TRIAL_USED_UP } }
   },
 
-  async getCountByUserId(uid?: unknown) {
+  async getCountByUserId(uid?: unknown): Promise<QuotaReply<QuotaBalance>> {
     const id = callerId(ctx, uid)
     return { errCode: 0, data: balanceOf(ctx, id ? cardOf(ctx, id) : null) }
   },

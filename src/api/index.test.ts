@@ -37,7 +37,7 @@ describe('paged reads', () => {
   ])('topic items, newest first, page $page', async ({ page, want }) => {
     put('ai-chat-toutiao', range(25).map((i) => ({ parent_id: 'p1', publish_time: i })))
     put('ai-chat-toutiao', [{ parent_id: 'p2', publish_time: 99 }])
-    const { result } = await booted.api.getItemTabData({ parent_id: 'p1' }, { page })
+    const { result } = await booted.api.getItemTabData<{ publish_time: number }>({ parent_id: 'p1' }, { page })
     expect(result.data.map((d) => d.publish_time)).toEqual(want)
   })
 
@@ -46,7 +46,7 @@ describe('paged reads', () => {
     { page: 3, want: [21, 22, 23, 24, 25] },
   ])('roles, oldest first, page $page', async ({ page, want }) => {
     put('ai-role-list', range(25).reverse().map((i) => ({ fenlei_id: 'f1', create_date: i, roleName: `角色${i}` })))
-    const { result } = await booted.api.getChatList({ fenlei_id: 'f1' }, page)
+    const { result } = await booted.api.getChatList<{ create_date: number }>({ fenlei_id: 'f1' }, page)
     expect(result.data.map((d) => d.create_date)).toEqual(want)
   })
 
@@ -55,7 +55,7 @@ describe('paged reads', () => {
     { tab: 'h1', page: 1, want: range(20).filter((i) => i % 2 === 1) },
   ])('painting items of $tab, page $page, in stored order', async ({ tab, page, want }) => {
     put('ai-chuangzuo-item', range(25).map((i) => ({ n: i, p_id: i % 2 ? 'h1' : 'h2' })))
-    const { result } = await booted.api.getChuangzuoHuihuaItem(tab, page)
+    const { result } = await booted.api.getChuangzuoHuihuaItem<{ n: number }>(tab, page)
     expect(result.data.map((d) => d.n)).toEqual(want)
   })
 })
@@ -67,7 +67,7 @@ describe('filtered reads', () => {
       { name: 'closed', isOpen: false, create_date: 0 },
       { name: 'a', isOpen: true, create_date: 1 },
     ])
-    const { result } = await booted.api.getChatTabData()
+    const { result } = await booted.api.getChatTabData<{ name: string }>()
     expect(result.data.map((d) => d.name)).toEqual(['a', 'b'])
   })
 
@@ -84,7 +84,7 @@ describe('filtered reads', () => {
       { name: 'painting', type: '1', p_id: 's_000006' },
       { name: 't2', type: '1', p_id: 's_000002' },
     ])
-    const { result } = await booted.api.getChuangzuoItem(id)
+    const { result } = await booted.api.getChuangzuoItem<{ name: string }>(id)
     expect(result.data.map((d) => d.name)).toEqual(want)
   })
 
@@ -108,7 +108,7 @@ describe('writes', () => {
     await api.saveHistory({ roleId: 'r2', lastMsg: 'c' })
     await expect(api.updateUserHistory({ lastMsg: 'x' }, 'r1', uid)).resolves.toMatchObject({ result: { updated: 2 } })
     await expect(api.updateUserHistory({ lastMsg: 'y' }, 'r9', uid)).resolves.toMatchObject({ result: { updated: 0 } })
-    const { result } = await api.getUserHistory({ user_id: uid })
+    const { result } = await api.getUserHistory<{ lastMsg: string }>({ user_id: uid })
     expect(result.data.map((d) => d.lastMsg).sort()).toEqual(['c', 'x', 'x'])
   })
 

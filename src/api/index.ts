@@ -19,90 +19,90 @@ function skipOf(page: number): number {
 
 // ---- reads ----
 
-export const getIndexTabData = (filter: Filter) =>
-  db().collection('ai-toutiao-menu').where(filter).orderBy('p_order', 'asc').get()
+export const getIndexTabData = <T = unknown>(filter: Filter) =>
+  db().collection('ai-toutiao-menu').where(filter).orderBy('p_order', 'asc').get<T>()
 
-export const getItemTabData = (filter: Filter, paging: { page: number }) =>
+export const getItemTabData = <T = unknown>(filter: Filter, paging: { page: number }) =>
   db()
     .collection('ai-chat-toutiao')
     .where(filter)
     .orderBy('publish_time', 'desc')
     .skip(skipOf(paging?.page))
     .limit(PAGE_SIZE)
-    .get()
+    .get<T>()
 
-export const getChatTabData = () =>
-  db().collection('ai-role-fenlei').where({ isOpen: true }).orderBy('create_date', 'asc').get()
+export const getChatTabData = <T = unknown>() =>
+  db().collection('ai-role-fenlei').where({ isOpen: true }).orderBy('create_date', 'asc').get<T>()
 
-export const getChatList = (filter: Filter, page: number, _ignored?: unknown) =>
+export const getChatList = <T = unknown>(filter: Filter, page: number, _ignored?: unknown) =>
   db()
     .collection('ai-role-list')
     .where(filter)
     .orderBy('create_date', 'asc')
     .skip(skipOf(page))
     .limit(PAGE_SIZE)
-    .get()
+    .get<T>()
 
-export const getHuihuaValue = (_ignored?: unknown) => db().collection('ai-zhouyu-tip').get()
+export const getHuihuaValue = <T = unknown>(_ignored?: unknown) => db().collection('ai-zhouyu-tip').get<T>()
 
 /** Equality on `question`: only the whole text under check can hit. */
-export const getSensitiveWord = (filter: Filter) => db().collection('gpt_keywords').where(filter).get()
+export const getSensitiveWord = <T = unknown>(filter: Filter) => db().collection('gpt_keywords').where(filter).get<T>()
 
-export const getDraftList = (filter: Filter) => db().collection('ai-chat-articles').where(filter).get()
+export const getDraftList = <T = unknown>(filter: Filter) => db().collection('ai-chat-articles').where(filter).get<T>()
 
-export const getVippayNum = (_ignored?: unknown) =>
-  db().collection('ai-card-type').where({ isOpen: true, applyType: 1, card_bigType: 3 }).get()
+export const getVippayNum = <T = unknown>(_ignored?: unknown) =>
+  db().collection('ai-card-type').where({ isOpen: true, applyType: 1, card_bigType: 3 }).get<T>()
 
-export const getUserVip = (filter: Filter) => db().collection('ai-id-cards').where(filter).limit(1).get()
+export const getUserVip = <T = unknown>(filter: Filter) => db().collection('ai-id-cards').where(filter).limit(1).get<T>()
 
-export const getTextListData = (filter: Filter) =>
-  db().collection('ai-tongyong-wenan').where(filter).get()
+export const getTextListData = <T = unknown>(filter: Filter) =>
+  db().collection('ai-tongyong-wenan').where(filter).get<T>()
 
-export const getSoftList = (_ignored?: unknown) =>
+export const getSoftList = <T = unknown>(_ignored?: unknown) =>
   db()
     .collection('ai-apply-menu')
     .where({ parent_id: '6477fcde819ce82bda39183c' })
     .orderBy('p_order', 'asc')
-    .get()
+    .get<T>()
 
-export const getVipStatus = (filter: Filter) =>
-  db().collection('ai-id-cards').where(filter).orderBy('create_date', 'desc').limit(1).get()
+export const getVipStatus = <T = unknown>(filter: Filter) =>
+  db().collection('ai-id-cards').where(filter).orderBy('create_date', 'desc').limit(1).get<T>()
 
-export const getSoftItem = (filter: Filter) => db().collection('ai-role-list').where(filter).get()
+export const getSoftItem = <T = unknown>(filter: Filter) => db().collection('ai-role-list').where(filter).get<T>()
 
-export const getSoftChatStatus = (filter: Filter) =>
-  db().collection('ai-liaotian-history').where(filter).get()
+export const getSoftChatStatus = <T = unknown>(filter: Filter) =>
+  db().collection('ai-liaotian-history').where(filter).get<T>()
 
-export const getUserHistory = (filter: Filter) =>
-  db().collection('ai-liaotian-history').where(filter).orderBy('update_date', 'desc').get()
+export const getUserHistory = <T = unknown>(filter: Filter) =>
+  db().collection('ai-liaotian-history').where(filter).orderBy('update_date', 'desc').get<T>()
 
 /** The payment kit's order collection and the account whose paid order it looks up. */
 export const PAY_ORDER_COLLECTION = 'uni-pay-orders'
 export const ORDER_ACCOUNT_ID = '64a1f0c2e4b0a1b2c3d4e5f6'
 
-export const getUserOrder = (_ignored?: unknown) =>
-  db().collection(PAY_ORDER_COLLECTION).where({ user_id: ORDER_ACCOUNT_ID, status: 1 }).limit(1).get()
+export const getUserOrder = <T = unknown>(_ignored?: unknown) =>
+  db().collection(PAY_ORDER_COLLECTION).where({ user_id: ORDER_ACCOUNT_ID, status: 1 }).limit(1).get<T>()
 
-export const getBuyList = (_ignored?: unknown) => db().collection('ai-order-user').get()
+export const getBuyList = <T = unknown>(_ignored?: unknown) => db().collection('ai-order-user').get<T>()
 
-export const getTequanList = (_ignored?: unknown) =>
-  db().collection('ai-card-type').where({ applyType: 3 }).limit(1).get()
+export const getTequanList = <T = unknown>(_ignored?: unknown) =>
+  db().collection('ai-card-type').where({ applyType: 3 }).limit(1).get<T>()
 
-export const getChuangzuoTab = (_ignored?: unknown) =>
-  db().collection('ai-chuangzuo').where({ type: '0' }).get()
+export const getChuangzuoTab = <T = unknown>(_ignored?: unknown) =>
+  db().collection('ai-chuangzuo').where({ type: '0' }).get<T>()
 
 /** Templates of one category; without one, every template outside the painting category. */
-export const getChuangzuoItem = (id?: string | null) =>
+export const getChuangzuoItem = <T = unknown>(id?: string | null) =>
   db()
     .collection('ai-chuangzuo')
     .where(id ? { type: '1', p_id: id } : { type: '1', p_id: db().command.neq('s_000006') })
-    .get()
+    .get<T>()
 
 /** Painting items of one tab in stored order; "hui_000" stands for all of them. */
-export const getChuangzuoHuihuaItem = (tabId: string, page: number) => {
+export const getChuangzuoHuihuaItem = <T = unknown>(tabId: string, page: number) => {
   const items = db().collection('ai-chuangzuo-item')
   const query = tabId === 'hui_000' ? items : items.where({ p_id: tabId })
-  return query.skip(skipOf(page)).limit(PAGE_SIZE).get()
+  return query.skip(skipOf(page)).limit(PAGE_SIZE).get<T>()
 }
 
 // ---- writes ----

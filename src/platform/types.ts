@@ -18,13 +18,13 @@ export interface StorageInfo {
 
 export interface StorageApi {
   /** Structured values come back structured, a stored text as text, a missing key as "". */
-  getStorageSync(key: string): any
+  getStorageSync<T = unknown>(key: string): T
   /** Throws a PlatformError when the write fails (quota); the in-memory state stays. */
   setStorageSync(key: string, value: unknown): void
   removeStorageSync(key: string): void
   clearStorageSync(): void
   getStorageInfoSync(): StorageInfo
-  getStorage(key: string): Promise<any>
+  getStorage<T = unknown>(key: string): Promise<T>
   setStorage(key: string, value: unknown): Promise<void>
   removeStorage(key: string): Promise<void>
 }
@@ -144,14 +144,14 @@ export interface DbQuery {
   skip(n: number): DbQuery
   limit(n: number): DbQuery
   field(projection: Record<string, boolean>): DbQuery
-  get(): Promise<{ result: { data: any[] } }>
+  get<T = unknown>(): Promise<{ result: { data: T[] } }>
   count(): Promise<{ result: { total: number } }>
   update(data: Record<string, unknown>): Promise<{ result: { updated: number } }>
   remove(): Promise<{ result: { deleted: number } }>
 }
 
 export interface DbDoc {
-  get(): Promise<{ result: { data: any[] } }>
+  get<T = unknown>(): Promise<{ result: { data: T[] } }>
   update(data: Record<string, unknown>): Promise<{ result: { updated: number } }>
   remove(): Promise<{ result: { deleted: number } }>
 }
@@ -187,12 +187,12 @@ export interface CallFunctionOptions {
 }
 
 /** A cloud object: each method answers the object's reply, or rejects with a CloudCallError. */
-export type CloudObject = Record<string, (...params: any[]) => Promise<any>>
+export type CloudObject = Record<string, (...params: any[]) => Promise<unknown>>
 
 export interface CloudApi {
   database(): Database
-  callFunction<T = any>(options: CallFunctionOptions): Promise<{ result: T }>
-  importObject(name: string, options?: { customUI?: boolean }): CloudObject
+  callFunction<T = unknown>(options: CallFunctionOptions): Promise<{ result: T }>
+  importObject<T extends object = CloudObject>(name: string, options?: { customUI?: boolean }): T
   addInterceptor(kind: 'callObject', interceptor: CloudObjectInterceptor): void
   removeInterceptor(kind: 'callObject', interceptor?: CloudObjectInterceptor): void
   uploadFile(options: { cloudPath?: string; file?: Blob; filePath?: string }): Promise<{ fileID: string; url: string }>

@@ -8,11 +8,10 @@ export interface ConfigRecord {
   val: unknown
 }
 
-export type ConfigMap = Record<string, any>
 
 export const CONFIG_STORAGE_KEY = 'wx_config'
 
-function defaults(): ConfigMap {
+function defaults() {
   return {
     agentUrl: settings.modelProxyUrl ?? '',
     openaiAppKeyEncry: false,
@@ -42,6 +41,9 @@ function defaults(): ConfigMap {
     is_check_result: false,
   }
 }
+
+/** The map's type is its defaults' own; a fetched key the defaults lack reads as unknown. */
+export type ConfigMap = ReturnType<typeof defaults> & { [key: string]: unknown }
 
 /** The live configuration map: the defaults record itself, merged into in place. */
 export const configs: ConfigMap = defaults()

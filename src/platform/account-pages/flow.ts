@@ -3,11 +3,21 @@ import { defineComponent } from 'vue'
 import { account, cloud, device } from '../registry'
 import { getCurrentPages, isRoute, isTabPage, navigateBack, redirectTo, switchTab } from '../runtime'
 import { decodeOnce, parseUrl } from '../runtime/url'
-import type { LoginReply } from '~lib/cloud-protocol'
+import type { AccountUserInfo, LoginReply } from '~lib/cloud-protocol'
+
+/** What the account pages ask of the cloud object `account`. */
+export interface AccountService {
+  login(params: { username: string; password: string }): Promise<LoginReply>
+  registerUser(params: { username: string; password: string }): Promise<LoginReply>
+  loginBySms(params: { mobile: string; code: string }): Promise<LoginReply>
+  sendSmsCode(params: { mobile: string }): Promise<unknown>
+  logout(): Promise<unknown>
+  getAccountInfo(): Promise<{ userInfo?: AccountUserInfo }>
+}
 
 /** The account service of the cloud. */
-export function accountService() {
-  return cloud.importObject('account')
+export function accountService(): AccountService {
+  return cloud.importObject<AccountService>('account')
 }
 
 // going back to a login or register page after signing in would only loop

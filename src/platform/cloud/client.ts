@@ -95,9 +95,9 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
       // the call's own options (such as `checkType`) travel beside the data
       return post(`/cloud/function/${checkName('function', name)}`, { ...options, data: data ?? {} })
     },
-    importObject(name) {
+    importObject<T extends object = CloudObject>(name: string): T {
       checkName('object', name)
-      return new Proxy({} as CloudObject, {
+      return new Proxy({} as T, {
         get(_, prop) {
           // not thenable, so `await importObject(...)` hands the object itself over
           if (typeof prop !== 'string' || prop === 'then') return undefined
