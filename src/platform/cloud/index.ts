@@ -4,4 +4,4 @@ export { createFakeCloud, type FakeCloud, type FakeCloudCall, type FakeCloudCont
 export { fileUrl } from './files'
 export { fetchTransport, httpTransport, type CloudTransport } from './transport'
 export { toWireWhere } from './where'
-export type { CloudApi, Database, CloudObject, CloudObjectInterceptor } from '../types'
+export type { CloudApi, Database, CloudObject, CloudObjectInterceptor } from './types'

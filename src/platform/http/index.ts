@@ -8,4 +8,4 @@ export {
 } from './memory'
 export { DEFAULT_TIMEOUT, runRequest, type FetchLike } from './request'
 export { networkTypeOf } from './network'
-export type { HttpApi, HttpRequestOptions, HttpResponse, NetworkType } from '../types'
+export type { HttpApi, HttpRequestOptions, HttpResponse, NetworkType } from './types'

@@ -1,3 +1,3 @@
 export { createI18n } from './i18n'
 export { messages } from './messages'
-export type { I18nApi } from '../types'
+export type { I18nApi } from './types'

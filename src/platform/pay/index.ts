@@ -12,4 +12,4 @@ export {
   type PaymentRequest,
   type PayProvider,
 } from './payment-kit'
-export type { PayApi } from '../types'
+export type { PayApi } from './types'

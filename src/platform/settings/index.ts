@@ -1,2 +1,2 @@
 export { DEFAULT_SETTINGS, TEST_SETTINGS, readBrowserSettings, readSettings } from './settings'
-export type { AppSettings } from '../types'
+export type { AppSettings } from './types'
