@@ -6,6 +6,7 @@ import { account, device, navigateTo, routeUrl, $emit, type PageScope, type Shar
 import { textOf, type EditorBlock } from '@/platform/editor'
 import { isLogin, saveDraft, updateDraft } from '@/api/index'
 import { createQuestionFlow, NO_ANSWER_TEXT, type AskEntry, type Keyword, type QuestionFlow } from '@/common/question-flow'
+import { gotoBack } from '@/components/public'
 import { HELP, LOGIN, REWRITE_PREVIEW } from '@/routes'
 import { ARTICLE_UNREADABLE } from './article'
 import { draftRecord, openArticle, type OwnText } from './editor-blocks'
@@ -247,7 +248,7 @@ export const rewriteEditorPage = defineComponent({
         $emit(DRAFT_SAVED_EVENT, { _id: this.id, title: record.title, txtContent: record.txtContent })
         if (this.$scope.disposed) return
         toast(outcome === 'added' ? ADDED_TEXT : UPDATED_TEXT)
-        if (leave) this.gotoBack()
+        if (leave) gotoBack()
       } finally {
         this.saving = false
       }
@@ -260,7 +261,7 @@ export const rewriteEditorPage = defineComponent({
     },
     leaveOnly() {
       this.exitShow = false
-      this.gotoBack()
+      gotoBack()
     },
     openReady() {
       navigateTo({ url: routeUrl(REWRITE_PREVIEW, { content: JSON.stringify(this.content) }) }).catch((err: unknown) =>
@@ -280,6 +281,9 @@ export const rewriteEditorPage = defineComponent({
         console.warn('the link did not open', err)
         toast(NO_LINK_TEXT)
       })
+    },
+    goBack() {
+      gotoBack()
     },
     openHelp() {
       navigateTo({ url: routeUrl(HELP) }).catch((err: unknown) => console.error('help', err))
