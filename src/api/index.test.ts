@@ -1,21 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp } from '@/platform/http'
-import { serverTransport } from '@/test/platform'
+import { installPlatform } from '@/platform'
+import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
 import { createTestCloud, type TestCloud } from '../../cloud/testing'
 import { standinAnswer } from '../../cloud/standins/answers'
-import { bootService, type Booted } from './test-boot'
+import * as api from './index'
 
 let cloud: TestCloud
-let booted: Booted
+let platform: MemoryPlatform
 
-beforeEach(async () => {
+beforeEach(() => {
   cloud = createTestCloud()
   const http = createBrowserHttp({
     navigator: { onLine: true } as Navigator,
     fetch: async (url, init) => cloud.app.request(url, init),
   })
-  booted = await bootService({ transport: serverTransport(cloud.app), settings: cloud.deps.settings.public, http })
+  // the data layer takes the platform per call: installing one per test is enough
+  platform = installMemoryPlatform({ transport: serverTransport(cloud.app), settings: cloud.deps.settings.public })
+  installPlatform({ http })
 })
 afterEach(() => cloud.close())
 
@@ -25,7 +28,7 @@ const put = (collection: string, docs: Record<string, unknown>[]) => {
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 const signIn = () => {
   const reply = cloud.signIn()
-  booted.platform.account.saveSession(reply)
+  platform.account.saveSession(reply)
   return reply.uid
 }
 
@@ -37,7 +40,7 @@ describe('paged reads', () => {
   ])('topic items, newest first, page $page', async ({ page, want }) => {
     put('ai-chat-toutiao', range(25).map((i) => ({ parent_id: 'p1', publish_time: i })))
     put('ai-chat-toutiao', [{ parent_id: 'p2', publish_time: 99 }])
-    const { result } = await booted.api.getItemTabData<{ publish_time: number }>({ parent_id: 'p1' }, { page })
+    const { result } = await api.getItemTabData<{ publish_time: number }>({ parent_id: 'p1' }, { page })
     expect(result.data.map((d) => d.publish_time)).toEqual(want)
   })
 
@@ -46,7 +49,7 @@ describe('paged reads', () => {
     { page: 3, want: [21, 22, 23, 24, 25] },
   ])('roles, oldest first, page $page', async ({ page, want }) => {
     put('ai-role-list', range(25).reverse().map((i) => ({ fenlei_id: 'f1', create_date: i, roleName: `角色${i}` })))
-    const { result } = await booted.api.getChatList<{ create_date: number }>({ fenlei_id: 'f1' }, page)
+    const { result } = await api.getChatList<{ create_date: number }>({ fenlei_id: 'f1' }, page)
     expect(result.data.map((d) => d.create_date)).toEqual(want)
   })
 
@@ -55,7 +58,7 @@ describe('paged reads', () => {
     { tab: 'h1', page: 1, want: range(20).filter((i) => i % 2 === 1) },
   ])('painting items of $tab, page $page, in stored order', async ({ tab, page, want }) => {
     put('ai-chuangzuo-item', range(25).map((i) => ({ n: i, p_id: i % 2 ? 'h1' : 'h2' })))
-    const { result } = await booted.api.getChuangzuoHuihuaItem<{ n: number }>(tab, page)
+    const { result } = await api.getChuangzuoHuihuaItem<{ n: number }>(tab, page)
     expect(result.data.map((d) => d.n)).toEqual(want)
   })
 })
@@ -67,7 +70,7 @@ describe('filtered reads', () => {
       { name: 'closed', isOpen: false, create_date: 0 },
       { name: 'a', isOpen: true, create_date: 1 },
     ])
-    const { result } = await booted.api.getChatTabData<{ name: string }>()
+    const { result } = await api.getChatTabData<{ name: string }>()
     expect(result.data.map((d) => d.name)).toEqual(['a', 'b'])
   })
 
@@ -84,7 +87,7 @@ describe('filtered reads', () => {
       { name: 'painting', type: '1', p_id: 's_000006' },
       { name: 't2', type: '1', p_id: 's_000002' },
     ])
-    const { result } = await booted.api.getChuangzuoItem<{ name: string }>(id)
+    const { result } = await api.getChuangzuoItem<{ name: string }>(id)
     expect(result.data.map((d) => d.name)).toEqual(want)
   })
 
@@ -94,7 +97,7 @@ describe('filtered reads', () => {
     { text: '包含abc的句子', hit: false },
   ])('sensitive words match "$text" by equality', async ({ text, hit }) => {
     put('gpt_keywords', [{ question: 'abc' }])
-    const { result } = await booted.api.getSensitiveWord({ question: text })
+    const { result } = await api.getSensitiveWord({ question: text })
     expect(result.data.length > 0).toBe(hit)
   })
 })
@@ -102,7 +105,6 @@ describe('filtered reads', () => {
 describe('writes', () => {
   it('updates every history record of both ids and nothing else', async () => {
     const uid = signIn()
-    const { api } = booted
     await api.saveHistory({ roleId: 'r1', lastMsg: 'a' })
     await api.saveHistory({ roleId: 'r1', lastMsg: 'b' }, 'ignored')
     await api.saveHistory({ roleId: 'r2', lastMsg: 'c' })
@@ -114,7 +116,6 @@ describe('writes', () => {
 
   it('keeps the new draft id and updates it', async () => {
     const uid = signIn()
-    const { api } = booted
     const added = await api.saveDraft({ title: '草稿', txtContent: [] })
     await api.updateDraft({ title: '新草稿' }, added.result.id)
     const { result } = await api.getDraftList({ user_id: uid })
@@ -122,12 +123,12 @@ describe('writes', () => {
   })
 
   it('hands a refused write to the caller unchanged', async () => {
-    await expect(booted.api.updateData({ a: 1 }, 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(api.updateData({ a: 1 }, 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
   })
 
   it('writes an error as text', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    await booted.api.saveErrorData(new TypeError('boom'))
+    await api.saveErrorData(new TypeError('boom'))
     expect(cloud.deps.store.collection('ai-error-log').find()).toMatchObject([{ error_log: 'TypeError: boom' }])
   })
 })
@@ -138,14 +139,13 @@ describe('isLogin', () => {
     { name: 'a record without _id', user: { nickname: 'n' }, want: false },
     { name: 'a signed-in user', user: { _id: 'u1' }, want: true },
   ])('$name', async ({ user, want }) => {
-    if (user) booted.platform.storage.setStorageSync('account-user-info', user)
-    await expect(booted.api.isLogin('ignored')).resolves.toBe(want)
+    if (user) platform.storage.setStorageSync('account-user-info', user)
+    await expect(api.isLogin('ignored')).resolves.toBe(want)
   })
 })
 
 describe('ERNIE requests', () => {
   it('gets a token, then an answer with it', async () => {
-    const { api } = booted
     const token = await api.getBaiduGpt()!
     expect(token.access_token).toEqual(expect.any(String))
     const body = { messages: [{ role: 'user', content: '你好' }], stream: true }
@@ -168,7 +168,7 @@ describe('ERNIE requests', () => {
     const { installMemoryPlatform } = await import('@/test/platform')
     const platform = installMemoryPlatform()
     platform.http.on('POST', /eb-instant/, { data: { error_code: 110 } })
-    const answer = await booted.api.getBaiduGptData(token, { messages: [], stream: true })!
+    const answer = await api.getBaiduGptData(token, { messages: [], stream: true })!
     expect(answer).toEqual({ statusCode: 200, data: { error_code: 110 } })
     expect(platform.http.requests[0].url).toBe(path)
   })

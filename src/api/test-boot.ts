@@ -1,5 +1,6 @@
-// Test helper: a fresh in-memory platform and a freshly loaded service layer on it, since the
-// service object reads its configuration once when its module loads.
+// Test helper: a fresh in-memory platform and a freshly loaded service layer on it. The service
+// object reads its configuration once when its module loads, as the app does at start, so a test
+// of what it loads starts it afresh; the data layer alone needs no reload.
 import { vi } from 'vitest'
 import type { MemoryPlatform, MemoryPlatformOptions } from '@/test/platform'
 import type { HttpApi } from '@/platform'
