@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle } from '@/test/page'
-import { $off, $on, getCurrentPages, navigateTo, routeUrl } from '@/platform'
+import { $emit, $off, $on, getCurrentPages, navigateTo, routeUrl } from '@/platform'
 import { TEST_SETTINGS } from '@/test/platform'
 import { aesDecrypt } from '@/platform/crypto'
 import type { DbRequest } from '~lib/cloud-protocol'
@@ -348,5 +348,27 @@ describe('the rewrite editor', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(vi.getTimerCount()).toBe(0)
     expect(o.conn().sent.length).toBe(sent)
+  })
+
+  it('edits a block on its editor page, and several pictures chosen there give one uploaded block each', async () => {
+    const o = await open()
+    await o.el().findAll('.be-text')[1].trigger('click')
+    await settle()
+    const top = getCurrentPages().at(-1)! as any
+    expect(top.route).toBe('editor/text')
+    expect(top.$vm.query).toEqual({ value: '第一段', index: '1' })
+    $emit('blockEditor', { kind: 'text', index: '1', value: '新的第一段' })
+    expect(o.texts()[1]).toBe('新的第一段')
+    await navigateTo({ url: '/pages/rewrite/read' })
+    await settle()
+    // only the editor that opened an editor page takes its answer
+    $emit('blockEditor', { kind: 'text', index: '1', value: '不该出现' })
+    expect(o.texts()[1]).toBe('新的第一段')
+    await o.el().find('.be-pic').trigger('click')
+    await settle()
+    expect((getCurrentPages().at(-1) as any).route).toBe('editor/image')
+    $emit('blockEditor', { kind: 'image', index: '3', urls: ['memory://image/x.png', 'memory://image/y.png'] })
+    await settle(30)
+    expect(o.vm.content.slice(3).map((b: EditorBlock) => b.picUrls)).toEqual([[{ url: '/cloud/files/1' }], [{ url: '/cloud/files/2' }]])
   })
 })
