@@ -268,7 +268,7 @@ export function resultQuery(state: PaintingFormState, withCategory: boolean): Re
 /** The pending record of one task of a batch. */
 export function batchRecord(state: PaintingFormState, taskId: string, userId: string) {
   return {
-    pictureStyle: state.style,
+    pictureStyle: styleTitle(state),
     pictureSize: PARAMS_SIZE,
     pictureDesc: state.params.value,
     width: Number(state.w),
