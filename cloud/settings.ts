@@ -16,6 +16,8 @@ export interface ServerSettings {
   paintingTaskPolls: number
   /** the abuse limits (body sizes, pattern queries, anonymous writes, uploads, sign-in tries) */
   limits: LimitSettings
+  /** the server signs the membership pages' developer payment and agreement requests (off by default) */
+  alipayDevSigning: boolean
 }
 
 export interface Settings {
@@ -80,6 +82,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       trialTextUses: Number(pick('trialTextUses', '5')),
       paintingTaskPolls: Number(pick('paintingTaskPolls', '2')),
       limits: readLimits(pick),
+      alipayDevSigning: ['1', 'true'].includes(String(pick('alipayDevSigning', '0'))),
     },
   }
 }
@@ -109,6 +112,7 @@ export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'ser
       trialTextUses: 5,
       paintingTaskPolls: 2,
       limits: { ...LIMIT_DEFAULTS },
+      alipayDevSigning: false,
       ...overrides.server,
     },
   }

@@ -24,6 +24,10 @@ export interface PublicSettings {
   hotListRootId: string
   /** where the result page's stock pictures for a trial live: `<base>/hui_00N-<k>-512x512.png` */
   stockPictureBaseUrl: string
+  /** the Alipay open-API gateway the membership pages' developer methods send to */
+  alipayGatewayUrl: string
+  /** sent as "Basic " + it to the gateway; per install, accepted by the gateway stand-in only */
+  gatewayBasicCredential: string
 }
 
 /** Credentials made once per install (the server writes them into its data folder). */
@@ -35,6 +39,8 @@ export const GENERATED_CREDENTIALS = {
   paintingApiKey: { bytes: 16, encoding: 'hex' },
   // the AES-256 key of the relay frames and enciphered replies
   relayCipherKey: { bytes: 32, encoding: 'base64' },
+  // 36 bytes: 48 Base64 characters
+  gatewayBasicCredential: { bytes: 36, encoding: 'base64' },
 } as const satisfies Partial<Record<keyof PublicSettings, { bytes: number; encoding: 'hex' | 'base64' }>>
 
 export type GeneratedCredential = keyof typeof GENERATED_CREDENTIALS
@@ -53,6 +59,7 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
   webPagesBaseUrl: '/web',
   hotListRootId: '64631bd0f5cf3a2df4cd953c',
   stockPictureBaseUrl: '/picture-host/stock',
+  alipayGatewayUrl: '/alipay/gateway',
 }
 
 /**

@@ -13,6 +13,7 @@ export const TEST_SETTINGS: AppSettings = {
   chatglmToken: 'test-chatglm-token',
   imageApiCredential: 'test-image-credential',
   paintingApiKey: '0123456789abcdef0123456789abcdef',
+  gatewayBasicCredential: 'dGVzdC1nYXRld2F5LWNyZWRlbnRpYWwtMDEyMzQ1Njc4OWFi',
   // 32 bytes 0x00..0x1f, for tests only
   relayCipherKey: 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=',
 }
