@@ -1,6 +1,7 @@
 // One guard in front of every route: bodies over the size limit answer 413 before they are read
 // whole, and JSON nested deeper than the depth limit answers 400 before any handler parses it.
 import type { Context, MiddlewareHandler } from 'hono'
+import type { IncomingMessage } from 'node:http'
 import { errorBody } from '../errors'
 
 export interface BodyGuardOptions {
@@ -51,6 +52,25 @@ async function readCapped(body: ReadableStream<Uint8Array>, max: number): Promis
   return out
 }
 
+/** Reads the Node request under the server adapter straight, without a web stream in between. */
+async function readIncomingCapped(incoming: IncomingMessage, max: number): Promise<Uint8Array | null> {
+  const parts: Buffer[] = []
+  let size = 0
+  // leaving the loop early destroys the request stream, as cancelling the reader does
+  for await (const chunk of incoming as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > max) return null
+    parts.push(chunk)
+  }
+  return Buffer.concat(parts, size)
+}
+
+function incomingOf(c: Context): IncomingMessage | undefined {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+  // in-process requests may carry a stand-in with only the peer's address
+  return incoming && Symbol.asyncIterator in incoming ? incoming : undefined
+}
+
 const tooLarge = (c: Context, max: number) =>
   c.json(errorBody('PAYLOAD_TOO_LARGE', `a request body may be at most ${max} bytes`), 413)
 
@@ -60,11 +80,14 @@ const tooLarge = (c: Context, max: number) =>
 export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
   return async (c, next) => {
     const raw = c.req.raw
-    if (!raw.body) return next()
+    // asking a served request for its body builds a whole web request: look at the method first
+    if (raw.method === 'GET' || raw.method === 'HEAD') return next()
+    const incoming = incomingOf(c)
+    if (!incoming && !raw.body) return next()
     const max = options.uploadPaths.includes(c.req.path) ? options.maxUploadBytes : options.maxBytes
     const declared = raw.headers.get('content-length')
     if (declared !== null && Number(declared) > max) return tooLarge(c, max)
-    const bytes = await readCapped(raw.body, max)
+    const bytes = incoming ? await readIncomingCapped(incoming, max) : await readCapped(raw.body!, max)
     if (!bytes) return tooLarge(c, max)
     const type = raw.headers.get('content-type') ?? ''
     // multipart bodies carry files, whose bytes are no JSON
@@ -74,7 +97,10 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
         return c.json(errorBody('INVALID_ARGUMENT', `JSON may nest at most ${options.maxDepth} levels`), 400)
       }
     }
-    c.req.raw = new Request(raw, { body: bytes as Uint8Array<ArrayBuffer> })
+    const body = bytes as Uint8Array<ArrayBuffer>
+    c.req.raw = incoming
+      ? new Request(raw.url, { method: raw.method, headers: raw.headers, body })
+      : new Request(raw, { body })
     return next()
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '.'
+import { STATEMENT_CACHE_SIZE } from './store'
 
 let store: Store
 
@@ -127,3 +128,24 @@ describe('writes', () => {
 function range(from: number, to: number) {
   return Array.from({ length: to - from + 1 }, (_, i) => `r${from + i}`)
 }
+
+describe('prepared statements', () => {
+  it('prepares a query shape once, whatever its values and page', () => {
+    const coll = roles(25)
+    coll.find({ where: { fenlei_id: 'odd' }, orderBy: [['create_date', 'asc']], skip: 0, limit: 10 })
+    const kept = store.preparedCount
+    const page2 = coll.find({ where: { fenlei_id: 'even' }, orderBy: [['create_date', 'asc']], skip: 10, limit: 10 })
+    expect(store.preparedCount).toBe(kept)
+    // the cached statement still binds the new values
+    expect(page2.map((d) => d._id)).toEqual(['r4', 'r2'])
+    coll.find({ where: { roleName: 'Role 3' } })
+    expect(store.preparedCount).toBe(kept + 1)
+  })
+
+  it('keeps at most its bound, dropping the least recently used', () => {
+    const coll = roles(2)
+    for (let i = 0; i < STATEMENT_CACHE_SIZE + 20; i++) coll.count({ [`f${i}`]: 1 })
+    expect(store.preparedCount).toBe(STATEMENT_CACHE_SIZE)
+    expect(coll.count({ fenlei_id: 'odd' })).toBe(1)
+  })
+})

@@ -22,6 +22,8 @@ export interface StoreOptions {
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/
+/** prepared statements kept per store; the filters an app sends come in a few dozen shapes */
+export const STATEMENT_CACHE_SIZE = 500
 
 export function newId(): string {
   return randomBytes(12).toString('hex')
@@ -56,8 +58,12 @@ export class Collection {
     private readonly db: Database.Database,
     readonly name: string,
     private readonly table: string,
-    private readonly owner: { patternSteps: number },
+    private readonly owner: { patternSteps: number; prepare(sql: string): Database.Statement },
   ) {}
+
+  private prepare(sql: string): Database.Statement {
+    return this.owner.prepare(sql)
+  }
 
   private startBudget() {
     startRegexBudget(this.owner.patternSteps)
@@ -69,23 +75,22 @@ export class Collection {
     const limit = checkCount(options.limit, 'limit')
     const skip = checkCount(options.skip, 'skip') ?? 0
     const project = projector(options.field)
-    const sql =
-      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}` +
-      ` LIMIT ${limit ?? -1} OFFSET ${skip}`
+    // limit and offset are parameters, so every page of one query shares one statement
+    const sql = `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`
     this.startBudget()
-    const rows = this.db.prepare(sql).all(...where.params) as { _id: string; doc: string }[]
+    const rows = this.prepare(sql).all(...where.params, limit ?? -1, skip) as { _id: string; doc: string }[]
     return rows.map((row) => project(rowToDoc(row)) as Doc)
   }
 
   count(where?: Where): number {
     const w = compileWhere(where)
     this.startBudget()
-    const row = this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
+    const row = this.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
     return (row as { n: number }).n
   }
 
   get(id: string): Doc | undefined {
-    const row = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE _id = ?`).get(id)
+    const row = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE _id = ?`).get(id)
     return row ? rowToDoc(row as { _id: string; doc: string }) : undefined
   }
 
@@ -94,7 +99,7 @@ export class Collection {
     const doc = checkData(data)
     const id = doc._id === undefined ? newId() : doc._id
     if (typeof id !== 'string' || id === '' || id.length > 64) throw invalid('_id must be a text')
-    const insert = this.db.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`)
+    const insert = this.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     try {
       this.db.transaction(() => insert.run(id, withoutId(doc)))()
     } catch (err) {
@@ -108,15 +113,15 @@ export class Collection {
 
   /** Adds the record unless one with its `_id` is there; answers whether it was added. */
   addMissing(doc: Doc): boolean {
-    const run = this.db.prepare(`INSERT OR IGNORE INTO ${this.table} (_id, doc) VALUES (?, ?)`)
+    const run = this.prepare(`INSERT OR IGNORE INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     return run.run(doc._id, withoutId(doc)).changes > 0
   }
 
   /** Writes the record whole, adding it when missing. */
   put(doc: Doc) {
-    this.db
-      .prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`)
-      .run(doc._id, withoutId(doc))
+    this.prepare(
+      `INSERT INTO ${this.table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`,
+    ).run(doc._id, withoutId(doc))
   }
 
   /** Updates every record matching the filter; answers how many changed. */
@@ -124,8 +129,8 @@ export class Collection {
     const changes = checkData(data)
     if ('_id' in changes) throw invalid('_id cannot be changed')
     const w = compileWhere(where)
-    const select = this.db.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
-    const write = this.db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
+    const select = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
+    const write = this.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
     this.startBudget()
     return this.db.transaction(() => {
       const rows = select.all(...w.params) as { _id: string; doc: string }[]
@@ -137,7 +142,7 @@ export class Collection {
   /** Removes every record matching the filter; answers how many went. */
   remove(where: Where | undefined): number {
     const w = compileWhere(where)
-    const run = this.db.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
+    const run = this.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
     this.startBudget()
     return this.db.transaction(() => run.run(...w.params).changes)()
   }
@@ -146,6 +151,7 @@ export class Collection {
 export class Store {
   private readonly collections = new Map<string, Collection>()
   private readonly indexes: Record<string, string[][]>
+  private readonly statements = new Map<string, Database.Statement>()
   /** steps a pattern (`$regex`) query may spend */
   patternSteps = QUERY_STEP_BUDGET
 
@@ -171,6 +177,31 @@ export class Store {
     const coll = new Collection(this.db, name, table, this)
     this.collections.set(name, coll)
     return coll
+  }
+
+  /**
+   * The prepared statement of an SQL text, kept for the next call with the same text: values
+   * always travel as parameters, so a text stands for one query shape. The least recently used
+   * one goes when the cache is full.
+   */
+  prepare(sql: string): Database.Statement {
+    const known = this.statements.get(sql)
+    if (known) {
+      this.statements.delete(sql)
+      this.statements.set(sql, known)
+      return known
+    }
+    const statement = this.db.prepare(sql)
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      this.statements.delete(this.statements.keys().next().value!)
+    }
+    this.statements.set(sql, statement)
+    return statement
+  }
+
+  /** how many prepared statements are kept */
+  get preparedCount(): number {
+    return this.statements.size
   }
 
   /** Runs several store calls as one transaction. */

@@ -1,0 +1,62 @@
+// Shared pieces of the benches: servers started on free ports, medians, and the rows of the
+// summary table that `npm run bench` prints at the end.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { freePort } from '../e2e/free-port'
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** One line of the summary: our figure, the baseline's, and ours ÷ baseline over several runs. */
+export interface BenchRow {
+  measure: string
+  ours: string
+  baseline: string
+  /** one ratio per run (ours ÷ baseline, or baseline ÷ ours where more is better) */
+  ratios: number[]
+  /** e.g. "<= 2" or ">= 0.7" */
+  target: string
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+/** Whether a median ratio meets a target written as "<= n" or ">= n". */
+export function meets(ratio: number, target: string): boolean | undefined {
+  const m = /^(<=|>=)\s*([\d.]+)/.exec(target)
+  if (!m) return undefined
+  return m[1] === '<=' ? ratio <= Number(m[2]) : ratio >= Number(m[2])
+}
+
+export interface Served {
+  url: string
+  port: number
+  child: ChildProcess
+  stop(): void
+}
+
+/** Starts a TypeScript server script with PORT set; resolves once it prints its address. */
+export async function startServer(
+  script: string,
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<Served> {
+  const port = await freePort()
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${script} did not start in 60 s`)), 60000)
+    const onExit = (code: number | null) => reject(new Error(`${script} exited with ${code}`))
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (!chunk.toString().includes('http://')) return
+      clearTimeout(timer)
+      child.off('exit', onExit)
+      resolve()
+    })
+    child.once('exit', onExit)
+  })
+  child.stdout!.resume()
+  return { url: `http://127.0.0.1:${port}/`, port, child, stop: () => void child.kill('SIGINT') }
+}

@@ -1,0 +1,60 @@
+// A small HTTP load client: a fixed number of POSTs spread over a fixed number of kept-alive
+// connections, each connection sending its next request as soon as the answer is read.
+import { Agent, request } from 'node:http'
+
+export interface LoadOptions {
+  url: string
+  body: string
+  headers?: Record<string, string>
+  requests: number
+  connections: number
+}
+
+export interface LoadResult {
+  /** requests answered per second over the whole run */
+  rps: number
+  p50: number
+  p99: number
+}
+
+function post(agent: Agent, url: URL, body: Buffer, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', agent, headers: { ...headers, 'content-length': String(body.length) } },
+      (res) => {
+        res.on('data', () => {})
+        res.on('end', () => (res.statusCode === 200 ? resolve(res.statusCode) : reject(new Error(`status ${res.statusCode}`))))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!
+
+/** @example await runLoad({ url, body: '{}', requests: 20000, connections: 32 }) */
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+  const url = new URL(options.url)
+  const body = Buffer.from(options.body)
+  const headers = { 'content-type': 'application/json', ...options.headers }
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections })
+  const times: number[] = []
+  let next = 0
+  const worker = async () => {
+    while (next < options.requests) {
+      next++
+      const start = performance.now()
+      await post(agent, url, body, headers)
+      times.push(performance.now() - start)
+    }
+  }
+  const start = performance.now()
+  await Promise.all(Array.from({ length: options.connections }, worker))
+  const seconds = (performance.now() - start) / 1000
+  agent.destroy()
+  times.sort((a, b) => a - b)
+  return { rps: times.length / seconds, p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
+}
