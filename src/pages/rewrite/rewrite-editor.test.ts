@@ -60,13 +60,14 @@ function draftStore() {
 
 interface Options {
   query?: Record<string, string>
+  functions?: Record<string, (data: any) => unknown>
   token?: boolean
   signedIn?: boolean
   prepare?: () => unknown
 }
 
 /** The editor opened over the preview page, so it has a page to go back to. */
-async function open({ query = { txtContent: JSON.stringify(ARTICLE) }, token = true, signedIn = true, prepare }: Options = {}) {
+async function open({ query = { txtContent: JSON.stringify(ARTICLE) }, token = true, signedIn = true, prepare, functions }: Options = {}) {
   const drafts = draftStore()
   const deductions = vi.fn(() => ({ data: { flag: 1 } }))
   const base = await mountPage('/pages/rewrite/read', {}, {
@@ -86,6 +87,7 @@ async function open({ query = { txtContent: JSON.stringify(ARTICLE) }, token = t
         reduce_used_times: () => ({}),
         wx_config: () => [],
         apikey_valid: () => ({}),
+        ...functions,
       },
       objects: { 'ai-id-card-call': { koujianCountByUserId: deductions } },
     },
@@ -370,5 +372,17 @@ describe('the rewrite editor', () => {
     $emit('blockEditor', { kind: 'image', index: '3', urls: ['memory://image/x.png', 'memory://image/y.png'] })
     await settle(30)
     expect(o.vm.content.slice(3).map((b: EditorBlock) => b.picUrls)).toEqual([[{ url: '/cloud/files/1' }], [{ url: '/cloud/files/2' }]])
+  })
+
+  it('puts a whole answer into the block when no relay address is set', async () => {
+    const service = $http as { chat_type(): string; get_wss_url(): string }
+    vi.spyOn(service, 'chat_type').mockReturnValue('api')
+    vi.spyOn(service, 'get_wss_url').mockReturnValue('')
+    const o = await open({ functions: { openai2: () => ({ code: 0, text: '整段的回答' }) } })
+    await rewrite(o, 2)
+    await settle(20)
+    expect(o.texts()[2]).toBe('整段的回答')
+    expect(o.p.socket.connections).toHaveLength(0)
+    expect(o.deductions).not.toHaveBeenCalled()
   })
 })

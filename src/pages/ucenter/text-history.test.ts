@@ -31,6 +31,7 @@ const DRAFTS = [
   { _id: 'd2', title: '图文', txtContent: [{ indexOne: 1, picUrls: [{ url: '/p.png' }], type: 'image' }] },
   { _id: 'd3', title: '旧稿', txtContent: '旧的格式' },
   { _id: 'd4', title: '空稿' },
+  null,
 ]
 
 async function open(user: { _id: string } | null = { _id: 'u1' }) {
@@ -57,6 +58,7 @@ describe('my drafts', () => {
       ['图文', ''],
       ['旧稿', '文案内容无法读取'],
       ['空稿', '暂无内容'],
+      ['', '暂无内容'],
     ])
     // read once, on load only
     await page.onShow()

@@ -37,7 +37,8 @@ export const textHistoryPage = defineComponent({
         const answer = await getDraftList({ user_id: account.getUserInfo()._id ?? '' })
         if (!ticket.live) return
         const data = answer?.result?.data
-        this.list = Array.isArray(data) ? (data as DraftCard[]) : []
+        // every row read gets a card, even one that is not a record
+        this.list = Array.isArray(data) ? data.map((row) => (row && typeof row === 'object' ? (row as DraftCard) : {})) : []
         this.loaded = true
       } catch (err) {
         if (ticket.live) console.warn('the drafts could not be read', err)
