@@ -96,7 +96,7 @@ export const indexCopyPage = defineComponent({
   onLoad(query) {
     const http = this.$http
     http.save_share_invite_code(query.inviteCode || '')
-    this.greeting = http.configs.aiPromptDefault || DEFAULT_GREETING
+    this.greeting = greetingOf(http.configs.aiPromptDefault)
     void this.fetchConfig()
     this.user = recordOf(storage.getStorageSync('user'))
     if (http.chat_type() === 'socket' && Object.keys(this.user).length) {
@@ -116,7 +116,7 @@ export const indexCopyPage = defineComponent({
   onShow() {
     const http = this.$http
     void this.fetchConfig().then(() => {
-      this.greeting = http.configs.aiPromptDefault || DEFAULT_GREETING
+      this.greeting = greetingOf(http.configs.aiPromptDefault)
       if (this.chat[0]?.save === false) this.chat[0].answer = this.greeting
     })
     this.parts().relay.initWebSocket()
@@ -541,3 +541,8 @@ export const indexCopyPage = defineComponent({
     },
   },
 })
+
+/** The configured greeting when it is a text, else ours. */
+function greetingOf(value: unknown): string {
+  return typeof value === 'string' && value ? value : DEFAULT_GREETING
+}

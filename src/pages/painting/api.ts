@@ -1,7 +1,8 @@
 // Data access of the painting pages: one query, write, upload or request per member, handed to
 // the caller as the platform answers it. No member catches a failure.
 import { cloud } from '@/platform'
-import { WORKS_PAGE_SIZE, type PendingPicture } from '~lib/painting'
+import { WORKS_PAGE_SIZE, type PendingPicture, type UserPicture } from '~lib/painting'
+import type { StyleRecord } from './style-list'
 import { request } from '@/utils/image-request'
 
 const db = () => cloud.database()
@@ -25,17 +26,17 @@ const fields = (names: string[]) => Object.fromEntries(names.map((n) => [n, true
 const pageSkip = (size: number, page: number) => size * ((Number(page) || 1) - 1)
 
 /** Artists (`type` 2), in stored order. */
-export const getArtistimgList = () => db().collection(STYLES).where({ type: 2 }).get()
+export const getArtistimgList = () => db().collection(STYLES).where({ type: 2 }).get<StyleRecord>()
 
 /** Painting styles (`type` 1), in stored order. */
-export const getFengtimgList = () => db().collection(STYLES).where({ type: 1 }).get()
+export const getFengtimgList = () => db().collection(STYLES).where({ type: 1 }).get<StyleRecord>()
 
 /** The handle of a cloud object; nothing is requested yet. */
 export const getCloudData = (name: string) => cloud.importObject(name)
 
 export const addUserGenerateList = (record: Omit<PendingPicture, '_id'>) => db().collection(PENDING).add(record)
 
-export const getUserGenerateList = (userId: string) => db().collection(PENDING).where({ user_id: userId }).get()
+export const getUserGenerateList = (userId: string) => db().collection(PENDING).where({ user_id: userId }).get<PendingPicture>()
 
 /** Removes the pending pictures whose task id and owner both match. */
 export const delUserGenerateList = (record: { uid: string; user_id: string }) =>
@@ -48,7 +49,7 @@ export const getMyCreateList = (userId: string, page: number, direction: 'desc' 
     .orderBy('addDate', direction)
     .skip(pageSkip(WORKS_PAGE_SIZE, page))
     .limit(WORKS_PAGE_SIZE)
-    .get()
+    .get<UserPicture>()
 
 /** Adds a work; the server sets its owner, date and publication state. */
 export const uploadUserPhotoRecord = (record: Record<string, unknown>) => db().collection(WORKS).add(record)

@@ -15,7 +15,7 @@ type Reply = { status: number; json: unknown }
 /** Database reads answer when the test releases them. */
 function heldDb() {
   const reads: { collection: string; answer: ReturnType<typeof deferred<Reply>> }[] = []
-  const transport: CloudTransport = (path, body) => {
+  const transport: CloudTransport = (_path, body) => {
     const answer = deferred<Reply>()
     reads.push({ collection: (body as { collection: string }).collection, answer })
     return answer.promise
