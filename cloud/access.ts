@@ -81,6 +81,7 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   'uni-pay-orders': server(['user_id', 'status'], ['user_id', 'out_trade_no'], ['trade_no']),
   'pay-agreements': server(['user_id', 'state'], ['agreement_no']),
   'pay-sandbox-trades': server(['channel', 'out_trade_no'], ['channel', 'prepay_id']),
+  'pay-sandbox-agreements': server(['agreement_no'], ['external_agreement_no']),
   my_user: server(),
   'cloud-files': server(),
   'service-users': server(),

@@ -4,6 +4,7 @@ import account from './account'
 import ai6openApi from './ai-6open-api'
 import aiIdCardCall from './ai-id-card-call'
 import payment from './payment'
+import co1 from './co1'
 import aiToutiao from './ai_toutiao'
 import createPicture from './createPicture'
 
@@ -11,6 +12,7 @@ export const objects: Record<string, CloudObjectFactory> = {
   account,
   'ai-id-card-call': aiIdCardCall,
   payment,
+  co1,
   ai_toutiao: aiToutiao,
   'ai-6open-api': ai6openApi,
   createPicture,

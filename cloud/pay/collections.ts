@@ -3,6 +3,7 @@
 export const ORDERS = 'uni-pay-orders'
 export const AGREEMENTS = 'pay-agreements'
 export const SANDBOX_TRADES = 'pay-sandbox-trades'
+export const SANDBOX_AGREEMENTS = 'pay-sandbox-agreements'
 
 export const ORDER_STATUS = {
   closed: -1,
@@ -39,6 +40,10 @@ export interface PayOrder {
   ai_card_type_id: string
   grant: PlanGrant
   periodic: PeriodicTerms | null
+  /** a periodic deduction: the agreement and the period it charges */
+  deduction?: { agreement_no: string; period: number }
+  /** a test payment: it names no plan and grants nothing */
+  test?: boolean
   status: number
   transaction_id: string | null
   create_date: number

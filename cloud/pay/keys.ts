@@ -1,5 +1,5 @@
 // Per-install payment keys, made on first start into the data folder: the app's and the
-// gateway's RSA key pairs and the WeChat-like API key. None of them reaches the app.
+// gateway's RSA key pairs, the certificate serials and the WeChat-like API key. None of them reaches the app.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,7 +12,12 @@ export interface PayKeys {
   gatewayPrivateKey: string
   gatewayPublicKey: string
   wxpayApiKey: string
+  /** certificate mode: the serials of the app's certificate and of the gateway's root certificate */
+  appCertSn: string
+  alipayRootCertSn: string
 }
+
+const serial = () => randomBytes(16).toString('hex')
 
 function rsaPair() {
   return generateKeyPairSync('rsa', {
@@ -31,6 +36,8 @@ function makeKeys(): PayKeys {
     gatewayPrivateKey: gateway.privateKey,
     gatewayPublicKey: gateway.publicKey,
     wxpayApiKey: randomBytes(16).toString('hex'),
+    appCertSn: serial(),
+    alipayRootCertSn: serial(),
   }
 }
 
@@ -49,8 +56,14 @@ export function payKeys(dataDir: string): PayKeys {
     keys = passing ??= makeKeys()
   } else {
     const file = join(dataDir, 'pay-keys.json')
-    if (existsSync(file)) keys = JSON.parse(readFileSync(file, 'utf8')) as PayKeys
-    else {
+    if (existsSync(file)) {
+      keys = JSON.parse(readFileSync(file, 'utf8')) as PayKeys
+      // a keys file of an older install gets its certificate serials on the next start
+      if (!keys.appCertSn || !keys.alipayRootCertSn) {
+        keys = { ...keys, appCertSn: keys.appCertSn || serial(), alipayRootCertSn: keys.alipayRootCertSn || serial() }
+        writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 })
+      }
+    } else {
       keys = makeKeys()
       writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 })
     }

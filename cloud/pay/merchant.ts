@@ -1,7 +1,7 @@
 // The merchant's calls to the two payment services: the order the device pays, and the
 // status query. Everything the services answer is checked against their signature first.
 import { randomBytes } from 'node:crypto'
-import { _formatUrl, toFormText } from '~lib/alipay-sign'
+import { _formatUrl, toFormText, type AlipaySignConfig } from '~lib/alipay-sign'
 import { amountToFen, fenToAmount } from '~lib/money'
 import type { CloudDeps } from '../kit'
 import { _getSign, verifyText } from './alipay-signer'
@@ -20,12 +20,16 @@ export function gatewayTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
-export function alipayConfig(deps: CloudDeps) {
+/** The merchant's signing configuration: PKCS #8 key, RSA2, certificate mode with this install's serials. */
+export function alipayConfig(deps: CloudDeps): AlipaySignConfig {
+  const keys = payKeys(deps.settings.dataDir)
   return {
     appId: paySettings().alipayAppId,
-    privateKey: pemBody(payKeys(deps.settings.dataDir).appPrivateKey),
+    privateKey: pemBody(keys.appPrivateKey),
     keyType: 'PKCS8',
     signType: 'RSA2',
+    appCertSn: keys.appCertSn,
+    alipayRootCertSn: keys.alipayRootCertSn,
   }
 }
 
@@ -180,6 +184,58 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
     reply.out_trade_no === order.trade_no &&
     amountToFen(reply.total_amount) === order.total_fee
   return { paid, transactionId: String(reply.trade_no ?? '') }
+}
+
+/** Signs and posts one open-API call; answers its verified `<method>_response`. */
+export async function callGateway(
+  deps: CloudDeps,
+  method: string,
+  biz: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const signed = _getSign(
+    method,
+    { format: 'JSON', timestamp: gatewayTime(deps.now()), biz_content: biz },
+    alipayConfig(deps),
+  )
+  const { url, execParams } = _formatUrl(signed, `${paySettings().alipayGatewayUrl}/gateway.do`)
+  const res = await payRequest(deps, url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: toFormText(execParams),
+  })
+  return readSignedReply(
+    await res.text(),
+    `${method.replace(/\./g, '_')}_response`,
+    payKeys(deps.settings.dataDir).gatewayPublicKey,
+  )
+}
+
+/**
+ * Closes the order at its service, so it can no longer be paid there. Answers 'paid' when the
+ * service reports it paid instead; fails when the service cannot be reached.
+ */
+export async function closeTrade(deps: CloudDeps, order: PayOrder): Promise<'closed' | 'paid'> {
+  if (order.provider === 'wxpay') {
+    const s = paySettings()
+    const key = payKeys(deps.settings.dataDir).wxpayApiKey
+    const got = await postJson(
+      deps,
+      `${s.wxpayBaseUrl}/close`,
+      wxSigned(
+        { appid: s.wxpayAppId, mch_id: s.wxpayMchId, out_trade_no: order.trade_no, nonce_str: nonce() },
+        key,
+      ),
+    )
+    if (!wxVerify(got, key) || got.return_code !== 'SUCCESS')
+      throw new Error('the WeChat-like service did not close the order')
+    if (got.err_code === 'ORDERPAID') return 'paid'
+    if (got.result_code !== 'SUCCESS') throw new Error('the WeChat-like service did not close the order')
+    return 'closed'
+  }
+  const reply = await callGateway(deps, 'alipay.trade.close', { out_trade_no: order.trade_no })
+  if (reply.code === '10000') return 'closed'
+  if (reply.sub_code === 'ACQ.TRADE_STATUS_ERROR') return 'paid'
+  throw new Error(`the gateway did not close the order: ${String(reply.sub_msg ?? reply.msg)}`)
 }
 
 /**

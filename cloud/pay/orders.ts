@@ -58,11 +58,16 @@ export interface OrderRequest {
   order_no: string
   out_trade_no: string
   description: string
-  plan: Plan
+  /** null for a test payment */
+  plan: Plan | null
   periodic: PeriodicTerms | null
 }
 
+const TEST_DESCRIPTION = '测试订单'
+const NO_GRANT: PlanGrant = { days: 0, textUses: 0, picturePoints: 0 }
+
 /**
+ * An order naming no plan is a test payment of its `total_fee`.
  * Checks an order request against the plan it names: the price must be the plan's (or, for the
  * offer plan, its 70 % price), a periodic plan is paid by Alipay and takes its terms from the
  * plan. Whatever the client says about the price or the terms is not taken.
@@ -82,7 +87,22 @@ export function checkOrderRequest(deps: CloudDeps, req: unknown): OrderRequest {
     throw invalid('order_no is missing or malformed')
   const custom =
     r.custom && typeof r.custom === 'object' ? (r.custom as Record<string, unknown>) : {}
-  const plan = planOnSale(deps, custom.ai_card_type_id)
+  const named = custom.ai_card_type_id
+  if (named === undefined || named === null || named === '') {
+    // a test payment of its own amount: it grants nothing and signs no agreement
+    const description =
+      typeof r.description === 'string' && r.description ? r.description.slice(0, 64) : TEST_DESCRIPTION
+    return {
+      provider: r.provider,
+      total_fee: fee,
+      order_no: r.order_no,
+      out_trade_no: r.out_trade_no,
+      description,
+      plan: null,
+      periodic: null,
+    }
+  }
+  const plan = planOnSale(deps, named)
   if (!plan) throw invalid('the order names no plan on sale')
   const prices = [plan.cardMoney]
   if (plan.cardType === 6) prices.push(offerPrice(plan.cardMoney))
@@ -131,9 +151,10 @@ export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): Pa
       provider: req.provider,
       total_fee: req.total_fee,
       description: req.description,
-      ai_card_type_id: req.plan._id,
-      grant: grantOf(req.plan),
+      ai_card_type_id: req.plan?._id ?? '',
+      grant: req.plan ? grantOf(req.plan) : NO_GRANT,
       periodic: req.periodic,
+      test: !req.plan,
       status: ORDER_STATUS.unpaid,
       transaction_id: null,
       create_date: now,
@@ -164,7 +185,8 @@ export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: str
         { status: ORDER_STATUS.paid, transaction_id: transactionId, paid_date: deps.now() },
       )
     if (changed !== 1) return false
-    grantMembership(deps, order.user_id, order.grant)
+    // a test payment makes nobody a member
+    if (!order.test) grantMembership(deps, order.user_id, order.grant)
     return true
   })
 }

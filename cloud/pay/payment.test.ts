@@ -49,7 +49,8 @@ describe('creating an order', () => {
   it.each([
     { name: 'a price below the plan', req: () => request('card-month', 1) },
     { name: 'a fraction of a fen', req: () => request('card-month', 2989.5) },
-    { name: 'no plan', req: () => request('', 2990) },
+    { name: 'a plan not on sale', req: () => request('card-none', 2990) },
+    { name: 'a test payment below 1 fen', req: () => request('', 0) },
     { name: 'the privilege record', req: () => request('card-privileges', 1) },
     {
       name: 'the 70 % price on a plan that is not the offer',

@@ -11,6 +11,7 @@ import { SANDBOX_TRADES } from '../pay/collections'
 import { payKeys } from '../pay/keys'
 import { gatewayTime } from '../pay/merchant'
 import { paySettings } from '../pay/pay-settings'
+import { agreementMethods, ERROR_RESPONSE, signSandboxAgreement } from './alipay-agreements'
 import { sendNotice } from './pay-notices'
 
 export interface SandboxTrade {
@@ -20,7 +21,7 @@ export interface SandboxTrade {
   total_fee: number
   description: string
   notify_url: string
-  status: 'NOTPAY' | 'SUCCESS'
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
   transaction_id: string | null
   prepay_id?: string
   agreement_no?: string | null
@@ -64,10 +65,22 @@ export const gatewayMethods: Record<string, GatewayMethod> = {
       msg: 'Success',
       out_trade_no: trade.out_trade_no,
       trade_no: trade.transaction_id ?? '',
-      trade_status: trade.status === 'SUCCESS' ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY',
+      trade_status:
+        trade.status === 'SUCCESS'
+          ? 'TRADE_SUCCESS'
+          : trade.status === 'CLOSED'
+            ? 'TRADE_CLOSED'
+            : 'WAIT_BUYER_PAY',
       total_amount: fenToAmount(trade.total_fee),
     }
   },
+  ...agreementMethods,
+}
+
+/** Certificate mode: both serials must be this install's. */
+function certSerialsOk(deps: CloudDeps, fields: AlipayParams): boolean {
+  const keys = payKeys(deps.settings.dataDir)
+  return fields.app_cert_sn === keys.appCertSn && fields.alipay_root_cert_sn === keys.alipayRootCertSn
 }
 
 /** The answer text: the response's JSON exactly as signed, then its signature. */
@@ -98,6 +111,13 @@ async function receivedFields(c: Context): Promise<AlipayParams> {
 export function alipayGatewayStandin(deps: CloudDeps) {
   const app = new Hono()
   app.on(['GET', 'POST'], '/gateway.do', async (c) => {
+    // the phone may send the per-install credential; any other one is refused
+    const authorization = c.req.header('authorization')
+    if (
+      authorization !== undefined &&
+      authorization !== `Basic ${deps.settings.public.gatewayBasicCredential}`
+    )
+      return c.text('Unauthorized', 401)
     const answer = (key: string, response: Record<string, unknown>) =>
       c.body(signedAnswer(deps, key, response), 200, {
         'content-type': 'application/json; charset=utf-8',
@@ -129,6 +149,14 @@ export function alipayGatewayStandin(deps: CloudDeps) {
         sub_msg: '无效的AppID参数',
       })
     }
+    if (!certSerialsOk(deps, fields)) {
+      return answer('error_response', {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-cert-sn',
+        sub_msg: '证书序列号无效',
+      })
+    }
     const method = String(fields.method ?? '')
     const run = Object.hasOwn(gatewayMethods, method) ? gatewayMethods[method] : undefined
     if (!run)
@@ -150,7 +178,11 @@ export function alipayGatewayStandin(deps: CloudDeps) {
         sub_msg: 'biz_content 不是 JSON',
       })
     }
-    return answer(`${method.replace(/\./g, '_')}_response`, run(deps, biz, fields))
+    const response = run(deps, biz, fields)
+    const refused = response[ERROR_RESPONSE]
+    if (refused && typeof refused === 'object')
+      return answer(ERROR_RESPONSE, refused as Record<string, unknown>)
+    return answer(`${method.replace(/\./g, '_')}_response`, response)
   })
   return app
 }
@@ -177,7 +209,11 @@ export async function payAlipayOrder(deps: CloudDeps, orderText: unknown): Promi
   const fields = fromFormText(orderText)
   if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey))
     return '订单签名无效'
-  if (fields.method !== 'alipay.trade.app.pay' || fields.app_id !== paySettings().alipayAppId)
+  if (
+    fields.method !== 'alipay.trade.app.pay' ||
+    fields.app_id !== paySettings().alipayAppId ||
+    !certSerialsOk(deps, fields)
+  )
     return '订单无效'
   let biz: Record<string, unknown>
   try {
@@ -189,15 +225,19 @@ export async function payAlipayOrder(deps: CloudDeps, orderText: unknown): Promi
   if (typeof biz.out_trade_no !== 'string' || fee === null || fee < 1) return '订单无效'
   const trades = deps.store.collection(SANDBOX_TRADES)
   let trade = tradeOf(deps, 'alipay', biz.out_trade_no)
+  if (trade?.status === 'CLOSED') return '订单已关闭'
   if (trade && trade.total_fee !== fee) return '订单金额不符'
   if (trade?.status === 'SUCCESS') return null
   const sign = biz.agreement_sign_params as Record<string, unknown> | undefined
   const now = deps.now()
+  // the agreement is signed with the payment, so later deductions under it can be made
+  const agreement = sign && typeof sign === 'object' ? signSandboxAgreement(deps, sign) : null
+  if (typeof agreement === 'string') return agreement
   const paid = {
     status: 'SUCCESS',
     transaction_id: `2027${now}${randomBytes(4).toString('hex')}`,
     paid_date: now,
-    agreement_no: sign ? `2027${randomBytes(8).toString('hex')}` : null,
+    agreement_no: agreement ? agreement.agreement_no : null,
   }
   if (!trade) {
     trades.add({

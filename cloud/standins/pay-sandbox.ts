@@ -7,9 +7,11 @@ import { errorBody } from '../errors'
 import type { CloudDeps } from '../kit'
 import { SANDBOX_TRADES } from '../pay/collections'
 import { payKeys } from '../pay/keys'
+import { issueWxCode, sameOrigin } from '../pay/oauth-codes'
 import { paySettings } from '../pay/pay-settings'
 import { FAIL_TARGETS, failNext, type FailTarget } from '../pay/test-failures'
 import { wxSigned, wxVerify } from '../pay/wxpay-sign'
+import { issueOauthCode } from './alipay-agreements'
 import { payAlipayOrder, tradeOf, type SandboxTrade } from './alipay-gateway'
 import { boardOf, holdNotices, releaseNotices, resendNotice, sendNotice } from './pay-notices'
 
@@ -103,6 +105,17 @@ export function paySandboxStandin(deps: CloudDeps) {
     })
   })
 
+  // closes an unpaid trade for good; a paid one answers ORDERPAID
+  app.post('/wxpay/close', async (c) => {
+    const body = await wxRequest(c)
+    if (!body) return wxAnswer(c, { return_code: 'FAIL', return_msg: '签名错误' })
+    const trade = tradeOf(deps, 'wxpay', body.out_trade_no)
+    if (trade?.status === 'SUCCESS')
+      return wxAnswer(c, { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERPAID' })
+    if (trade) trades().update({ _id: trade._id }, { status: 'CLOSED' })
+    return wxAnswer(c, { return_code: 'SUCCESS', result_code: 'SUCCESS' })
+  })
+
   async function payWx(info: unknown): Promise<string | null> {
     if (!info || typeof info !== 'object' || !wxVerify(info as Record<string, unknown>, key()))
       return '订单签名无效'
@@ -114,6 +127,7 @@ export function paySandboxStandin(deps: CloudDeps) {
     const trade = found as unknown as SandboxTrade | undefined
     if (!trade) return '订单不存在'
     if (trade.status === 'SUCCESS') return null
+    if (trade.status === 'CLOSED') return '订单已关闭'
     const now = deps.now()
     const transaction = `42000${now}${randomBytes(4).toString('hex')}`
     trades().update(
@@ -159,6 +173,18 @@ export function paySandboxStandin(deps: CloudDeps) {
     return c.json({ ok: true })
   })
 
+  // the WeChat-like consent page: consents at once and returns to the app with a code
+  app.get('/sandbox/oauth2/authorize', (c) => {
+    const back = c.req.query('redirect_uri') ?? ''
+    if (c.req.query('appid') !== paySettings().wxpayAppId) return c.text('appid 无效', 400)
+    if (!back || !sameOrigin(back, c.req.url)) return c.text('redirect_uri 必须是本站地址', 400)
+    const target = new URL(back, c.req.url)
+    target.searchParams.set('code', issueWxCode(deps))
+    target.searchParams.set('state', c.req.query('state') ?? '')
+    // the app keeps its page in the hash, so the code goes in the search part before it
+    return c.redirect(/^\//.test(back) ? target.pathname + target.search + target.hash : target.href, 302)
+  })
+
   if (deps.settings.testHooks) {
     app.post('/test/notices/hold', (c) => {
       holdNotices(deps)
@@ -180,6 +206,11 @@ export function paySandboxStandin(deps: CloudDeps) {
         notices: boardOf(deps).notices.map(({ body: _b, ...n }) => n),
       }),
     )
+    // an Alipay authorisation code, as the user's consent page would hand the app
+    app.post('/test/alipay-oauth-code', async (c) => {
+      const userId = (await record(c))?.user_id
+      return c.json(issueOauthCode(deps, typeof userId === 'string' ? userId : undefined))
+    })
     app.post('/test/fail-next', async (c) => {
       const target = (await record(c))?.target
       if (!FAIL_TARGETS.includes(target as FailTarget))
