@@ -2,7 +2,7 @@
 import { expect, it, vi } from 'vitest'
 import { $emit } from '@/platform'
 import { mountPage } from '@/test/page'
-import type { DbRequest } from '@/platform/cloud'
+import type { DbRequest } from '~lib/cloud-protocol'
 
 const styles = [
   { type: 1, pictureName: '水彩', picture: { url: '/w.png' } },
