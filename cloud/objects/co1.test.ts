@@ -53,7 +53,7 @@ describe('alipaySign', () => {
     expect(res.body.data.method).toBe(method)
   })
 
-  it.each([
+  it.each<{ name: string; guest?: boolean; method: string; params: Record<string, unknown>; status: number }>([
     { name: 'a guest', guest: true, method: 'alipay.trade.query', params: query('Qmine'), status: 401 },
     { name: 'an unknown API', method: 'alipay.fund.trans.uni.transfer', params: {}, status: 400 },
     { name: 'params setting method', method: 'alipay.trade.query', params: { method: 'alipay.trade.pay' }, status: 400 },

@@ -110,7 +110,7 @@ describe('what the gateway checks', () => {
     expect((await call('alipay.trade.query', q, { config })).body.error_response.sub_msg).toBe('证书序列号无效')
   })
 
-  it.each([
+  it.each<{ name: string; header: Record<string, string> | (() => Record<string, string>); status: number }>([
     { name: 'no Authorization header', header: {}, status: 200 },
     { name: 'the per-install credential', header: () => ({ authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}` }), status: 200 },
     { name: 'another credential', header: { authorization: 'Basic bm90LXRoZS1vbmU=' }, status: 401 },
