@@ -51,8 +51,12 @@ it('shows a new non-member a stock picture of the item painted the same', async 
   await visiblePage(page).getByText('画同款').click()
   await page.waitForURL(/#\/pages\/painting\/index\?data=/)
   const form = visiblePage(page)
-  await expect.poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 }).toBeGreaterThan(1)
-  await expect.poll(() => form.locator('[data-test=paint-artists] .paint-tile').count()).toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 })
+    .toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-artists] .paint-tile').count())
+    .toBeGreaterThan(1)
   await form.getByRole('button', { name: '开始生成' }).click()
 
   await page.waitForURL(/#\/pages\/release\/index\?/)
@@ -61,10 +65,14 @@ it('shows a new non-member a stock picture of the item painted the same', async 
   await result.locator('[data-test=rel-progress]').waitFor()
   const img = result.locator('[data-test=rel-img]')
   await img.waitFor({ timeout: 10000 })
-  expect(await img.getAttribute('src')).toMatch(/^\/picture-host\/stock\/hui_00[1-5]-\d+-512x512\.png$/)
+  expect(await img.getAttribute('src')).toMatch(
+    /^\/picture-host\/stock\/hui_00[1-5]-\d+-512x512\.png$/,
+  )
   await expect.poll(() => naturalWidth(page, '[data-test=rel-img]')).toBe(512)
   const d = new Date()
-  await expect.poll(() => textOf(result.locator('[data-test=rel-table]'))).toContain(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`)
+  await expect
+    .poll(() => textOf(result.locator('[data-test=rel-table]')))
+    .toContain(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`)
   await page.context().close()
 })
 
@@ -73,26 +81,42 @@ it('paints a member a picture with a reference, and gives the points back for a 
   const username = `member_${Date.now().toString(36)}`
   await register(page, username, 'secret-123')
   await post('/cloud/test/quota', { username, memberDays: 30, picturePoints: 40 })
-  const item = { p_id: 'hui_002', description: '雪山下的湖泊，倒映着星空', s_itemArr: { width: 512, height: 512, negative_prompt: '' } }
-  await page.goto(`${inject('baseUrl')}/#/pages/painting/index?data=${encodeURIComponent(JSON.stringify(item))}`)
+  const item = {
+    p_id: 'hui_002',
+    description: '雪山下的湖泊，倒映着星空',
+    s_itemArr: { width: 512, height: 512, negative_prompt: '' },
+  }
+  await page.goto(
+    `${inject('baseUrl')}/#/pages/painting/index?data=${encodeURIComponent(JSON.stringify(item))}`,
+  )
   const form = visiblePage(page)
-  await expect.poll(() => form.locator('[data-test=paint-models] .paint-model').count(), { timeout: 15000 }).toBe(15)
+  await expect
+    .poll(() => form.locator('[data-test=paint-models] .paint-model').count(), { timeout: 15000 })
+    .toBe(15)
   await expect.poll(() => textOf(form.locator('.paint-model-on'))).toBe('桌游风模型')
-  await expect.poll(() => form.locator('[data-test=paint-styles] .paint-tile').count()).toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count())
+    .toBeGreaterThan(1)
 
   // the reference picture, picked and uploaded at once, selects the second model
-  const picture = Buffer.from(await (await fetch(`${inject('baseUrl')}/static/painting/style-ink.png`)).arrayBuffer())
+  const picture = Buffer.from(
+    await (await fetch(`${inject('baseUrl')}/static/painting/style-ink.png`)).arrayBuffer(),
+  )
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-test=img-upload-add]').click()
   await (await chooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: picture })
-  await expect.poll(() => textOf(form.locator('.paint-model-on')), { timeout: 15000 }).toBe('二次元模型')
+  await expect
+    .poll(() => textOf(form.locator('.paint-model-on')), { timeout: 15000 })
+    .toBe('二次元模型')
   await expect.poll(() => picturePoints(page)).toBe(40)
 
   await form.getByRole('button', { name: '开始生成' }).click()
   await page.waitForURL(/#\/pages\/release\/index\?.*arr=/)
   expect(await picturePoints(page)).toBe(36)
   const result = visiblePage(page)
-  await expect.poll(() => textOf(result.locator('.rel-progress-text')), { timeout: 5000 }).not.toBe('15 %')
+  await expect
+    .poll(() => textOf(result.locator('.rel-progress-text')), { timeout: 5000 })
+    .not.toBe('15 %')
   const img = result.locator('[data-test=rel-img]')
   await img.waitFor({ timeout: TASK_END })
   expect(await img.getAttribute('src')).toMatch(/^\/painting\/out\/[0-9a-f]{32}\.png$/)
@@ -117,10 +141,16 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   const username = `batch_${Date.now().toString(36)}`
   await register(page, username, 'secret-123')
   await post('/cloud/test/quota', { username, memberDays: 30, picturePoints: 90 })
-  await page.goto(`${inject('baseUrl')}/#/pages/painting/index?discription=${encodeURIComponent('城市夜景 & 霓虹 #1')}&generateNum=9`)
+  await page.goto(
+    `${inject('baseUrl')}/#/pages/painting/index?discription=${encodeURIComponent('城市夜景 & 霓虹 #1')}&generateNum=9`,
+  )
   const form = visiblePage(page)
-  await expect.poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 }).toBeGreaterThan(1)
-  await expect.poll(() => form.locator('[data-test=paint-artists] .paint-tile').count()).toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 })
+    .toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-artists] .paint-tile').count())
+    .toBeGreaterThan(1)
   expect(await textOf(form.locator('.paint-size-on'))).toBe('文章配图')
   expect(await textOf(form.locator('.paint-go'))).toBe('')
   await form.locator('.paint-go').click()
@@ -150,6 +180,8 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   await page.waitForURL(/#\/pages\/release\/index\?pictureDesc=/)
   await visiblePage(page).locator('[data-test=rel-img]').waitFor()
   expect(await textOf(visiblePage(page).locator('[data-test=rel-value]'))).toBe('')
-  expect(await visiblePage(page).locator('[data-test=rel-value]').inputValue()).toBe('城市夜景 & 霓虹 #1')
+  expect(await visiblePage(page).locator('[data-test=rel-value]').inputValue()).toBe(
+    '城市夜景 & 霓虹 #1',
+  )
   await page.context().close()
 }, 120000)

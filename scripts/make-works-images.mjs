@@ -36,7 +36,12 @@ function png(width, height, pixel) {
   head.writeUInt32BE(height, 4)
   head.set([8, 6, 0, 0, 0], 8)
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([sig, chunk('IHDR', head), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    sig,
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
@@ -71,7 +76,9 @@ function sortIcon(descending) {
     })
     const shaft = Math.abs(u - 0.8) < 0.04 && v > 0.2 && v < 0.82
     const tip = descending ? 0.82 : 0.18
-    const head = seg(u, v, 0.8, tip, 0.68, tip + (descending ? -0.14 : 0.14)) < 0.04 || seg(u, v, 0.8, tip, 0.92, tip + (descending ? -0.14 : 0.14)) < 0.04
+    const head =
+      seg(u, v, 0.8, tip, 0.68, tip + (descending ? -0.14 : 0.14)) < 0.04 ||
+      seg(u, v, 0.8, tip, 0.92, tip + (descending ? -0.14 : 0.14)) < 0.04
     return bars || shaft || head
   })
 }
@@ -82,13 +89,17 @@ write('img/pxX.png', sortIcon(false))
 {
   const size = 36
   const [r, g, b] = hex('#1b1d50')
-  write('painting/check.png', png(size, size, (x, y) => {
-    const u = (x + 0.5) / size
-    const v = (y + 0.5) / size
-    if (Math.hypot(u - 0.5, v - 0.5) > 0.48) return [0, 0, 0, 0]
-    const tick = seg(u, v, 0.27, 0.52, 0.44, 0.68) < 0.06 || seg(u, v, 0.44, 0.68, 0.74, 0.36) < 0.06
-    return tick ? [255, 255, 255, 255] : [r, g, b, 255]
-  }))
+  write(
+    'painting/check.png',
+    png(size, size, (x, y) => {
+      const u = (x + 0.5) / size
+      const v = (y + 0.5) / size
+      if (Math.hypot(u - 0.5, v - 0.5) > 0.48) return [0, 0, 0, 0]
+      const tick =
+        seg(u, v, 0.27, 0.52, 0.44, 0.68) < 0.06 || seg(u, v, 0.44, 0.68, 0.74, 0.36) < 0.06
+      return tick ? [255, 255, 255, 255] : [r, g, b, 255]
+    }),
+  )
 }
 
 // the VIP badge of the larger sizes: a gold pill with a crown-like zigzag
@@ -97,21 +108,31 @@ write('img/pxX.png', sortIcon(false))
   const h = 28
   const gold = hex('#f2b53a')
   const dark = hex('#7a4b00')
-  write('painting/vip-badge.png', png(w, h, (x, y) => {
-    const u = (x + 0.5) / w
-    const v = (y + 0.5) / h
-    const r = 0.5
-    const cx = Math.min(Math.max(u * 2, r), 2 - r)
-    if (Math.hypot(u * 2 - cx, v - 0.5) > r) return [0, 0, 0, 0]
-    const crown =
-      seg(u, v, 0.3, 0.7, 0.36, 0.3) < 0.05 ||
-      seg(u, v, 0.36, 0.3, 0.5, 0.55) < 0.05 ||
-      seg(u, v, 0.5, 0.55, 0.64, 0.3) < 0.05 ||
-      seg(u, v, 0.64, 0.3, 0.7, 0.7) < 0.05 ||
-      (Math.abs(v - 0.72) < 0.05 && u > 0.3 && u < 0.7)
-    return [...(crown ? dark : gold), 255]
-  }))
+  write(
+    'painting/vip-badge.png',
+    png(w, h, (x, y) => {
+      const u = (x + 0.5) / w
+      const v = (y + 0.5) / h
+      const r = 0.5
+      const cx = Math.min(Math.max(u * 2, r), 2 - r)
+      if (Math.hypot(u * 2 - cx, v - 0.5) > r) return [0, 0, 0, 0]
+      const crown =
+        seg(u, v, 0.3, 0.7, 0.36, 0.3) < 0.05 ||
+        seg(u, v, 0.36, 0.3, 0.5, 0.55) < 0.05 ||
+        seg(u, v, 0.5, 0.55, 0.64, 0.3) < 0.05 ||
+        seg(u, v, 0.64, 0.3, 0.7, 0.7) < 0.05 ||
+        (Math.abs(v - 0.72) < 0.05 && u > 0.3 && u < 0.7)
+      return [...(crown ? dark : gold), 255]
+    }),
+  )
 }
 
 // the close mark of the label sheet
-write('painting/close.png', draw(40, '#999999', (u, v) => seg(u, v, 0.25, 0.25, 0.75, 0.75) < 0.05 || seg(u, v, 0.75, 0.25, 0.25, 0.75) < 0.05))
+write(
+  'painting/close.png',
+  draw(
+    40,
+    '#999999',
+    (u, v) => seg(u, v, 0.25, 0.25, 0.75, 0.75) < 0.05 || seg(u, v, 0.75, 0.25, 0.25, 0.75) < 0.05,
+  ),
+)

@@ -5,7 +5,9 @@ import { startTaskPoll } from './task-poll'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const status = (state: string) => ({ data: { data: { data: { state, gen_img: '/out/a.png', id: 'a', create_at_ts: 1, estimate: 0 } } } })
+const status = (state: string) => ({
+  data: { data: { data: { state, gen_img: '/out/a.png', id: 'a', create_at_ts: 1, estimate: 0 } } },
+})
 
 it('skips ticks while a query is out, goes on after a failed one, and ends the task once', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

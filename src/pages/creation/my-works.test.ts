@@ -51,18 +51,25 @@ async function until(condition: () => boolean | Promise<boolean>) {
   throw new Error('the condition never held')
 }
 
-const object = (name: string) => platformCloud.importObject(name) as unknown as Record<string, (...a: unknown[]) => Promise<any>>
+const object = (name: string) =>
+  platformCloud.importObject(name) as unknown as Record<string, (...a: unknown[]) => Promise<any>>
 
 function deps(over: Partial<WorksDeps> = {}): WorksDeps {
   return {
     userId: () => uid,
     getMyCreateList: (u, page, sort) => api.getMyCreateList(u, page, sort) as never,
-    getListPictureByUserIdAndFlag: (u, p, page, sort) => object('createPicture').getListPictureByUserIdAndFlag(u, p, page, sort),
+    getListPictureByUserIdAndFlag: (u, p, page, sort) =>
+      object('createPicture').getListPictureByUserIdAndFlag(u, p, page, sort),
     getUserGenerateList: (u) => api.getUserGenerateList(u) as never,
     tasks: {
       queryPictureDesc: vi.fn((id: string) => object('ai-6open-api').queryPictureDesc(id)),
       dumpPicture: async (imageUrl) =>
-        (await platformCloud.callFunction<DumpPictureResult>({ name: DUMP_PICTURE_FUNCTION, data: { imageUrl } })).result.fileID,
+        (
+          await platformCloud.callFunction<DumpPictureResult>({
+            name: DUMP_PICTURE_FUNCTION,
+            data: { imageUrl },
+          })
+        ).result.fileID,
       uploadUserPhotoRecord: (r) => api.uploadUserPhotoRecord(r),
       delUserGenerateList: (r) => api.delUserGenerateList(r),
       toast: (t) => log.push(`toast ${t}`),
@@ -76,7 +83,11 @@ function deps(over: Partial<WorksDeps> = {}): WorksDeps {
   }
 }
 
-function open(query: Record<string, string> = {}, d: WorksDeps = deps(), scope: PageScope = createPageScope()) {
+function open(
+  query: Record<string, string> = {},
+  d: WorksDeps = deps(),
+  scope: PageScope = createPageScope(),
+) {
   const state = initialWorksState()
   const works = createMyWorks(scope, state, d)
   works.load(query)
@@ -86,12 +97,32 @@ function open(query: Record<string, string> = {}, d: WorksDeps = deps(), scope: 
 /** Starts a batch of tasks for the user and stores their pending records, as the form does. */
 async function batch(prompt: string, n: number, outcome: 'success' | 'fail' = 'success') {
   setNextTask(cloud.deps, { outcome })
-  const reply = await object('ai-6open-api').openTaskByPrompt(uid, 4, prompt, 4, 'preset', 512, 512, 1, n, '', undefined)
+  const reply = await object('ai-6open-api').openTaskByPrompt(
+    uid,
+    4,
+    prompt,
+    4,
+    'preset',
+    512,
+    512,
+    1,
+    n,
+    '',
+    undefined,
+  )
   const ids: string[] = reply.data.data.data.ids
   for (const id of ids) {
     await api.addUserGenerateList({
-      pictureStyle: `${prompt}风格`, pictureSize: '1024*1024', pictureDesc: prompt, width: 512, height: 512,
-      pictureModel: '4', artist: `${prompt}画家`, user_id: uid, uid: id, negative_prompt: '',
+      pictureStyle: `${prompt}风格`,
+      pictureSize: '1024*1024',
+      pictureDesc: prompt,
+      width: 512,
+      height: 512,
+      pictureModel: '4',
+      artist: `${prompt}画家`,
+      user_id: uid,
+      uid: id,
+      negative_prompt: '',
     })
   }
   return ids
@@ -113,7 +144,11 @@ describe('pending batch', () => {
     await batch('海', 1)
     const page = open({ generate: 'true' })
     await advance(30)
-    expect([page.state.num, page.state.generate, page.state.generateList.length]).toEqual([3, true, 3])
+    expect([page.state.num, page.state.generate, page.state.generateList.length]).toEqual([
+      3,
+      true,
+      3,
+    ])
     expect(page.state.generateList.every((c) => c.src === '' && c.state === 'running')).toBe(true)
     await advance(970)
     // +1 every 200 ms from the batch's answer on
@@ -131,7 +166,9 @@ describe('pending batch', () => {
       ['山', '山风格', '山画家'],
       ['海', '海风格', '海画家'],
     ])
-    expect(recorded.map((w) => w.picturePath).sort()).toEqual(page.state.generateList.map((c) => c.src).sort())
+    expect(recorded.map((w) => w.picturePath).sort()).toEqual(
+      page.state.generateList.map((c) => c.src).sort(),
+    )
     expect(await pendingLeft()).toBe(0)
     await advance(30000)
     expect(page.state.time).toBe(99)
@@ -180,8 +217,22 @@ describe('work tabs', () => {
     const [card] = page.state.list
     expect(card.title).toBe('暂未发布')
     const route = parseUrl(workRoute(card))
-    expect(Object.keys(route.query)).toEqual(['pictureDesc', 'negative_prompt', 'picturePath', 'publishStatus', '_id', 'user_id', 'artist', 'publishLable'])
-    expect(route.query).toMatchObject({ picturePath: card.image, publishStatus: 'false', negative_prompt: '', artist: '' })
+    expect(Object.keys(route.query)).toEqual([
+      'pictureDesc',
+      'negative_prompt',
+      'picturePath',
+      'publishStatus',
+      '_id',
+      'user_id',
+      'artist',
+      'publishLable',
+    ])
+    expect(route.query).toMatchObject({
+      picturePath: card.image,
+      publishStatus: 'false',
+      negative_prompt: '',
+      artist: '',
+    })
   })
 
   it('sorts twice back to "desc", reloading from page 1 each time', async () => {
@@ -191,10 +242,17 @@ describe('work tabs', () => {
     expect(page.state.list[0].pictureDesc).toBe('w2')
     page.works.sort()
     await advance(30)
-    expect([page.state.sort, page.state.list.map((c) => c.pictureDesc)]).toEqual(['asc', ['w0', 'w1', 'w2']])
+    expect([page.state.sort, page.state.list.map((c) => c.pictureDesc)]).toEqual([
+      'asc',
+      ['w0', 'w1', 'w2'],
+    ])
     page.works.sort()
     await advance(30)
-    expect([page.state.sort, page.state.list[0].pictureDesc, page.state.page]).toEqual(['desc', 'w2', 2])
+    expect([page.state.sort, page.state.list[0].pictureDesc, page.state.page]).toEqual([
+      'desc',
+      'w2',
+      2,
+    ])
     expect(log.filter((l) => l === 'clear')).toHaveLength(2)
   })
 
@@ -213,7 +271,12 @@ describe('work tabs', () => {
 
   it('drops an answer for a tab or an order that was left, and never lets it block the new one', async () => {
     const held: ((records: UserPicture[]) => void)[] = []
-    const getMyCreateList = vi.fn(() => new Promise<{ result: { data: UserPicture[] } }>((r) => held.push((data) => r({ result: { data } }))))
+    const getMyCreateList = vi.fn(
+      () =>
+        new Promise<{ result: { data: UserPicture[] } }>((r) =>
+          held.push((data) => r({ result: { data } })),
+        ),
+    )
     const page = open({}, deps({ getMyCreateList }))
     await advance(1030)
     page.works.sort()
@@ -221,7 +284,14 @@ describe('work tabs', () => {
     expect(getMyCreateList).toHaveBeenCalledTimes(2)
     page.works.reachBottom()
     expect(getMyCreateList).toHaveBeenCalledTimes(2)
-    const work = (d: string) => ({ _id: d, user_id: uid, picturePath: `/${d}.png`, pictureDesc: d, addDate: 1, publishStatus: false })
+    const work = (d: string) => ({
+      _id: d,
+      user_id: uid,
+      picturePath: `/${d}.png`,
+      pictureDesc: d,
+      addDate: 1,
+      publishStatus: false,
+    })
     held[1]([work('new')])
     held[0]([work('old')])
     await flush()

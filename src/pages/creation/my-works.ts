@@ -14,7 +14,11 @@ export const TABS = [
 export const SELECT_ALL_DELAY = 1000
 export const TAB_DELAY = 30
 export const PERCENT_STEP = 200
-export const WORKS_TEXTS = { loading: '加载中', noMore: '没有更多数据了', untitled: '暂未发布' } as const
+export const WORKS_TEXTS = {
+  loading: '加载中',
+  noMore: '没有更多数据了',
+  untitled: '暂未发布',
+} as const
 const PENDING_TAB = 3
 
 export interface WorkCard {
@@ -56,7 +60,16 @@ export interface WorksState {
 }
 
 export function initialWorksState(): WorksState {
-  return { num: 0, generate: false, list: [], page: 1, sort: 'desc', postStatus: false, generateList: [], time: 1 }
+  return {
+    num: 0,
+    generate: false,
+    list: [],
+    page: 1,
+    sort: 'desc',
+    postStatus: false,
+    generateList: [],
+    time: 1,
+  }
 }
 
 export function workCardOf(r: UserPicture): WorkCard {
@@ -91,8 +104,17 @@ export function workRoute(card: WorkCard): string {
 
 export interface WorksDeps {
   userId(): string
-  getMyCreateList(uid: string, page: number, sort: 'desc' | 'asc'): Promise<{ result: { data: UserPicture[] } }>
-  getListPictureByUserIdAndFlag(uid: string, published: boolean, page: number, sort: 'desc' | 'asc'): Promise<unknown>
+  getMyCreateList(
+    uid: string,
+    page: number,
+    sort: 'desc' | 'asc',
+  ): Promise<{ result: { data: UserPicture[] } }>
+  getListPictureByUserIdAndFlag(
+    uid: string,
+    published: boolean,
+    page: number,
+    sort: 'desc' | 'asc',
+  ): Promise<unknown>
   getUserGenerateList(uid: string): Promise<{ result: { data: PendingPicture[] } }>
   tasks: WorkTaskDeps
   toast(title: string): void
@@ -162,7 +184,12 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
     if (inFlight.has(mine)) return
     inFlight.add(mine)
     try {
-      const reply = (await deps.getListPictureByUserIdAndFlag(deps.userId(), published, state.page, state.sort)) as {
+      const reply = (await deps.getListPictureByUserIdAndFlag(
+        deps.userId(),
+        published,
+        state.page,
+        state.sort,
+      )) as {
         data?: { data?: UserPicture[] }
       }
       if (mine === view && !scope.disposed) take(mine, reply?.data?.data)
@@ -206,7 +233,11 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
       state.generateList.push(card)
       // the card in the page's state (reactive), not the plain object above
       const shown = state.generateList[state.generateList.length - 1]
-      const off = trackWorkTask(r, deps.userId(), deps.tasks)((task) => {
+      const off = trackWorkTask(
+        r,
+        deps.userId(),
+        deps.tasks,
+      )((task) => {
         shown.state = task.state
         if (task.src) shown.src = task.src
       })

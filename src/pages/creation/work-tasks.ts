@@ -64,7 +64,11 @@ export function trackWorkTask(
 ): (listener: (view: WorkTaskView) => void) => () => void {
   let task = tasks.get(pending.uid)
   if (!task) {
-    const created: WorkTask = { view: { state: 'running' }, listeners: new Set(), poll: undefined as unknown as TaskPoll }
+    const created: WorkTask = {
+      view: { state: 'running' },
+      listeners: new Set(),
+      poll: undefined as unknown as TaskPoll,
+    }
     tasks.set(pending.uid, created)
     const remove = () => deps.delUserGenerateList({ uid: pending.uid, user_id: userId })
     created.poll = startTaskPoll(timers, {

@@ -15,7 +15,9 @@ async function openForm(query: Record<string, string> = {}, status = 1) {
   return mountPage('/pages/painting/index', query, {
     platform: { user: { _id: 'u1' } },
     cloud: {
-      db: (req: DbRequest) => ({ data: styles.filter((s) => s.type === (req.where as { type: number }).type) }),
+      db: (req: DbRequest) => ({
+        data: styles.filter((s) => s.type === (req.where as { type: number }).type),
+      }),
       objects: {
         'ai-6open-api': { getModels: () => ({ data: { data: { results: [] } } }) },
         'ai-id-card-call': { isPayOrder: () => ({ status }) },
@@ -35,7 +37,7 @@ it('lists styles and artists reversed with "默认" first, and preselects the on
   expect(page.wrapper.find('.paint-go').text()).toBe('开始生成')
 })
 
-it('takes the prompt builder\'s tags once however often it is shown, and none after unload', async () => {
+it("takes the prompt builder's tags once however often it is shown, and none after unload", async () => {
   const page = await openForm()
   await page.onHide()
   await page.onShow()

@@ -17,10 +17,21 @@ const form = (query: Record<string, string | undefined> = {}) => {
   applyRoute(state, query)
   return state
 }
-const withItem = (item: object, extra: Record<string, string> = {}) => form({ data: JSON.stringify(item), ...extra })
-const sizeOf = (s: PaintingFormState) => [SIZE_OPTIONS[s.resolutionIndex].label, s.w, s.h, s.postIntegralNum]
+const withItem = (item: object, extra: Record<string, string> = {}) =>
+  form({ data: JSON.stringify(item), ...extra })
+const sizeOf = (s: PaintingFormState) => [
+  SIZE_OPTIONS[s.resolutionIndex].label,
+  s.w,
+  s.h,
+  s.postIntegralNum,
+]
 const models = (n: number): PaintingModel[] =>
-  Array.from({ length: n }, (_, i) => ({ model_id: [1, 3, 4, 19, 20, 21, 22, 23, 24, 25, 27, 28, 29][i] ?? 100 + i, name: `m${i}`, artist_style: '', type: i === 6 ? 'character' : 'preset' }))
+  Array.from({ length: n }, (_, i) => ({
+    model_id: [1, 3, 4, 19, 20, 21, 22, 23, 24, 25, 27, 28, 29][i] ?? 100 + i,
+    name: `m${i}`,
+    artist_style: '',
+    type: i === 6 ? 'character' : 'preset',
+  }))
 
 describe('sizes and points', () => {
   it('agrees with the service on the points of every size', () => {
@@ -63,7 +74,11 @@ describe('sizes and points', () => {
 
 describe('the item and the prompt', () => {
   it('cuts a long description and tags to 480, and takes the negative prompt', () => {
-    const s = withItem({ p_id: 'hui_003', description: '山'.repeat(600), s_itemArr: { negative_prompt: '模糊' } })
+    const s = withItem({
+      p_id: 'hui_003',
+      description: '山'.repeat(600),
+      s_itemArr: { negative_prompt: '模糊' },
+    })
     expect(s.params.value).toHaveLength(480)
     expect([s.p_id, s.params.negative_prompt, s.noShow]).toEqual(['hui_003', '模糊', true])
     expect(promptFromTags({ style_arr: Array(200).fill('少女') })).toHaveLength(480)
@@ -115,10 +130,22 @@ describe('models and the request arguments', () => {
 
   it('joins the prompt, style, artist and label with ","', () => {
     const s = form({ discription: '城市', lableName: '海报' })
-    s.titlist2 = [{ title: '默认', src: '' }, { title: '水彩', src: '' }]
+    s.titlist2 = [
+      { title: '默认', src: '' },
+      { title: '水彩', src: '' },
+    ]
     s.viewIndex = 1
     s.ysjList = [{ title: '莫奈', src: '' }]
     s.params.negative_prompt = '模糊'
-    expect(taskArguments(s, 'u1').slice(2, 10)).toEqual(['城市,水彩,莫奈,海报', 4, 'preset', 768, 512, 1, 1, '模糊'])
+    expect(taskArguments(s, 'u1').slice(2, 10)).toEqual([
+      '城市,水彩,莫奈,海报',
+      4,
+      'preset',
+      768,
+      512,
+      1,
+      1,
+      '模糊',
+    ])
   })
 })

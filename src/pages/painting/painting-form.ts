@@ -5,7 +5,8 @@ import type { StyleEntry } from './style-list'
 import { parseItem, type PaintingItem } from './preview-page'
 
 export const PROMPT_LIMIT = 480
-export const SAMPLE_PROMPT = '饱满的((一个))樱桃上布满了晶莹的小水滴，闪烁着诱人的光泽，令人垂涎欲滴'
+export const SAMPLE_PROMPT =
+  '饱满的((一个))樱桃上布满了晶莹的小水滴，闪烁着诱人的光泽，令人垂涎欲滴'
 /** the size text the service and the result page are handed, whatever the size */
 export const PARAMS_SIZE = '1024*1024'
 export const BATCH_SIZE = 9
@@ -133,7 +134,9 @@ export function sizeIndexOf(width: unknown, height: unknown): number | null {
 }
 
 /** The item's size record: a record, or the one element of a one-element list. */
-export function itemSizeRecord(item: PaintingItem): { width?: unknown; height?: unknown; negative_prompt?: unknown } | null {
+export function itemSizeRecord(
+  item: PaintingItem,
+): { width?: unknown; height?: unknown; negative_prompt?: unknown } | null {
   const raw: unknown = item.s_itemArr
   const record = Array.isArray(raw) ? (raw.length === 1 ? raw[0] : null) : raw
   return record && typeof record === 'object' ? (record as Record<string, unknown>) : null
@@ -142,7 +145,10 @@ export function itemSizeRecord(item: PaintingItem): { width?: unknown; height?: 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** Load steps 1, 2, 4 and 5: the item, then the further query keys, then the item's size. */
-export function applyRoute(state: PaintingFormState, query: Record<string, string | undefined>): void {
+export function applyRoute(
+  state: PaintingFormState,
+  query: Record<string, string | undefined>,
+): void {
   const item = parseItem(query.data)
   state.address_data = item
   state.p_id = text(item.p_id)
@@ -197,7 +203,10 @@ export function selectModel(state: PaintingFormState, index: number): void {
 }
 
 /** Models in the order received, with our names; with twelve or more the twelfth is selected. */
-export function applyModels(state: PaintingFormState, models: readonly PaintingModel[] | null | undefined): void {
+export function applyModels(
+  state: PaintingFormState,
+  models: readonly PaintingModel[] | null | undefined,
+): void {
   state.modelList = (models ?? []).map((m) => ({
     id: m.model_id,
     name: MODEL_NAMES[m.model_id] ?? m.name,
@@ -208,7 +217,10 @@ export function applyModels(state: PaintingFormState, models: readonly PaintingM
 }
 
 /** The uploader's results: their addresses; a picture selects the second model. */
-export function applyReference(state: PaintingFormState, results: readonly { url?: string }[]): void {
+export function applyReference(
+  state: PaintingFormState,
+  results: readonly { url?: string }[],
+): void {
   state.imgList = results.map((r) => r?.url ?? '').filter((url) => url !== '')
   if (state.imgList.length && state.modelList.length >= 2) selectModel(state, 1)
 }
@@ -248,7 +260,10 @@ export function taskArguments(state: PaintingFormState, userId: string | undefin
 }
 
 /** The result page's query; `p_id` only on the path without a task. */
-export function resultQuery(state: PaintingFormState, withCategory: boolean): Record<string, string> {
+export function resultQuery(
+  state: PaintingFormState,
+  withCategory: boolean,
+): Record<string, string> {
   const query: Record<string, string> = {
     value: state.params.value,
     style: styleTitle(state),

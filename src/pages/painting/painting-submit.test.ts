@@ -17,7 +17,9 @@ interface Case {
 }
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `t${i + 1}`)
-const accepted = (list: string[]) => ({ data: { data: { code: 200, info: 'ok', data: { id: list[0], ids: list } } } })
+const accepted = (list: string[]) => ({
+  data: { data: { code: 200, info: 'ok', data: { id: list[0], ids: list } } },
+})
 
 function setup(c: Case = {}, random = 0.5) {
   const log: string[] = []
@@ -55,18 +57,35 @@ function setup(c: Case = {}, random = 0.5) {
   return { log, deps, state, submit: createPaintingSubmit(deps) }
 }
 
-const opened = (log: string[]) => log.filter((l) => l.startsWith('open ')).map((l) => parseUrl(l.slice(5)))
+const opened = (log: string[]) =>
+  log.filter((l) => l.startsWith('open ')).map((l) => parseUrl(l.slice(5)))
 
 describe('the painting gate', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    { name: 'empty prompt', c: { prompt: '', loggedIn: false }, log: ['toast 请输入画面描述 2000'] },
+    {
+      name: 'empty prompt',
+      c: { prompt: '', loggedIn: false },
+      log: ['toast 请输入画面描述 2000'],
+    },
     { name: 'lists not loaded', c: { lists: false }, log: ['toast 风格加载中，请稍后再试'] },
-    { name: 'logged out', c: { loggedIn: false }, log: ['toast 请先登录', 'open /account/login?redirect=%2Faccount%2Fuserinfo'] },
-    { name: 'no uses, not a member', c: { num: 0, vip: false }, log: ['toast 试用次数已耗尽，请开通VIP 2000', 'open /pages/vip/default?updateText=true'] },
-    { name: 'no uses, membership lapsed', c: { num: 0, flag: 0 }, log: ['toast 您的VIP已过期，请续费 2000', 'open /pages/vip/default?updateText=true'] },
+    {
+      name: 'logged out',
+      c: { loggedIn: false },
+      log: ['toast 请先登录', 'open /account/login?redirect=%2Faccount%2Fuserinfo'],
+    },
+    {
+      name: 'no uses, not a member',
+      c: { num: 0, vip: false },
+      log: ['toast 试用次数已耗尽，请开通VIP 2000', 'open /pages/vip/default?updateText=true'],
+    },
+    {
+      name: 'no uses, membership lapsed',
+      c: { num: 0, flag: 0 },
+      log: ['toast 您的VIP已过期，请续费 2000', 'open /pages/vip/default?updateText=true'],
+    },
   ])('$name: stops and sends nothing', async ({ c, log }) => {
     const t = setup(c)
     await t.submit()
@@ -80,22 +99,30 @@ describe('the painting gate', () => {
     await t.submit()
     const [route] = opened(t.log)
     expect(route.path).toBe('/pages/release/index')
-    expect(route.query).toMatchObject({ arr: '', p_id: 'hui_003', value: '山 &arr=x1,x2#top', size: '1024*1024' })
+    expect(route.query).toMatchObject({
+      arr: '',
+      p_id: 'hui_003',
+      value: '山 &arr=x1,x2#top',
+      size: '1024*1024',
+    })
     expect(t.deps.openTaskByPrompt).not.toHaveBeenCalled()
   })
 
-  it.each([0, 0.9999])('makes a member with no uses left wait 25000 ms plus floor(5000 × %s)', async (r) => {
-    const wait = 25000 + Math.floor(5000 * r)
-    const t = setup({ num: 0, flag: 1 }, r)
-    const run = t.submit()
-    await vi.advanceTimersByTimeAsync(wait - 1)
-    expect(t.deps.openTaskByPrompt).not.toHaveBeenCalled()
-    expect(t.log).toEqual(['loading 调用公共算力中...'])
-    await vi.advanceTimersByTimeAsync(1)
-    await run
-    expect(t.deps.openTaskByPrompt).toHaveBeenCalledOnce()
-    expect(t.log[1]).toBe('hide')
-  })
+  it.each([0, 0.9999])(
+    'makes a member with no uses left wait 25000 ms plus floor(5000 × %s)',
+    async (r) => {
+      const wait = 25000 + Math.floor(5000 * r)
+      const t = setup({ num: 0, flag: 1 }, r)
+      const run = t.submit()
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(t.deps.openTaskByPrompt).not.toHaveBeenCalled()
+      expect(t.log).toEqual(['loading 调用公共算力中...'])
+      await vi.advanceTimersByTimeAsync(1)
+      await run
+      expect(t.deps.openTaskByPrompt).toHaveBeenCalledOnce()
+      expect(t.log[1]).toBe('hide')
+    },
+  )
 
   it('runs once however often it is pressed', async () => {
     const t = setup()
@@ -108,7 +135,9 @@ describe('the painting gate', () => {
 
 describe('the task reply', () => {
   it('toasts another code for 2500 ms and opens nothing', async () => {
-    const t = setup({ reply: { data: { data: { code: 402, info: '积分不足', data: { ids: [] } } } } })
+    const t = setup({
+      reply: { data: { data: { code: 402, info: '积分不足', data: { ids: [] } } } },
+    })
     await t.submit()
     expect(t.log).toEqual(['toast 积分不足 2500'])
   })
@@ -124,7 +153,13 @@ describe('the task reply', () => {
     expect(route.query.value).toBe('山 &arr=x1,x2#top')
     expect(route.query).not.toHaveProperty('p_id')
     expect(t.state.p_id).toBe('')
-    expect(route.query).toMatchObject({ style: '默认', artist: '莫奈', modelIndex: '2', width: '512', height: '512' })
+    expect(route.query).toMatchObject({
+      style: '默认',
+      artist: '莫奈',
+      modelIndex: '2',
+      width: '512',
+      height: '512',
+    })
   })
 
   it('stores nine pending records for nine ids and opens my works', async () => {

@@ -14,7 +14,13 @@ import {
 } from '@/common/generation-gate'
 import { MY_WORKS, PAINTING_RESULT } from '@/routes'
 import type { PaintingTaskReply } from '~lib/painting'
-import { BATCH_SIZE, batchRecord, resultQuery, taskArguments, type PaintingFormState } from './painting-form'
+import {
+  BATCH_SIZE,
+  batchRecord,
+  resultQuery,
+  taskArguments,
+  type PaintingFormState,
+} from './painting-form'
 
 export const PAINTING_TEXTS = {
   empty: '请输入画面描述',
@@ -93,9 +99,13 @@ export function createPaintingSubmit(deps: PaintingSubmitDeps): () => Promise<vo
 
   // every add is awaited; one that is stored is enough for my works to poll it
   async function saveBatch(state: PaintingFormState, userId: string) {
-    const adds = await Promise.allSettled(state.arr.map((id) => deps.addUserGenerateList(batchRecord(state, id, userId))))
-    for (const add of adds) if (add.status === 'rejected') console.warn('a batch task could not be stored', add.reason)
-    if (adds.some((a) => a.status === 'fulfilled')) deps.navigate(routeUrl(MY_WORKS, { generate: 'true' }))
+    const adds = await Promise.allSettled(
+      state.arr.map((id) => deps.addUserGenerateList(batchRecord(state, id, userId))),
+    )
+    for (const add of adds)
+      if (add.status === 'rejected') console.warn('a batch task could not be stored', add.reason)
+    if (adds.some((a) => a.status === 'fulfilled'))
+      deps.navigate(routeUrl(MY_WORKS, { generate: 'true' }))
     else deps.env.toast(PAINTING_TEXTS.batchNotSaved)
   }
 

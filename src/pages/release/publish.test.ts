@@ -19,9 +19,21 @@ function setup(over: Partial<ReturnType<typeof initialResultState>> = {}, fails 
 }
 
 it.each([
-  { name: 'already published', over: { releaseBtn: true }, go: false, log: ['toast 当前图片已发布 2000'], open: true },
+  {
+    name: 'already published',
+    over: { releaseBtn: true },
+    go: false,
+    log: ['toast 当前图片已发布 2000'],
+    open: true,
+  },
   { name: '我再想想', over: {}, go: false, log: [], open: false },
-  { name: 'no title', over: { titleName: '' }, go: true, log: ['toast 请输入标题 2000'], open: true },
+  {
+    name: 'no title',
+    over: { titleName: '' },
+    go: true,
+    log: ['toast 请输入标题 2000'],
+    open: true,
+  },
 ])('$name', async ({ over, go, log, open }) => {
   const t = setup(over)
   await publishChoice(t.scope, t.state, go, t.deps)
@@ -32,15 +44,22 @@ it.each([
 it.each([
   { tabIndex: null, args: ['w1', '春山'] },
   { tabIndex: 1, args: ['w1', '春山', '风景'] },
-])('publishes with the label $tabIndex, closes and goes back 1500 ms later', async ({ tabIndex, args }) => {
-  const t = setup({ tabList: [{ lableName: '人物' }, { lableName: '风景' }], tabIndex })
-  if (tabIndex !== null) confirmLabel(t.state)
-  await publishChoice(t.scope, t.state, true, t.deps)
-  expect(t.deps.publishPicture).toHaveBeenCalledWith(...args)
-  expect([t.state.releaseBtn, t.state.Pop_ups, t.log]).toEqual([true, false, ['toast 发布成功 2000']])
-  await vi.advanceTimersByTimeAsync(1500)
-  expect(t.log.at(-1)).toBe('back')
-})
+])(
+  'publishes with the label $tabIndex, closes and goes back 1500 ms later',
+  async ({ tabIndex, args }) => {
+    const t = setup({ tabList: [{ lableName: '人物' }, { lableName: '风景' }], tabIndex })
+    if (tabIndex !== null) confirmLabel(t.state)
+    await publishChoice(t.scope, t.state, true, t.deps)
+    expect(t.deps.publishPicture).toHaveBeenCalledWith(...args)
+    expect([t.state.releaseBtn, t.state.Pop_ups, t.log]).toEqual([
+      true,
+      false,
+      ['toast 发布成功 2000'],
+    ])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.log.at(-1)).toBe('back')
+  },
+)
 
 it('keeps the popup open and says nothing when publishing fails', async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '@/platform'
-import { createResultPage, initialResultState, readRoute, readTrialList, stockLists, type ResultDeps } from './result-page'
+import {
+  createResultPage,
+  initialResultState,
+  readRoute,
+  readTrialList,
+  stockLists,
+  type ResultDeps,
+} from './result-page'
 
 type State = 'running' | 'success' | 'fail'
 
-function setup(query: Record<string, string>, opts: { status?: number | 'error'; random?: number[]; stored?: unknown } = {}) {
+function setup(
+  query: Record<string, string>,
+  opts: { status?: number | 'error'; random?: number[]; stored?: unknown } = {},
+) {
   const scope = createPageScope()
   const state = initialResultState()
   readRoute(state, query)
@@ -19,7 +29,17 @@ function setup(query: Record<string, string>, opts: { status?: number | 'error';
       return { status: opts.status ?? 1 }
     }),
     queryPictureDesc: vi.fn(async (id: string) => ({
-      data: { data: { data: { state: tasks[id] ?? 'running', gen_img: `/out/${id}.png`, id, create_at_ts: 1700000000, estimate: 0 } } },
+      data: {
+        data: {
+          data: {
+            state: tasks[id] ?? 'running',
+            gen_img: `/out/${id}.png`,
+            id,
+            create_at_ts: 1700000000,
+            estimate: 0,
+          },
+        },
+      },
     })),
     read: (key) => store[key],
     write: (key, value) => (store[key] = value),
@@ -81,7 +101,10 @@ describe('result page', () => {
   })
 
   it('shows a non-member one of the 17 stock pictures of hui_003 after 2500 ms, with the unpadded date', async () => {
-    const t = setup({ p_id: 'hui_003', arr: '' }, { status: 0, random: [0.99, 0.5, 0.5, 0.1, 0, 0.3, 0.2] })
+    const t = setup(
+      { p_id: 'hui_003', arr: '' },
+      { status: 0, random: [0.99, 0.5, 0.5, 0.1, 0, 0.3, 0.2] },
+    )
     await vi.advanceTimersByTimeAsync(2499)
     expect(t.state.img).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -92,10 +115,12 @@ describe('result page', () => {
     expect(t.deps.queryPictureDesc).not.toHaveBeenCalled()
   })
 
-  it.each([{ stored: '{"a":1}' }, { stored: '[1,"x"]' }, { stored: 'not json' }, { stored: { length: 2 } }])(
-    'reads a stored list $stored as []',
-    ({ stored }) => expect(readTrialList(stored)).toEqual([]),
-  )
+  it.each([
+    { stored: '{"a":1}' },
+    { stored: '[1,"x"]' },
+    { stored: 'not json' },
+    { stored: { length: 2 } },
+  ])('reads a stored list $stored as []', ({ stored }) => expect(readTrialList(stored)).toEqual([]))
 
   it('leaves a member with a category and no task at 15', async () => {
     const t = setup({ p_id: 'hui_001', arr: '' }, { status: 1 })
@@ -113,9 +138,24 @@ describe('result page', () => {
   })
 
   it('shows a stored work at once, with what the route carries', async () => {
-    const t = setup({ picturePath: '/cloud/files/w.png', pictureDesc: '山 & 海', publishStatus: 'true', modelIndex: '0' })
-    expect([t.state.imgStatus, t.state.img, t.state.value]).toEqual([true, ['/cloud/files/w.png'], '山 & 海'])
-    expect([t.state.releaseBtn, t.state.titleName, t.state.paramsModel, t.state.w, t.state.h]).toEqual([true, '通用模型作品', 1, 0, 0])
+    const t = setup({
+      picturePath: '/cloud/files/w.png',
+      pictureDesc: '山 & 海',
+      publishStatus: 'true',
+      modelIndex: '0',
+    })
+    expect([t.state.imgStatus, t.state.img, t.state.value]).toEqual([
+      true,
+      ['/cloud/files/w.png'],
+      '山 & 海',
+    ])
+    expect([
+      t.state.releaseBtn,
+      t.state.titleName,
+      t.state.paramsModel,
+      t.state.w,
+      t.state.h,
+    ]).toEqual([true, '通用模型作品', 1, 0, 0])
   })
 
   it('stops every poll and timer when the page closes', async () => {

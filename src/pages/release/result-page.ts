@@ -24,11 +24,16 @@ export const RESULT_TEXTS = {
 
 /** The five lists of stock pictures, `<base>/hui_00N-<k>-512x512.png`. */
 export function stockLists(base: string): string[][] {
-  return CATEGORIES.map((c, i) => Array.from({ length: STOCK_SIZES[i] }, (_, k) => `${base}/${c}-${k}-512x512.png`))
+  return CATEGORIES.map((c, i) =>
+    Array.from({ length: STOCK_SIZES[i] }, (_, k) => `${base}/${c}-${k}-512x512.png`),
+  )
 }
 
 /** Model position from the route → the service's model number and the publish title. */
-export function modelOf(modelIndex: string | undefined): { paramsModel: number; titleName: string } {
+export function modelOf(modelIndex: string | undefined): {
+  paramsModel: number
+  titleName: string
+} {
   if (modelIndex === '0') return { paramsModel: 1, titleName: '通用模型作品' }
   if (modelIndex === '1') return { paramsModel: 3, titleName: '二次元模型作品' }
   return { paramsModel: 4, titleName: '美学模型作品' }
@@ -134,7 +139,9 @@ export function readTrialList(raw: unknown): number[] {
       return []
     }
   }
-  return Array.isArray(value) && value.every((n) => typeof n === 'number' && Number.isFinite(n)) ? value : []
+  return Array.isArray(value) && value.every((n) => typeof n === 'number' && Number.isFinite(n))
+    ? value
+    : []
 }
 
 /** Today's local date as "2024-3-7": month and day unpadded. */
@@ -195,7 +202,14 @@ export function createResultPage(scope: PageScope, state: ResultState, deps: Res
   function poll() {
     state.newArr = state.arr.split(',').filter((id) => id !== '')
     for (const id of state.newArr) {
-      polls.push(startTaskPoll(scope, { id, query: deps.queryPictureDesc, onSuccess: succeeded, onFail: failed }))
+      polls.push(
+        startTaskPoll(scope, {
+          id,
+          query: deps.queryPictureDesc,
+          onSuccess: succeeded,
+          onFail: failed,
+        }),
+      )
     }
   }
 
@@ -263,7 +277,12 @@ export function confirmLabel(state: ResultState): void {
 }
 
 /** The publish popup's buttons: true for "确定", false for "我再想想". */
-export async function publishChoice(scope: PageScope, state: ResultState, go: boolean, deps: PublishDeps): Promise<void> {
+export async function publishChoice(
+  scope: PageScope,
+  state: ResultState,
+  go: boolean,
+  deps: PublishDeps,
+): Promise<void> {
   if (state.releaseBtn) return deps.toast(RESULT_TEXTS.published, 2000)
   if (!go) {
     state.Pop_ups = false
