@@ -76,6 +76,9 @@ function fakeEntryPage(platform: MemoryPlatform): void {
     throw Object.assign(new Error(`no fake answer for ${req.action} on ${req.collection}`), { code: 'NOT_FOUND' })
   }
   platform.fakeCloud.objects['ai-id-card-call'] = { isPayOrder: () => ({ status: 1 }) }
+  // the rewrite editor, which several pages open, refreshes these lists on every show
+  platform.fakeCloud.functions.template_list = () => []
+  platform.fakeCloud.functions.module_list = () => []
 }
 
 /**

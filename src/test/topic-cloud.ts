@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { CloudTransport } from '@/platform/cloud'
 import { createTestCloud } from '../../cloud/testing'
 import { loadSeed } from '../../cloud/seed-loader'
-import { serverTransport } from './platform'
+import { serverTransport, TEST_SETTINGS } from './platform'
 
 export interface HeldCall {
   path: string
@@ -19,7 +19,8 @@ export interface HeldCall {
 }
 
 export function topicCloud() {
-  const cloud = createTestCloud()
+  // the app's test key, so enciphered function results open as they do in a real install
+  const cloud = createTestCloud({ settings: { public: { relayCipherKey: TEST_SETTINGS.relayCipherKey } } })
   // the seed folder found from this file, as the test DOM gives modules no file address of their own
   loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../cloud/seed') })
   const real = serverTransport(cloud.app)

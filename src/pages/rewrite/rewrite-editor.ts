@@ -4,6 +4,7 @@
 import { defineComponent, toRaw } from 'vue'
 import { account, device, navigateTo, routeUrl, $emit, type PageScope, type ShareContent, type SocketTask } from '@/platform'
 import { textOf, type EditorBlock } from '@/platform/editor'
+import service from '@/api/home'
 import { isLogin, saveDraft, updateDraft } from '@/api/index'
 import { createQuestionFlow, NO_ANSWER_TEXT, type AskEntry, type Keyword, type QuestionFlow } from '@/common/question-flow'
 import { gotoBack } from '@/components/public'
@@ -129,7 +130,8 @@ export const rewriteEditorPage = defineComponent({
     session(): Session {
       let session = sessions.get(this.$scope)
       if (!session) {
-        const flow = createQuestionFlow(this, this.$scope, this.$http, {
+        // the service object itself, so the page stands on its own wherever it is opened
+        const flow = createQuestionFlow(this, this.$scope, service, {
           preparationFailedText: NO_ANSWER_TEXT,
           releaseAfterSend: true,
           begin: () => {
