@@ -36,30 +36,47 @@ async function signedIn(): Promise<Page> {
 
 const editorOf = (page: Page) => page.locator('.rw-page:visible')
 const blockTexts = (page: Page) => editorOf(page).locator('.be-text').allInnerTexts()
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).first()
+const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true }).first()
 
 it('rewrites a block over the relay, gets its own text back after a drop, and saves and reopens the draft', async () => {
   const page = await signedIn()
-  await page.goto(`${inject('baseUrl')}/#/pages/rewrite/index?txtContent=${encodeURIComponent(JSON.stringify(ARTICLE))}`)
+  await page.goto(
+    `${inject('baseUrl')}/#/pages/rewrite/index?txtContent=${encodeURIComponent(JSON.stringify(ARTICLE))}`,
+  )
   const editor = editorOf(page)
-  await expect.poll(() => blockTexts(page), { timeout: 15000 }).toEqual([ARTICLE.title, '清晨的风很轻', '午后的阳光很暖', '傍晚的云很美'])
+  await expect
+    .poll(() => blockTexts(page), { timeout: 15000 })
+    .toEqual([ARTICLE.title, '清晨的风很轻', '午后的阳光很暖', '傍晚的云很美'])
   expect(await textOf(editor.locator('.rw-title'))).toBe('改写')
 
   // slow frames, so the answer is seen replacing the block as it grows
   await queueRelay({ delayMs: 150 })
   // the end of the turn makes the editor anew: the marked one goes
   await editor.locator('.block-editor').evaluate((el) => el.setAttribute('data-old', ''))
-  await editor.locator('.be-block').nth(2).getByRole('button', { name: '改写', exact: true }).click()
+  await editor
+    .locator('.be-block')
+    .nth(2)
+    .getByRole('button', { name: '改写', exact: true })
+    .click()
   const second = editor.locator('.be-text').nth(2)
   await expect.poll(() => textOf(second), { timeout: 15000 }).toMatch(/^换一种/)
   const early = (await textOf(second)).length
-  await expect.poll(async () => (await textOf(second)).length, { timeout: 15000 }).toBeGreaterThan(early)
-  await expect.poll(() => textOf(second), { timeout: 15000 }).toBe('换一种说法：午后的阳光很暖。这样读起来更加通顺自然，意思保持不变。')
+  await expect
+    .poll(async () => (await textOf(second)).length, { timeout: 15000 })
+    .toBeGreaterThan(early)
+  await expect
+    .poll(() => textOf(second), { timeout: 15000 })
+    .toBe('换一种说法：午后的阳光很暖。这样读起来更加通顺自然，意思保持不变。')
   await editor.locator('.block-editor:not([data-old])').waitFor({ timeout: 15000 })
 
   // the relay drops the socket after two pieces: block 1 has its own text again
   await queueRelay({ fault: 'drop', after: 4, delayMs: 200 })
-  await editor.locator('.be-block').nth(1).getByRole('button', { name: '改写', exact: true }).click()
+  await editor
+    .locator('.be-block')
+    .nth(1)
+    .getByRole('button', { name: '改写', exact: true })
+    .click()
   const first = editor.locator('.be-text').nth(1)
   await expect.poll(() => textOf(first), { timeout: 15000 }).toMatch(/^换一种/)
   await toast(page, '没有返回内容,请稍后再试!').waitFor({ timeout: 15000 })
@@ -73,7 +90,9 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
   const drafts = page.locator('.th-page:visible')
   await expect.poll(() => textOf(drafts.locator('.th-title'))).toBe('我的文案')
   const card = drafts.locator('.th-card')
-  await expect.poll(() => card.allInnerTexts(), { timeout: 15000 }).toEqual([`${ARTICLE.title}\n清晨的风很轻`])
+  await expect
+    .poll(() => card.allInnerTexts(), { timeout: 15000 })
+    .toEqual([`${ARTICLE.title}\n清晨的风很轻`])
   await card.click()
   await expect.poll(() => blockTexts(page), { timeout: 15000 }).toEqual(saved)
 

@@ -35,7 +35,11 @@ export type SaveOutcome = 'login' | 'added' | 'updated' | 'failed'
  * matched no record, leaves the hold as it was.
  * @example const outcome = await saveArticle(this, draftRecord(this.content, uid), api)
  */
-export async function saveArticle(hold: DraftHold, record: DraftRecord, api: DraftApi): Promise<SaveOutcome> {
+export async function saveArticle(
+  hold: DraftHold,
+  record: DraftRecord,
+  api: DraftApi,
+): Promise<SaveOutcome> {
   if (!(await api.isLogin())) return 'login'
   try {
     if (hold.id && !hold.unreadable) {

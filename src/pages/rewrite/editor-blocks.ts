@@ -1,7 +1,14 @@
 // The editor's blocks from an article, and the draft record from the blocks: what opens must
 // save back without losing anything that was readable.
 import { toRaw } from 'vue'
-import { pictureBlock, pictureOf, textBlock, textOf, titleBlock, type EditorBlock } from '@/platform/editor'
+import {
+  pictureBlock,
+  pictureOf,
+  textBlock,
+  textOf,
+  titleBlock,
+  type EditorBlock,
+} from '@/platform/editor'
 import { readArticle, type ArticleDoc } from './article'
 
 export interface OpenedArticle {
@@ -40,7 +47,12 @@ function blockOf(section: Record<string, unknown>, position: number | null): Edi
   }
   if (section.type === 'image') {
     const first = Array.isArray(section.picUrls) ? section.picUrls[0] : undefined
-    const url = typeof section.src === 'string' && section.src ? section.src : isRecord(first) ? first.url : undefined
+    const url =
+      typeof section.src === 'string' && section.src
+        ? section.src
+        : isRecord(first)
+          ? first.url
+          : undefined
     return typeof url === 'string' && url ? pictureBlock(url, at) : null
   }
   return null
@@ -97,7 +109,10 @@ export function openArticle(text: unknown): OpenedArticle {
   // the reader leaves out entries that are not records: they are lost to the editor too
   const given = isRecord(parsed) && Array.isArray(parsed.txtContent) ? parsed.txtContent.length : 0
   const opened = blocksOf(read.article)
-  return { blocks: opened.blocks, unreadable: opened.unreadable || given !== read.article.txtContent.length }
+  return {
+    blocks: opened.blocks,
+    unreadable: opened.unreadable || given !== read.article.txtContent.length,
+  }
 }
 
 /** A block's text as a save stores it: the held own text for the block still being answered. */
@@ -111,9 +126,14 @@ export interface OwnText {
  * block; every other block is a section at its position, 1 to n.
  * @example draftRecord([titleBlock('T'), textBlock('a')], 'u1') // { user_id: 'u1', title: 'T', txtContent: [{ indexOne: 1, title: 'a', type: 'txt' }] }
  */
-export function draftRecord(blocks: EditorBlock[], userId?: string, own?: OwnText | null): DraftRecord {
+export function draftRecord(
+  blocks: EditorBlock[],
+  userId?: string,
+  own?: OwnText | null,
+): DraftRecord {
   const ownBlock = own ? toRaw(own.block) : null
-  const text = (block: EditorBlock) => (ownBlock && toRaw(block) === ownBlock ? own!.text : textOf(block))
+  const text = (block: EditorBlock) =>
+    ownBlock && toRaw(block) === ownBlock ? own!.text : textOf(block)
   const [first] = blocks
   const titled = first?.type === 'title'
   const rest = titled ? blocks.slice(1) : blocks

@@ -6,7 +6,8 @@ import { aesDecrypt } from '@/platform/crypto'
 import type { DbRequest } from '~lib/cloud-protocol'
 import type { EditorBlock } from '@/platform/editor'
 
-const piece = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
+const piece = (content: string) =>
+  `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`
 const USER = { code: 0, isvip: 0, number: 5, openNumber: 0, my_invite_code: 'INV9', openid: 'op1' }
 const ARTICLE = {
   title: '春天',
@@ -38,7 +39,8 @@ function draftStore() {
     /** the next write fails, or answers `updated` 0 */
     fault: null as null | 'fail' | 'unmatched',
     db: vi.fn((req: DbRequest) => {
-      if (req.collection !== 'ai-chat-articles') throw Object.assign(new Error('unknown'), { code: 'NOT_FOUND' })
+      if (req.collection !== 'ai-chat-articles')
+        throw Object.assign(new Error('unknown'), { code: 'NOT_FOUND' })
       const fault = store.fault
       store.fault = null
       if (fault === 'fail') throw Object.assign(new Error('down'), { code: 'INTERNAL' })
@@ -67,31 +69,43 @@ interface Options {
 }
 
 /** The editor opened over the preview page, so it has a page to go back to. */
-async function open({ query = { txtContent: JSON.stringify(ARTICLE) }, token = true, signedIn = true, prepare, functions }: Options = {}) {
+async function open({
+  query = { txtContent: JSON.stringify(ARTICLE) },
+  token = true,
+  signedIn = true,
+  prepare,
+  functions,
+}: Options = {}) {
   const drafts = draftStore()
   const deductions = vi.fn(() => ({ data: { flag: 1 } }))
-  const base = await mountPage('/pages/rewrite/read', {}, {
-    platform: {
-      user: signedIn ? { _id: 'u1' } : undefined,
-      storage: token ? { user_token: 'tk', user_token_expired: Date.now() + 864e5, user: USER, openid: 'op1' } : {},
-    },
-    members: { $http },
-    cloud: {
-      db: drafts.db,
-      functions: {
-        'content-sec-check': () => ({ errCode: 0 }),
-        apikey: prepare ?? (() => [{ apikey: 'sk-1', chat_type: 'socket' }]),
-        'uni-id-test': () => ({ ...USER }),
-        template_list: () => [],
-        module_list: () => [{ title: '改写' }],
-        reduce_used_times: () => ({}),
-        wx_config: () => [],
-        apikey_valid: () => ({}),
-        ...functions,
+  const base = await mountPage(
+    '/pages/rewrite/read',
+    {},
+    {
+      platform: {
+        user: signedIn ? { _id: 'u1' } : undefined,
+        storage: token
+          ? { user_token: 'tk', user_token_expired: Date.now() + 864e5, user: USER, openid: 'op1' }
+          : {},
       },
-      objects: { 'ai-id-card-call': { koujianCountByUserId: deductions } },
+      members: { $http },
+      cloud: {
+        db: drafts.db,
+        functions: {
+          'content-sec-check': () => ({ errCode: 0 }),
+          apikey: prepare ?? (() => [{ apikey: 'sk-1', chat_type: 'socket' }]),
+          'uni-id-test': () => ({ ...USER }),
+          template_list: () => [],
+          module_list: () => [{ title: '改写' }],
+          reduce_used_times: () => ({}),
+          wx_config: () => [],
+          apikey_valid: () => ({}),
+          ...functions,
+        },
+        objects: { 'ai-id-card-call': { koujianCountByUserId: deductions } },
+      },
     },
-  })
+  )
   await navigateTo({ url: routeUrl('/pages/rewrite/index', query) })
   await settle()
   await vi.advanceTimersByTimeAsync(100)
@@ -100,7 +114,9 @@ async function open({ query = { txtContent: JSON.stringify(ARTICLE) }, token = t
   const vm = record.$vm as any
   const p = base.platform
   const conn = () => p.socket.connections.at(-1)!
-  const sentText = () => JSON.parse(aesDecrypt(conn().sent.at(-1)!, TEST_SETTINGS.relayCipherKey)).msg.messages.at(-1).content
+  const sentText = () =>
+    JSON.parse(aesDecrypt(conn().sent.at(-1)!, TEST_SETTINGS.relayCipherKey)).msg.messages.at(-1)
+      .content
   const texts = () => (vm.content as EditorBlock[]).map((b) => b.txtContent ?? '')
   const shown = () => (vm.$refs.editor.list as EditorBlock[]).map((b) => b.txtContent ?? '')
   const el = () => base.shell.find('.rw-page')
@@ -139,9 +155,16 @@ describe('the rewrite editor', () => {
   })
 
   it.each([
-    { name: 'an error end', end: (o: Opened) => o.conn().message('{"error":{"message":"bad","type":"x"}}') },
+    {
+      name: 'an error end',
+      end: (o: Opened) => o.conn().message('{"error":{"message":"bad","type":"x"}}'),
+    },
     { name: 'a dropped socket', end: (o: Opened) => o.conn().drop() },
-    { name: 'an empty code-0 end', end: (o: Opened) => o.conn().message('data: [DONE]'), empty: true },
+    {
+      name: 'an empty code-0 end',
+      end: (o: Opened) => o.conn().message('data: [DONE]'),
+      empty: true,
+    },
   ])('$name gives the block its own text back', async ({ end, empty }) => {
     const o = await open()
     await rewrite(o, 2)
@@ -165,7 +188,11 @@ describe('the rewrite editor', () => {
     await settle()
     // the busy flag frees 10000 ms after the send; a new block above shifts the old one down
     await vi.advanceTimersByTimeAsync(10000)
-    o.vm.content = [...o.vm.content.slice(0, 1), { type: 'txt', txtContent: '新段' }, ...o.vm.content.slice(1)]
+    o.vm.content = [
+      ...o.vm.content.slice(0, 1),
+      { type: 'txt', txtContent: '新段' },
+      ...o.vm.content.slice(1),
+    ]
     await settle()
     o.vm.gotoGpt(2)
     await vi.advanceTimersByTimeAsync(0)
@@ -185,7 +212,16 @@ describe('the rewrite editor', () => {
     expect(o.texts()[1]).toBe('半个')
     await o.vm.saveAndBack()
     await settle()
-    expect(o.drafts.rows).toMatchObject([{ title: '春天', txtContent: [{ indexOne: 1, title: '第一段' }, { indexOne: 2, title: '第二段' }, { indexOne: 3, type: 'image' }] }])
+    expect(o.drafts.rows).toMatchObject([
+      {
+        title: '春天',
+        txtContent: [
+          { indexOne: 1, title: '第一段' },
+          { indexOne: 2, title: '第二段' },
+          { indexOne: 3, type: 'image' },
+        ],
+      },
+    ])
     expect(o.toasts()).toContain('已保存')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/rewrite/read')
     // the unloaded page drops the turn: a late frame changes nothing
@@ -206,7 +242,10 @@ describe('the rewrite editor', () => {
     await o.vm.releaseChange()
     expect(o.toasts().at(-1)).toBe('已修改')
     expect(o.drafts.rows).toHaveLength(1)
-    expect(o.drafts.rows[0]).toMatchObject({ user_id: 'u1', txtContent: [{ title: '改过的第一段' }, {}, {}] })
+    expect(o.drafts.rows[0]).toMatchObject({
+      user_id: 'u1',
+      txtContent: [{ title: '改过的第一段' }, {}, {}],
+    })
     expect(heard).toHaveBeenLastCalledWith(expect.objectContaining({ _id: 'd1', title: '春天' }))
     $off('draftSaved', heard)
   })
@@ -223,18 +262,28 @@ describe('the rewrite editor', () => {
     expect(o.toasts().at(-1)).toBe('保存失败，请重试')
     expect(o.vm.id).toBe('d9')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/rewrite/index')
-    if (fault === 'fail') expect(warn).toHaveBeenCalledWith('the draft could not be saved', expect.anything())
+    if (fault === 'fail')
+      expect(warn).toHaveBeenCalledWith('the draft could not be saved', expect.anything())
   })
 
   it('saves an unreadable draft as a new record, and later saves update that one', async () => {
-    const o = await open({ query: { txtContent: JSON.stringify({ title: '旧稿', txtContent: [{ type: 'video', indexOne: 1 }] }), id: 'old' } })
+    const o = await open({
+      query: {
+        txtContent: JSON.stringify({ title: '旧稿', txtContent: [{ type: 'video', indexOne: 1 }] }),
+        id: 'old',
+      },
+    })
     expect(o.toasts()).toContain('文案内容无法读取')
     expect(o.texts()).toEqual(['旧稿'])
     o.drafts.rows.push({ _id: 'old', title: '旧稿', txtContent: [{ type: 'video', indexOne: 1 }] })
     await o.vm.releaseChange()
     await o.vm.releaseChange()
     expect(o.toasts().slice(-2)).toEqual(['已保存', '已修改'])
-    expect(o.drafts.rows[0]).toEqual({ _id: 'old', title: '旧稿', txtContent: [{ type: 'video', indexOne: 1 }] })
+    expect(o.drafts.rows[0]).toEqual({
+      _id: 'old',
+      title: '旧稿',
+      txtContent: [{ type: 'video', indexOne: 1 }],
+    })
     expect(o.drafts.rows).toHaveLength(2)
     expect(o.vm.id).toBe('d2')
   })
@@ -242,26 +291,33 @@ describe('the rewrite editor', () => {
   it.each([
     { name: '保存', save: (o: Opened) => o.vm.releaseChange(), delay: 1000 },
     { name: '退出并保存', save: (o: Opened) => o.vm.saveAndBack(), delay: 2000 },
-  ])('without a signed-in user, $name opens the login page over the editor after $delay ms', async ({ save, delay }) => {
-    const o = await open({ signedIn: false })
-    await save(o)
-    expect(o.toasts().at(-1)).toBe('请先登录')
-    await vi.advanceTimersByTimeAsync(delay - 1)
-    expect(getCurrentPages().at(-1)!.route).toBe('pages/rewrite/index')
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    const pages = getCurrentPages().map((p) => p.route)
-    expect(pages.slice(-2)).toEqual(['pages/rewrite/index', 'account/login'])
-    expect(o.drafts.db).not.toHaveBeenCalled()
-    expect(o.texts()).toEqual(['春天', '第一段', '第二段', ''])
-  })
+  ])(
+    'without a signed-in user, $name opens the login page over the editor after $delay ms',
+    async ({ save, delay }) => {
+      const o = await open({ signedIn: false })
+      await save(o)
+      expect(o.toasts().at(-1)).toBe('请先登录')
+      await vi.advanceTimersByTimeAsync(delay - 1)
+      expect(getCurrentPages().at(-1)!.route).toBe('pages/rewrite/index')
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      const pages = getCurrentPages().map((p) => p.route)
+      expect(pages.slice(-2)).toEqual(['pages/rewrite/index', 'account/login'])
+      expect(o.drafts.db).not.toHaveBeenCalled()
+      expect(o.texts()).toEqual(['春天', '第一段', '第二段', ''])
+    },
+  )
 
   it('opens the password login page over the editor when asking without a service token', async () => {
     const o = await open({ token: false })
     await rewrite(o, 1)
     await vi.advanceTimersByTimeAsync(500)
     await settle()
-    expect(getCurrentPages().map((p) => p.route).slice(-2)).toEqual(['pages/rewrite/index', 'pages/login/index'])
+    expect(
+      getCurrentPages()
+        .map((p) => p.route)
+        .slice(-2),
+    ).toEqual(['pages/rewrite/index', 'pages/login/index'])
     expect(o.texts()).toEqual(['春天', '第一段', '第二段', ''])
   })
 
@@ -301,7 +357,10 @@ describe('the rewrite editor', () => {
     const o = await open()
     o.vm.exitShow = true
     await settle()
-    const only = o.el().findAll('.rw-dialog-button').find((b) => b.text() === '仅退出')!
+    const only = o
+      .el()
+      .findAll('.rw-dialog-button')
+      .find((b) => b.text() === '仅退出')!
     await only.trigger('click')
     await settle()
     expect(getCurrentPages().at(-1)!.route).toBe('pages/rewrite/read')
@@ -369,9 +428,16 @@ describe('the rewrite editor', () => {
     await o.el().find('.be-pic').trigger('click')
     await settle()
     expect((getCurrentPages().at(-1) as any).route).toBe('editor/image')
-    $emit('blockEditor', { kind: 'image', index: '3', urls: ['memory://image/x.png', 'memory://image/y.png'] })
+    $emit('blockEditor', {
+      kind: 'image',
+      index: '3',
+      urls: ['memory://image/x.png', 'memory://image/y.png'],
+    })
     await settle(30)
-    expect(o.vm.content.slice(3).map((b: EditorBlock) => b.picUrls)).toEqual([[{ url: '/cloud/files/1' }], [{ url: '/cloud/files/2' }]])
+    expect(o.vm.content.slice(3).map((b: EditorBlock) => b.picUrls)).toEqual([
+      [{ url: '/cloud/files/1' }],
+      [{ url: '/cloud/files/2' }],
+    ])
   })
 
   it('puts a whole answer into the block when no relay address is set', async () => {

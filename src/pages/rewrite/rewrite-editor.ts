@@ -2,11 +2,26 @@
 // relay, previewed, copied and saved as a draft. A failed or lost answer gives the block its own
 // text back, and a save mid-answer stores that text, never the half answer.
 import { defineComponent, toRaw } from 'vue'
-import { account, device, navigateTo, routeUrl, $emit, type PageScope, type ShareContent, type SocketTask } from '@/platform'
+import {
+  account,
+  device,
+  navigateTo,
+  routeUrl,
+  $emit,
+  type PageScope,
+  type ShareContent,
+  type SocketTask,
+} from '@/platform'
 import { textOf, type EditorBlock } from '@/platform/editor'
 import service from '@/api/home'
 import { isLogin, saveDraft, updateDraft } from '@/api/index'
-import { createQuestionFlow, NO_ANSWER_TEXT, type AskEntry, type Keyword, type QuestionFlow } from '@/common/question-flow'
+import {
+  createQuestionFlow,
+  NO_ANSWER_TEXT,
+  type AskEntry,
+  type Keyword,
+  type QuestionFlow,
+} from '@/common/question-flow'
 import { gotoBack } from '@/components/public'
 import { HELP, LOGIN, REWRITE_PREVIEW } from '@/routes'
 import { ARTICLE_UNREADABLE } from './article'
@@ -51,7 +66,8 @@ const draftApi: DraftApi = {
   updateDraft: (record, id) => updateDraft({ ...record }, id),
 }
 
-const toast = (title: string, duration?: number) => device.showToast({ title, icon: 'none', duration })
+const toast = (title: string, duration?: number) =>
+  device.showToast({ title, icon: 'none', duration })
 
 /** Only web addresses open; anything else is no link. */
 export function isWebLink(url: unknown): url is string {
@@ -66,7 +82,9 @@ export function isWebLink(url: unknown): url is string {
 
 /** The whole text: every block's `txtContent` in list order, no separators. */
 export function wholeText(blocks: EditorBlock[]): string {
-  return blocks.map((block) => (typeof block.txtContent === 'string' ? block.txtContent : '')).join('')
+  return blocks
+    .map((block) => (typeof block.txtContent === 'string' ? block.txtContent : ''))
+    .join('')
 }
 
 export const rewriteEditorPage = defineComponent({
@@ -239,7 +257,9 @@ export const rewriteEditorPage = defineComponent({
         if (outcome === 'login') {
           toast(LOGIN_FIRST_TEXT)
           this.$scope.later(loginDelay, () => {
-            navigateTo({ url: routeUrl(LOGIN) }).catch((err: unknown) => console.error('login page', err))
+            navigateTo({ url: routeUrl(LOGIN) }).catch((err: unknown) =>
+              console.error('login page', err),
+            )
           })
           return
         }
@@ -247,7 +267,11 @@ export const rewriteEditorPage = defineComponent({
           toast(SAVE_FAILED_TEXT)
           return
         }
-        $emit(DRAFT_SAVED_EVENT, { _id: this.id, title: record.title, txtContent: record.txtContent })
+        $emit(DRAFT_SAVED_EVENT, {
+          _id: this.id,
+          title: record.title,
+          txtContent: record.txtContent,
+        })
         if (this.$scope.disposed) return
         toast(outcome === 'added' ? ADDED_TEXT : UPDATED_TEXT)
         if (leave) gotoBack()
@@ -266,9 +290,9 @@ export const rewriteEditorPage = defineComponent({
       gotoBack()
     },
     openReady() {
-      navigateTo({ url: routeUrl(REWRITE_PREVIEW, { content: JSON.stringify(this.content) }) }).catch((err: unknown) =>
-        console.error('preview', err),
-      )
+      navigateTo({
+        url: routeUrl(REWRITE_PREVIEW, { content: JSON.stringify(this.content) }),
+      }).catch((err: unknown) => console.error('preview', err))
     },
     allCopy() {
       device

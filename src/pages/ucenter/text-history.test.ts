@@ -20,7 +20,10 @@ function heldRead() {
     (req: DbRequest) =>
       new Promise((resolve, reject) => {
         reads.push(req)
-        answer = (rows) => (rows instanceof Error ? reject(Object.assign(rows, { code: 'INTERNAL' })) : resolve({ data: rows }))
+        answer = (rows) =>
+          rows instanceof Error
+            ? reject(Object.assign(rows, { code: 'INTERNAL' }))
+            : resolve({ data: rows })
       }),
   )
   return { db, reads, answer: (rows: unknown[] | Error) => answer(rows) }
@@ -28,7 +31,11 @@ function heldRead() {
 
 const DRAFTS = [
   { _id: 'd1', title: '春天', txtContent: [{ indexOne: 1, title: '第一段', type: 'txt' }] },
-  { _id: 'd2', title: '图文', txtContent: [{ indexOne: 1, picUrls: [{ url: '/p.png' }], type: 'image' }] },
+  {
+    _id: 'd2',
+    title: '图文',
+    txtContent: [{ indexOne: 1, picUrls: [{ url: '/p.png' }], type: 'image' }],
+  },
   { _id: 'd3', title: '旧稿', txtContent: '旧的格式' },
   { _id: 'd4', title: '空稿' },
   null,
@@ -36,12 +43,22 @@ const DRAFTS = [
 
 async function open(user: { _id: string } | null = { _id: 'u1' }) {
   const read = heldRead()
-  const page = await mountPage('/pages/ucenter/textHistory', {}, {
-    platform: { user: user ?? undefined },
-    cloud: { db: read.db, functions: { 'uni-id-test': () => ({}), template_list: () => [], module_list: () => [] } },
-    members: { $http },
-  })
-  const cards = () => page.wrapper.findAll('.th-card').map((c) => [c.find('.th-card-title').text(), c.find('.th-card-line').text()])
+  const page = await mountPage(
+    '/pages/ucenter/textHistory',
+    {},
+    {
+      platform: { user: user ?? undefined },
+      cloud: {
+        db: read.db,
+        functions: { 'uni-id-test': () => ({}), template_list: () => [], module_list: () => [] },
+      },
+      members: { $http },
+    },
+  )
+  const cards = () =>
+    page.wrapper
+      .findAll('.th-card')
+      .map((c) => [c.find('.th-card-title').text(), c.find('.th-card-line').text()])
   return { page, read, cards }
 }
 
@@ -50,7 +67,11 @@ describe('my drafts', () => {
     const { page, read, cards } = await open()
     expect(page.wrapper.find('.th-title').text()).toBe('我的文案')
     expect(cards()).toEqual([['', '暂无内容']])
-    expect(read.reads[0]).toMatchObject({ collection: 'ai-chat-articles', action: 'get', where: { user_id: 'u1' } })
+    expect(read.reads[0]).toMatchObject({
+      collection: 'ai-chat-articles',
+      action: 'get',
+      where: { user_id: 'u1' },
+    })
     read.answer(DRAFTS)
     await settle()
     expect(cards()).toEqual([
@@ -81,7 +102,9 @@ describe('my drafts', () => {
     first.read.answer([])
     await settle()
     expect(first.page.wrapper.find('.th-empty-text').text()).toBe('空空如也')
-    expect(first.page.wrapper.find('.th-empty-picture').attributes('src')).toBe('/static/img/kong.png')
+    expect(first.page.wrapper.find('.th-empty-picture').attributes('src')).toBe(
+      '/static/img/kong.png',
+    )
     first.page.unmount()
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -103,13 +126,18 @@ describe('my drafts', () => {
       await settle()
       const top = getCurrentPages().at(-1)! as any
       expect(top.route).toBe('pages/rewrite/index')
-      const editor = { id: top.$vm.id, texts: top.$vm.content.map((b: { txtContent?: string }) => b.txtContent ?? '') }
+      const editor = {
+        id: top.$vm.id,
+        texts: top.$vm.content.map((b: { txtContent?: string }) => b.txtContent ?? ''),
+      }
       await navigateBack()
       await settle()
       return editor
     }
     expect(await opened(0)).toEqual({ id: '', texts: [''] })
-    read.answer([{ _id: 'd1', title: '春天 & 100%', txtContent: [{ indexOne: 1, title: 'a#b', type: 'txt' }] }])
+    read.answer([
+      { _id: 'd1', title: '春天 & 100%', txtContent: [{ indexOne: 1, title: 'a#b', type: 'txt' }] },
+    ])
     await settle()
     expect(await opened(0)).toEqual({ id: 'd1', texts: ['春天 & 100%', 'a#b'] })
   })
@@ -118,7 +146,11 @@ describe('my drafts', () => {
     const { read, cards } = await open()
     read.answer(DRAFTS.slice(0, 2))
     await settle()
-    $emit('draftSaved', { _id: 'd1', title: '春天（改）', txtContent: [{ indexOne: 1, title: '新第一段', type: 'txt' }] })
+    $emit('draftSaved', {
+      _id: 'd1',
+      title: '春天（改）',
+      txtContent: [{ indexOne: 1, title: '新第一段', type: 'txt' }],
+    })
     $emit('draftSaved', { _id: 'd9', title: '新稿', txtContent: [] })
     await settle()
     expect(cards()).toEqual([

@@ -5,14 +5,22 @@ import { defineComponent } from 'vue'
 import { $off, $on, account, navigateTo, routeUrl } from '@/platform'
 import { getDraftList } from '@/api/index'
 import { REWRITE_EDITOR } from '@/routes'
-import { cardLine, cardTitle, DRAFT_SAVED_EVENT, withSaved, type DraftCard } from '@/pages/rewrite/drafts'
+import {
+  cardLine,
+  cardTitle,
+  DRAFT_SAVED_EVENT,
+  withSaved,
+  type DraftCard,
+} from '@/pages/rewrite/drafts'
 
 export const EMPTY_TEXT = '空空如也'
 export const EMPTY_PICTURE = '/static/img/kong.png'
 
 /** The editor route of a card; a card without `_id` (the blank one) opens without `id`. */
 export function draftUrl(card: DraftCard): string {
-  const query: Record<string, string> = { txtContent: JSON.stringify({ title: card.title, txtContent: card.txtContent }) }
+  const query: Record<string, string> = {
+    txtContent: JSON.stringify({ title: card.title, txtContent: card.txtContent }),
+  }
   if (typeof card._id === 'string' && card._id) query.id = card._id
   return routeUrl(REWRITE_EDITOR, query)
 }
@@ -38,7 +46,9 @@ export const textHistoryPage = defineComponent({
         if (!ticket.live) return
         const data = answer?.result?.data
         // every row read gets a card, even one that is not a record
-        this.list = Array.isArray(data) ? data.map((row) => (row && typeof row === 'object' ? (row as DraftCard) : {})) : []
+        this.list = Array.isArray(data)
+          ? data.map((row) => (row && typeof row === 'object' ? (row as DraftCard) : {}))
+          : []
         this.loaded = true
       } catch (err) {
         if (ticket.live) console.warn('the drafts could not be read', err)

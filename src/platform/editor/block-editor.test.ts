@@ -38,10 +38,17 @@ describe('block editor', () => {
     installMemoryPlatform()
     const { wrapper, events } = host(article())
     const blocks = wrapper.findAll('.be-block')
-    expect(blocks.map((b) => b.findAll('.be-action.is-ai').map((a) => a.text()))).toEqual([['扩写', '改写'], ['扩写', '改写'], ['扩写', '改写']])
+    expect(blocks.map((b) => b.findAll('.be-action.is-ai').map((a) => a.text()))).toEqual([
+      ['扩写', '改写'],
+      ['扩写', '改写'],
+      ['扩写', '改写'],
+    ])
     await blocks[2].findAll('.be-action')[0].trigger('click')
     await blocks[1].findAll('.be-action')[1].trigger('click')
-    expect(events).toEqual([['gotoGpt', 2], ['updateGpt', 1]])
+    expect(events).toEqual([
+      ['gotoGpt', 2],
+      ['updateGpt', 1],
+    ])
   })
 
   it('shows a write into list at once, as text and never as HTML, and keeps every field', async () => {
@@ -63,7 +70,12 @@ describe('block editor', () => {
     const first = vm.content[1]
     await wrapper.findAll('.be-block')[1].findAll('.be-action')[2].trigger('click')
     expect(vm.content.map((b: EditorBlock) => b.type)).toEqual(['title', 'txt', 'txt', 'pic'])
-    expect(vm.content[2]).toMatchObject({ type: 'txt', txtContent: '', txtStyleSize: '16', txtStyleBold: false })
+    expect(vm.content[2]).toMatchObject({
+      type: 'txt',
+      txtContent: '',
+      txtStyleSize: '16',
+      txtStyleBold: false,
+    })
     await wrapper.findAll('.be-block')[0].findAll('.be-action')[4].trigger('click')
     expect(vm.content.map((b: EditorBlock) => b.txtContent ?? 'pic')).toEqual(['第一段', '', 'pic'])
     // the blocks themselves are kept, so a held block is still found
@@ -103,7 +115,9 @@ describe('block editor', () => {
     vi.spyOn(p.cloud, 'uploadFile').mockRejectedValue(new Error('full'))
     const { wrapper, vm } = host(article())
     await wrapper.findAll('.be-block')[2].findAll('.be-action')[3].trigger('click')
-    await vi.waitFor(() => expect(p.device.toasts).toContainEqual({ title: '图片上传失败', icon: 'none' }))
+    await vi.waitFor(() =>
+      expect(p.device.toasts).toContainEqual({ title: '图片上传失败', icon: 'none' }),
+    )
     expect(vm.content).toHaveLength(3)
     expect(warn).toHaveBeenCalled()
   })
@@ -111,7 +125,9 @@ describe('block editor', () => {
 
 describe('read-only renderer', () => {
   it('shows the title, text and picture blocks in order', () => {
-    const wrapper = mount(BlockView, { props: { list: [titleBlock('题'), textBlock('a'), textBlock('b'), pictureBlock('/p.png')] } })
+    const wrapper = mount(BlockView, {
+      props: { list: [titleBlock('题'), textBlock('a'), textBlock('b'), pictureBlock('/p.png')] },
+    })
     expect(wrapper.findAll('.bv-text').map((t) => t.text())).toEqual(['题', 'a', 'b'])
     expect(wrapper.find('.bv-pic img').attributes('src')).toBe('/p.png')
     expect(wrapper.find('.bv-text').classes()).toContain('is-title')

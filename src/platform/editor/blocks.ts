@@ -9,7 +9,14 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败'
  * @example titleBlock('春天') // { type: 'title', txtContent: '春天', indexOne: 0, txtStyleSize: 16, … }
  */
 export function titleBlock(text: string): EditorBlock {
-  return { type: 'title', txtContent: text, indexOne: 0, txtStyleAlign: 'left', txtStyleBold: true, txtStyleSize: 16 }
+  return {
+    type: 'title',
+    txtContent: text,
+    indexOne: 0,
+    txtStyleAlign: 'left',
+    txtStyleBold: true,
+    txtStyleSize: 16,
+  }
 }
 
 /**
