@@ -117,6 +117,23 @@ function stamp(data: Record<string, unknown>, fields: string[] | undefined, now:
   return out
 }
 
+/** A read's records as the store's JSON text; they reach the reply without being parsed again. */
+export class RecordsText {
+  constructor(readonly text: string) {}
+  toJSON(): unknown {
+    return JSON.parse(this.text)
+  }
+}
+
+/** The reply body `{result}` of a call as JSON text. */
+export function replyText(result: unknown): string {
+  const data = (result as { data?: unknown } | undefined)?.data
+  if (data instanceof RecordsText && Object.keys(result as object).length === 1) {
+    return `{"result":{"data":${data.text}}}`
+  }
+  return JSON.stringify({ result })
+}
+
 /** Runs one database call for the caller and answers what goes into `result`. */
 export function runDb(req: DbRequest, ctx: CloudContext): unknown {
   const rule: CollectionRule | undefined = ruleOf(req.collection)
@@ -159,7 +176,11 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
 
   switch (req.action) {
     case 'get':
-      return { data: coll.find({ where, orderBy: req.orderBy, skip: req.skip, limit: req.limit, field: req.field }) }
+      return {
+        data: new RecordsText(
+          coll.findText({ where, orderBy: req.orderBy, skip: req.skip, limit: req.limit, field: req.field }),
+        ),
+      }
     case 'count':
       return { total: coll.count(where) }
     case 'remove':

@@ -1,8 +1,8 @@
 // The /cloud endpoints: database, cloud functions, cloud objects and files.
-import { Hono } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { errorBody, CloudError, invalid } from './errors'
-import { parseDbRequest, runDb } from './db'
+import { parseDbRequest, replyText, runDb } from './db'
 import { withinFileAllowance } from './limits'
 import { hasPattern, onePatternAtATime } from './limits/pattern-gate'
 import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
@@ -15,14 +15,20 @@ import { quotaTestHook } from './standins/quota-hook'
 export const MAX_JSON_BYTES = 1024 * 1024
 const METHOD = /^[A-Za-z][A-Za-z0-9_]*$/
 
-function limit(maxSize: number, what: string) {
-  return bodyLimit({
-    maxSize,
-    onError: (c) => c.json(errorBody('PAYLOAD_TOO_LARGE', `${what} may be at most ${maxSize} bytes`), 413),
-  })
+function limit(maxSize: number, what: string): MiddlewareHandler {
+  const onError = (c: Context) =>
+    c.json(errorBody('PAYLOAD_TOO_LARGE', `${what} may be at most ${maxSize} bytes`), 413)
+  const streamed = bodyLimit({ maxSize, onError })
+  return async (c, next) => {
+    // the body guard has read the body already: measure what it read
+    const read = c.req.bodyCache.text
+    if (!read) return streamed(c, next)
+    if (Buffer.byteLength(await read) > maxSize) return onError(c)
+    return next()
+  }
 }
 
-async function jsonBody(req: Request): Promise<Record<string, unknown>> {
+async function jsonBody(req: { text(): Promise<string> }): Promise<Record<string, unknown>> {
   const text = await req.text()
   let body: unknown
   try {
@@ -41,17 +47,17 @@ export function cloudRoutes(deps: CloudDeps) {
   const json = limit(MAX_JSON_BYTES, 'a request body')
 
   app.post('/db', json, async (c) => {
-    const req = parseDbRequest(await jsonBody(c.req.raw))
+    const req = parseDbRequest(await jsonBody(c.req))
     const ctx = c.get('ctx')
-    if (!hasPattern(req.where)) return c.json({ result: runDb(req, ctx) })
-    return c.json({ result: await onePatternAtATime(ctx, () => runDb(req, ctx)) })
+    const result = hasPattern(req.where) ? await onePatternAtATime(ctx, () => runDb(req, ctx)) : runDb(req, ctx)
+    return c.body(replyText(result), 200, { 'Content-Type': 'application/json' })
   })
 
   app.post('/function/:name', json, async (c) => {
     const name = c.req.param('name')
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined
     if (!fn) throw new CloudError('NOT_FOUND', `unknown cloud function ${name}`)
-    const { data, ...options } = await jsonBody(c.req.raw)
+    const { data, ...options } = await jsonBody(c.req)
     const result = await fn(data, c.get('ctx'), options)
     return c.json({ result: result ?? null })
   })
@@ -60,7 +66,7 @@ export function cloudRoutes(deps: CloudDeps) {
     const { name, method } = c.req.param()
     const factory = Object.hasOwn(objects, name) ? objects[name] : undefined
     if (!factory) throw new CloudError('NOT_FOUND', `unknown cloud object ${name}`)
-    const body = await jsonBody(c.req.raw)
+    const body = await jsonBody(c.req)
     const params = body.params ?? []
     if (!Array.isArray(params)) throw invalid('params must be a list')
     const instance = factory(c.get('ctx'))

@@ -96,11 +96,16 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
       if (jsonDepthOver(text, options.maxDepth)) {
         return c.json(errorBody('INVALID_ARGUMENT', `JSON may nest at most ${options.maxDepth} levels`), 400)
       }
+      // handlers reading c.req.text() or c.req.json() get the text decoded here
+      c.req.bodyCache.text = Promise.resolve(text)
     }
     const body = bytes as Uint8Array<ArrayBuffer>
-    c.req.raw = incoming
-      ? new Request(raw.url, { method: raw.method, headers: raw.headers, body })
-      : new Request(raw, { body })
+    if (incoming) {
+      // the server adapter builds its web request from this buffer, if a handler asks for one
+      ;(incoming as IncomingMessage & { rawBody?: Buffer }).rawBody = Buffer.from(body.buffer, body.byteOffset, body.length)
+    } else {
+      c.req.raw = new Request(raw, { body })
+    }
     return next()
   }
 }

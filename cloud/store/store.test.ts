@@ -149,3 +149,22 @@ describe('prepared statements', () => {
     expect(coll.count({ fenlei_id: 'odd' })).toBe(1)
   })
 })
+
+describe('records as text', () => {
+  it.each([
+    { name: 'a page in order', opts: { orderBy: [['create_date', 'asc']] as [string, 'asc'][], skip: 2, limit: 3 } },
+    { name: 'nothing matches', opts: { where: { fenlei_id: 'none' } } },
+    { name: 'a projection', opts: { field: { roleName: true }, limit: 2 } },
+  ])('reads as find does: $name', ({ opts }) => {
+    const coll = roles(6)
+    coll.add({ _id: 'bare' })
+    expect(JSON.parse(coll.findText(opts))).toEqual(coll.find(opts))
+  })
+
+  it('keeps a record without fields whole', () => {
+    const coll = store.collection('empty')
+    coll.add({ _id: 'e1' })
+    coll.add({ _id: 'e"2', text: '引号 "x" 与 \\ 斜杠' })
+    expect(JSON.parse(coll.findText())).toEqual([{ _id: 'e1' }, { _id: 'e"2', text: '引号 "x" 与 \\ 斜杠' }])
+  })
+})

@@ -69,17 +69,32 @@ export class Collection {
     startRegexBudget(this.owner.patternSteps)
   }
 
-  find(options: FindOptions = {}): Doc[] {
+  private rows(options: FindOptions): { _id: string; doc: string }[] {
     const where = compileWhere(options.where)
     const order = compileOrder(options.orderBy)
     const limit = checkCount(options.limit, 'limit')
     const skip = checkCount(options.skip, 'skip') ?? 0
-    const project = projector(options.field)
     // limit and offset are parameters, so every page of one query shares one statement
     const sql = `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`
     this.startBudget()
-    const rows = this.prepare(sql).all(...where.params, limit ?? -1, skip) as { _id: string; doc: string }[]
-    return rows.map((row) => project(rowToDoc(row)) as Doc)
+    return this.prepare(sql).all(...where.params, limit ?? -1, skip) as { _id: string; doc: string }[]
+  }
+
+  find(options: FindOptions = {}): Doc[] {
+    const project = projector(options.field)
+    return this.rows(options).map((row) => project(rowToDoc(row)) as Doc)
+  }
+
+  /**
+   * The JSON text of `find(options)`, made from the stored texts without parsing them, for
+   * replies that pass the records on as they are.
+   */
+  findText(options: FindOptions = {}): string {
+    if (options.field !== undefined) return JSON.stringify(this.find(options))
+    const parts = this.rows(options).map(({ _id, doc }) =>
+      doc === '{}' ? `{"_id":${JSON.stringify(_id)}}` : `{"_id":${JSON.stringify(_id)},${doc.slice(1)}`,
+    )
+    return `[${parts.join(',')}]`
   }
 
   count(where?: Where): number {
