@@ -46,7 +46,8 @@ export interface NextUpload {
 }
 
 interface Hooks {
-  task?: NextTask
+  /** by the user whose next task it is; '' for anybody's next task */
+  tasks: Map<string, NextTask>
   upload?: NextUpload
 }
 
@@ -55,19 +56,24 @@ const hooks = new WeakMap<CloudDeps['store'], Hooks>()
 
 function hooksOf(deps: Pick<CloudDeps, 'store'>): Hooks {
   let found = hooks.get(deps.store)
-  if (!found) hooks.set(deps.store, (found = {}))
+  if (!found) hooks.set(deps.store, (found = { tasks: new Map() }))
   return found
 }
 
-export function setNextTask(deps: Pick<CloudDeps, 'store'>, next: NextTask) {
-  hooksOf(deps).task = next
+/** Plans the next task of one user, or of anybody when no user is named. */
+export function setNextTask(deps: Pick<CloudDeps, 'store'>, next: NextTask, userId = '') {
+  hooksOf(deps).tasks.set(userId, next)
 }
 
-/** What the hook asked of the next task, taken once. */
-export function takeNextTask(deps: Pick<CloudDeps, 'store'>): NextTask | undefined {
-  const h = hooksOf(deps)
-  const next = h.task
-  h.task = undefined
+/**
+ * What the hook asked of this user's next task, taken once; a plan for one user comes before a
+ * plan for anybody, so tests running side by side never take each other's plans.
+ */
+export function takeNextTask(deps: Pick<CloudDeps, 'store'>, userId: string): NextTask | undefined {
+  const { tasks } = hooksOf(deps)
+  const key = tasks.has(userId) ? userId : ''
+  const next = tasks.get(key)
+  tasks.delete(key)
   return next
 }
 

@@ -126,7 +126,7 @@ it('paints a member a picture with a reference, and gives the points back for a 
   // a failed task: the message, the points back, and the form again
   await result.locator('.rel-back').click()
   await page.waitForURL(/#\/pages\/painting\/index\?/)
-  await post('/painting/test/next', { outcome: 'fail' })
+  await post('/painting/test/next', { outcome: 'fail', username })
   await form.getByRole('button', { name: '开始生成' }).click()
   await page.waitForURL(/#\/pages\/release\/index\?.*arr=/)
   expect(await picturePoints(page)).toBe(32)

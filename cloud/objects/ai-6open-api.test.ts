@@ -92,6 +92,16 @@ describe('task lifecycle and charging', () => {
     expect(await pointsLeft(token, uid)).toBe(8)
     expect((await open(token, taskArgs(uid))).code).toBe(200)
   })
+
+  it('keeps a plan for one user away from the tasks of others', async () => {
+    const other = member(8)
+    const planned = member(8)
+    const name = planned.userInfo.username
+    expect((await cloud.post('/painting/test/next', { refuse: { code: 500, info: '服务繁忙' }, username: name })).status).toBe(200)
+    expect((await open(other.token, taskArgs(other.uid))).code).toBe(200)
+    expect(await open(planned.token, taskArgs(planned.uid))).toMatchObject({ code: 500 })
+    expect((await cloud.post('/painting/test/next', { outcome: 'fail', username: 'nobody' })).status).toBe(404)
+  })
 })
 
 it.each([Number.NaN, 0, 3])('ends a task by a poll setting of %s', async (polls) => {

@@ -120,7 +120,7 @@ export default defineCloudObject((ctx) => ({
       if (!ok) throw new Refusal(400, REFUSAL.arguments)
       const negative = optionalText(negativePrompt)
       const reference = optionalText(refImg)
-      const next = takeNextTask(ctx)
+      const next = takeNextTask(ctx, owner)
       if (next?.refuse) throw new Refusal(next.refuse.code, next.refuse.info)
       const n = count as number
       const endPoll = pollsToEnd(next?.polls ?? ctx.settings.server.paintingTaskPolls)

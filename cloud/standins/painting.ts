@@ -2,6 +2,7 @@
 // pictures, and (with test hooks on) what the next task and the next upload should do.
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { USERS } from '../accounts'
 import { MAX_FILE_BYTES, saveFile, sniffImage } from '../files'
 import type { CloudDeps } from '../kit'
 import { setNextTask, setNextUpload, takeNextUpload, taskOf, taskPicture, type NextTask } from '../painting-tasks'
@@ -84,7 +85,16 @@ export function paintingStandin(deps: CloudDeps) {
       const body = await readJson(c)
       const next = body && nextTaskOf(body)
       if (!next) return answer(c, 400, 'outcome、polls或refuse有误')
-      setNextTask(deps, next)
+      let userId = ''
+      if (body.username !== undefined) {
+        const [user] =
+          typeof body.username === 'string'
+            ? deps.store.collection(USERS).find({ where: { username: body.username }, limit: 1 })
+            : []
+        if (!user) return answer(c, 404, '没有这个用户')
+        userId = user._id as string
+      }
+      setNextTask(deps, { outcome: next.outcome, polls: next.polls, refuse: next.refuse }, userId)
       return c.json({ ok: true })
     })
     app.post('/test/upload-next', async (c) => {
