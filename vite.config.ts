@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
 
 // the page a cold start opens (appConfig.entryPagePath)
 const LAUNCH_PAGE = '/src/pages/softList/index.vue'
@@ -48,7 +49,7 @@ function preloadLaunchPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxPlugin(), vue(), preloadLaunchPage()],
+  plugins: [rpxPlugin(), vue(), preloadLaunchPage(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,7 +1,5 @@
 import { Hono, type Context } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { readFileSync, existsSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import { settingsScript, type Settings } from './settings'
 import { storeIndexes } from './access'
 import { identify } from './accounts'
@@ -12,6 +10,7 @@ import { loadSeed } from './seed-loader'
 import { openStore, type Store } from './store'
 import { bodyGuard, createLimits } from './limits'
 import { shellHeaders } from './shell-headers'
+import { staticAssets, textAsset } from './static-assets'
 import { chatglmStandin } from './standins/chatglm'
 import { ernieStandin } from './standins/ernie'
 import { imageApiStandin } from './standins/image-api'
@@ -104,22 +103,12 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
   for (const [prefix, make] of standins) app.route(prefix, make(deps))
   bindLocalRequests(deps, (path, init) => app.request(path, init))
 
-  app.get('/settings.js', (c) =>
-    c.body(settingsScript(settings.public), 200, {
-      'Content-Type': 'text/javascript; charset=utf-8',
-      'Cache-Control': 'no-store',
-    }),
-  )
+  app.get('/settings.js', textAsset(settingsScript(settings.public), 'text/javascript; charset=utf-8'))
 
-  const root = relative(process.cwd(), distDir) || '.'
+  const assets = staticAssets(distDir)
   app.use('/*', shellHeaders(settings.public))
-  // an unbuilt app (tests, a fresh checkout) answers the shell's 503 below
-  if (existsSync(distDir)) app.use('/*', serveStatic({ root }))
-  // the app routes by hash, so any other GET gets the shell
-  app.get('*', (c: Context) => {
-    const index = join(distDir, 'index.html')
-    if (!existsSync(index)) return c.text('app not built: run npm run build', 503)
-    return c.html(readFileSync(index, 'utf8'))
-  })
+  app.use('/*', assets.files)
+  // the app routes by hash, so any other GET gets the shell (503 while the app is not built)
+  app.get('*', assets.shell)
   return { app, deps, close: () => deps.store.close() }
 }
