@@ -28,6 +28,8 @@ export interface PublicSettings {
   alipayGatewayUrl: string
   /** sent as "Basic " + it to the gateway; per install, accepted by the gateway stand-in only */
   gatewayBasicCredential: string
+  /** WeChat's web authorisation page (the sandbox's consents at once and returns with a code) */
+  weixinOauthUrl: string
 }
 
 /** Credentials made once per install (the server writes them into its data folder). */
@@ -60,6 +62,7 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
   hotListRootId: '64631bd0f5cf3a2df4cd953c',
   stockPictureBaseUrl: '/picture-host/stock',
   alipayGatewayUrl: '/alipay/gateway',
+  weixinOauthUrl: '/pay/sandbox/oauth2/authorize',
 }
 
 /**

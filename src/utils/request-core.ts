@@ -47,6 +47,8 @@ export interface HelperKind<T> {
   /** what the caller gets: the body, or the whole response */
   hand: (res: HttpResponse) => T
   log?: (res: HttpResponse) => void
+  /** told the full address and the data just before the request goes out */
+  onSend?: (address: string, data: unknown) => void
 }
 
 /** Runs one call of a request helper. */
@@ -57,6 +59,7 @@ export function sendHelperRequest<T>(options: RequestOptions, kind: HelperKind<T
   }
   const { url = '', data = {}, loading = false } = options
   if (loading) device.showLoading({ title: '加载中' })
+  kind.onSend?.(kind.base + url, data)
   return http
     .request({ url: kind.base + url, method: methodOf(options.method), header: kind.header, data })
     .then(

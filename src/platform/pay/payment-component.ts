@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import {
   createPaymentOrder,
+  kitCall,
   payOrder,
   type CreatedPayment,
   type PaidOrder,
@@ -39,6 +40,29 @@ export const PaymentPanel = defineComponent({
         onCreate: (created) => this.$emit('create', created),
         onSuccess: (paid) => this.$emit('success', paid),
       })
+    },
+    /** Opens the payment of the given order fields: creates the order and pays it. */
+    open(req: PaymentRequest): Promise<PaymentOutcome | CreatedPayment> {
+      return this.createOrder(req, 'app')
+    },
+    /** An order by `out_trade_no` or `transaction_id`; `await_notify` waits for the notice. */
+    getOrder(options: Record<string, unknown>) {
+      return kitCall('getOrder', options)
+    },
+    refund(options: Record<string, unknown>) {
+      return kitCall('refund', options)
+    },
+    getRefund(options: Record<string, unknown>) {
+      return kitCall('getRefund', options)
+    },
+    closeOrder(options: Record<string, unknown>) {
+      return kitCall('closeOrder', options)
+    },
+    getProviderAppId(options: Record<string, unknown>) {
+      return kitCall('getProviderAppId', options)
+    },
+    getOpenid(options: Record<string, unknown>) {
+      return kitCall('getOpenid', options)
     },
   },
   render() {

@@ -90,3 +90,17 @@ export async function payOrder(req: PaymentRequest, hooks: PayHooks = {}): Promi
   hooks.onSuccess?.(paid)
   return 'paid'
 }
+
+/** The kit's order operations beside create and pay, answered as the server answers them. */
+export type KitOperation = 'getOrder' | 'refund' | 'getRefund' | 'closeOrder' | 'getProviderAppId' | 'getOpenid'
+
+/**
+ * One order operation of the payment object.
+ * @example await kitCall('closeOrder', { out_trade_no }) // { errCode, errMsg, status }
+ */
+export async function kitCall(
+  method: KitOperation,
+  options: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  return (await payment()[method](options)) as Record<string, unknown>
+}

@@ -5,6 +5,17 @@ import type { OfferPayload } from '../pay-roads'
 
 type Offer = Partial<{ _id: string; cardName: string; cardMoney: number; oldMoney: number; zhouqi_koukuan: number; koukuan_cont: number; koukuan_time: unknown }>
 
+/**
+ * The plan the offer shows: the one given, or the first of a list of entries (the earlier page
+ * gives a list whose `price` is the price).
+ */
+export function offerPlanOf(payNum: unknown): PlanCard {
+  if (!Array.isArray(payNum)) return (payNum ?? {}) as PlanCard
+  const first = payNum[0] as (Offer & { price?: number }) | undefined
+  if (!first) return {}
+  return { ...first, cardMoney: first.price } as PlanCard
+}
+
 export function headline(plan: PlanCard, counter: number): string {
   return counter > OFFER_SECONDS ? '当前超值折扣' : `${(plan as Offer).cardName ?? ''}折上折优惠`
 }
