@@ -5,6 +5,7 @@ import { baidu_request_stream } from './baidu-request-stream'
 import { request as imageRequest, uploadFile } from './image-request'
 import { request } from './request'
 import type { PendingRequest, RequestOptions } from './request-core'
+import { request as gatewayRequest } from '@/pages/vip/req'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -17,6 +18,12 @@ const HELPERS: { name: string; fn: Helper; base: string; auth?: string; whole?: 
   { name: 'baidu_request', fn: baidu_request, base: '/ernie' },
   { name: 'baidu_request_stream', fn: baidu_request_stream, base: '/ernie', whole: true },
   { name: 'image request', fn: imageRequest, base: '/image-api', auth: 'Basic test-image-credential' },
+  {
+    name: 'gateway request',
+    fn: gatewayRequest,
+    base: '/alipay/gateway',
+    auth: 'Basic dGVzdC1nYXRld2F5LWNyZWRlbnRpYWwtMDEyMzQ1Njc4OWFi',
+  },
 ]
 
 /** a header by name, whatever its letter case */
@@ -69,6 +76,21 @@ describe.each(HELPERS)('$name', ({ fn, base, auth, whole }) => {
     expect(platform.device.loadings).toEqual([{ title: '加载中' }])
     expect(platform.device.loading).toBeNull()
     expect(headerOf(platform.http.requests[0].header, 'authorization')).toBeUndefined()
+  })
+})
+
+describe('the gateway request', () => {
+  it('logs "请求文件的" with the full address and the data as JSON, never the headers', async () => {
+    const platform = setup()
+    platform.http.on('GET', '/alipay/gateway/gateway.do', { data: { ok: 1 } })
+    const data = { method: 'alipay.trade.query', sign: 'a+b/c=' }
+    await gatewayRequest({ url: '/gateway.do', method: 'GET', data })
+    expect(console.log).toHaveBeenCalledWith('请求文件的', '/alipay/gateway/gateway.do', JSON.stringify(data))
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('Basic')
+    // GET data goes as the query string, each value encoded
+    expect(platform.http.requests[0].url).toBe(
+      '/alipay/gateway/gateway.do?method=alipay.trade.query&sign=a%2Bb%2Fc%3D',
+    )
   })
 })
 
