@@ -17,14 +17,23 @@ export interface LoadResult {
   p99: number
 }
 
-function post(agent: Agent, url: URL, body: Buffer, headers: Record<string, string>): Promise<number> {
+function post(
+  agent: Agent,
+  url: URL,
+  body: Buffer,
+  headers: Record<string, string>,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       { method: 'POST', agent, headers: { ...headers, 'content-length': String(body.length) } },
       (res) => {
         res.on('data', () => {})
-        res.on('end', () => (res.statusCode === 200 ? resolve(res.statusCode) : reject(new Error(`status ${res.statusCode}`))))
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(res.statusCode)
+            : reject(new Error(`status ${res.statusCode}`)),
+        )
         res.on('error', reject)
       },
     )
@@ -33,7 +42,8 @@ function post(agent: Agent, url: URL, body: Buffer, headers: Record<string, stri
   })
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!
 
 /** @example await runLoad({ url, body: '{}', requests: 20000, connections: 32 }) */
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {

@@ -22,7 +22,8 @@ const PAGE_READ = JSON.stringify({
   limit: 10,
 })
 
-const fmt = (r: LoadResult) => `${r.rps.toFixed(0)} req/s (p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms)`
+const fmt = (r: LoadResult) =>
+  `${r.rps.toFixed(0)} req/s (p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms)`
 
 export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'quillora-server-'))
@@ -40,13 +41,21 @@ export async function run(): Promise<BenchRow[]> {
     })
     const bytes = Buffer.from(await answer.arrayBuffer())
     const rows = (JSON.parse(bytes.toString()) as { result?: { data?: unknown[] } }).result?.data
-    if (answer.status !== 200 || rows?.length !== 10) throw new Error(`the page read answered ${answer.status}`)
+    if (answer.status !== 200 || rows?.length !== 10)
+      throw new Error(`the page read answered ${answer.status}`)
     writeFileSync(join(work, 'answer.json'), bytes)
-    const bare = await startServer('bench/bare-server.ts', { BARE_BODY_FILE: join(work, 'answer.json') })
+    const bare = await startServer('bench/bare-server.ts', {
+      BARE_BODY_FILE: join(work, 'answer.json'),
+    })
     servers.push(bare)
 
     const load = (s: Served) =>
-      runLoad({ url: `${s.url}cloud/db`, body: PAGE_READ, requests: REQUESTS, connections: CONNECTIONS })
+      runLoad({
+        url: `${s.url}cloud/db`,
+        body: PAGE_READ,
+        requests: REQUESTS,
+        connections: CONNECTIONS,
+      })
     // warm both up: JIT, statement cache, the sockets
     await load(cloud)
     await load(bare)
@@ -58,7 +67,9 @@ export async function run(): Promise<BenchRow[]> {
     }
     const ratios = ours.map((o, i) => o.rps / base[i]!.rps)
     const mid = (list: LoadResult[]) => list.find((r) => r.rps === median(list.map((x) => x.rps)))!
-    console.log(`page read, ${REQUESTS} requests at ${CONNECTIONS} connections, ${ROUNDS} rounds (${bytes.length} bytes each)`)
+    console.log(
+      `page read, ${REQUESTS} requests at ${CONNECTIONS} connections, ${ROUNDS} rounds (${bytes.length} bytes each)`,
+    )
     console.log(`  POST /cloud/db  ${fmt(mid(ours))}`)
     console.log(`  bare Hono route ${fmt(mid(base))}`)
     console.log(`  ratio of req/s  ${ratios.map((r) => r.toFixed(2)).join(' ')} (target ${TARGET})`)

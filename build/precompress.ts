@@ -29,7 +29,10 @@ export function precompressDir(dir: string): number {
       },
     })
     const gz = gzipSync(bytes, { level: 9 })
-    for (const [suffix, copy] of [['.br', br], ['.gz', gz]] as const) {
+    for (const [suffix, copy] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
       if (copy.length >= bytes.length) continue
       writeFileSync(path + suffix, copy)
       written++
@@ -50,7 +53,11 @@ export function precompress(): Plugin {
     // after the public folder is copied and every chunk is written
     closeBundle() {
       const outDir = resolve(config.root, config.build.outDir)
-      if (config.build.write === false || !statSync(outDir, { throwIfNoEntry: false })?.isDirectory()) return
+      if (
+        config.build.write === false ||
+        !statSync(outDir, { throwIfNoEntry: false })?.isDirectory()
+      )
+        return
       if (config.build.lib) return
       precompressDir(outDir)
     },

@@ -20,25 +20,47 @@ afterAll(async () => {
 })
 
 const post = async (path: string, body: string) => {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
-  return { status: res.status, type: res.headers.get('content-type'), body: (await res.json()) as any }
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  })
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    body: (await res.json()) as any,
+  }
 }
 
 describe('served bodies', () => {
   it('answers a page read with the records as stored', async () => {
-    const read = { collection: 'ai-role-list', action: 'get', where: { fenlei_id: 'fenlei-study' }, limit: 3 }
+    const read = {
+      collection: 'ai-role-list',
+      action: 'get',
+      where: { fenlei_id: 'fenlei-study' },
+      limit: 3,
+    }
     const res = await post('/cloud/db', JSON.stringify(read))
     expect(res).toMatchObject({ status: 200, type: 'application/json' })
-    expect(res.body.result.data).toEqual(cloud.deps.store.collection('ai-role-list').find({ where: read.where, limit: 3 }))
+    expect(res.body.result.data).toEqual(
+      cloud.deps.store.collection('ai-role-list').find({ where: read.where, limit: 3 }),
+    )
   })
 
   it('hands a cloud object its parameters', async () => {
-    const res = await post('/cloud/object/ai-id-card-call/isPayOrder', JSON.stringify({ params: [] }))
+    const res = await post(
+      '/cloud/object/ai-id-card-call/isPayOrder',
+      JSON.stringify({ params: [] }),
+    )
     expect(res).toMatchObject({ status: 200, body: { status: 0 } })
   })
 
   it.each([
-    { name: 'over the size limit', body: JSON.stringify({ data: 'x'.repeat(1024 * 1024) }), status: 413 },
+    {
+      name: 'over the size limit',
+      body: JSON.stringify({ data: 'x'.repeat(1024 * 1024) }),
+      status: 413,
+    },
     { name: 'nested too deep', body: '['.repeat(65) + ']'.repeat(65), status: 400 },
     { name: 'not JSON', body: '{"collection":', status: 400 },
   ])('refuses a body $name', async ({ body, status }) => {

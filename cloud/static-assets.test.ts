@@ -15,7 +15,9 @@ let cloud: Cloud
 const SHELL = `<!doctype html><html><head><script src="/settings.js"></script></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
 const SCRIPT = `export const greeting = ${JSON.stringify('你好，'.repeat(200))}\n`
 const STYLE = `.card { color: #333; padding: 8px; }\n`.repeat(50)
-const DATA = JSON.stringify({ roles: Array.from({ length: 50 }, (_, i) => ({ name: `角色 ${i}` })) })
+const DATA = JSON.stringify({
+  roles: Array.from({ length: 50 }, (_, i) => ({ name: `角色 ${i}` })),
+})
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(40)}</svg>`
 
 beforeAll(() => {
@@ -29,14 +31,20 @@ beforeAll(() => {
   writeFileSync(join(dist, 'static', 'logo.svg'), PICTURE)
   writeFileSync(join(dist, 'static', 'dot.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]))
   precompressDir(dist)
-  cloud = createCloud({ settings: memorySettings(), store: openStore(':memory:'), seed: false, distDir: dist })
+  cloud = createCloud({
+    settings: memorySettings(),
+    store: openStore(':memory:'),
+    seed: false,
+    distDir: dist,
+  })
 })
 afterAll(() => {
   cloud.close()
   rmSync(dist, { recursive: true, force: true })
 })
 
-const get = (path: string, headers: Record<string, string> = {}) => cloud.app.request(path, { headers })
+const get = (path: string, headers: Record<string, string> = {}) =>
+  cloud.app.request(path, { headers })
 
 const decode = (encoding: string | null, bytes: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
@@ -44,11 +52,41 @@ const decode = (encoding: string | null, bytes: Buffer) =>
 describe('assets on the wire', () => {
   it.each([
     { kind: 'the shell', path: '/', text: SHELL, type: 'text/html', cache: REVALIDATE },
-    { kind: 'a route of the app', path: '/pages/chat/index', text: SHELL, type: 'text/html', cache: REVALIDATE },
-    { kind: 'a hashed script', path: '/assets/index-B3x_9kQz.js', text: SCRIPT, type: 'text/javascript', cache: IMMUTABLE },
-    { kind: 'a hashed style', path: '/assets/index-Cq2ZlM1a.css', text: STYLE, type: 'text/css', cache: IMMUTABLE },
-    { kind: 'a JSON file', path: '/static/roles.json', text: DATA, type: 'application/json', cache: REVALIDATE },
-    { kind: 'an SVG picture', path: '/static/logo.svg', text: PICTURE, type: 'image/svg+xml', cache: REVALIDATE },
+    {
+      kind: 'a route of the app',
+      path: '/pages/chat/index',
+      text: SHELL,
+      type: 'text/html',
+      cache: REVALIDATE,
+    },
+    {
+      kind: 'a hashed script',
+      path: '/assets/index-B3x_9kQz.js',
+      text: SCRIPT,
+      type: 'text/javascript',
+      cache: IMMUTABLE,
+    },
+    {
+      kind: 'a hashed style',
+      path: '/assets/index-Cq2ZlM1a.css',
+      text: STYLE,
+      type: 'text/css',
+      cache: IMMUTABLE,
+    },
+    {
+      kind: 'a JSON file',
+      path: '/static/roles.json',
+      text: DATA,
+      type: 'application/json',
+      cache: REVALIDATE,
+    },
+    {
+      kind: 'an SVG picture',
+      path: '/static/logo.svg',
+      text: PICTURE,
+      type: 'image/svg+xml',
+      cache: REVALIDATE,
+    },
   ])('sends $kind compressed, decoding to the file', async ({ path, text, type, cache }) => {
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
@@ -94,7 +132,9 @@ describe('assets on the wire', () => {
     expect((await get(path, { 'accept-encoding': 'gzip', 'if-none-match': tag })).status).toBe(200)
     expect((await get(path, { 'if-none-match': '"stale"' })).status).toBe(200)
     const since = first.headers.get('last-modified')!
-    expect((await get(path, { 'accept-encoding': 'br', 'if-modified-since': since })).status).toBe(304)
+    expect((await get(path, { 'accept-encoding': 'br', 'if-modified-since': since })).status).toBe(
+      304,
+    )
   })
 
   it('serves the settings script revalidated, compressed', async () => {
@@ -103,13 +143,15 @@ describe('assets on the wire', () => {
     expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('window')
   })
 
-  it.each(['/assets/index-B3x_9kQz.js.br', '/../package.json', '/%2e%2e/package.json', '/static/%E0%A4%A'])(
-    'does not serve %s as a file',
-    async (path) => {
-      const res = await get(path)
-      expect(res.headers.get('content-type')).toContain('text/html')
-    },
-  )
+  it.each([
+    '/assets/index-B3x_9kQz.js.br',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/static/%E0%A4%A',
+  ])('does not serve %s as a file', async (path) => {
+    const res = await get(path)
+    expect(res.headers.get('content-type')).toContain('text/html')
+  })
 })
 
 describe('accepted encodings', () => {

@@ -90,11 +90,16 @@ function send(c: Context, asset: Asset): Response {
   const current =
     ifNoneMatch !== undefined
       ? matchesTag(ifNoneMatch, tag)
-      : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Date.parse(asset.lastModified)
+      : ifModifiedSince !== undefined &&
+        Date.parse(ifModifiedSince) >= Date.parse(asset.lastModified)
   if (current) return c.body(null, 304, headers)
   if (encoding) headers['Content-Encoding'] = encoding
   const bytes = encoding ? asset.encoded[encoding]! : asset.identity
-  return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), 200, headers)
+  return c.body(
+    new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length),
+    200,
+    headers,
+  )
 }
 
 function readVariant(path: string): Buffer | undefined {

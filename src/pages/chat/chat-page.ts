@@ -3,7 +3,16 @@
 // question, the ERNIE answer typed out, guide questions and the role-chat history. The page
 // holds the data and forwards its hooks; the session does the work.
 import { defineComponent } from 'vue'
-import { account, device, navigateTo, reLaunch, routeUrl, storage, type PageScope } from '@/platform'
+import {
+  account,
+  device,
+  navigateTo,
+  observeResize,
+  reLaunch,
+  routeUrl,
+  storage,
+  type PageScope,
+} from '@/platform'
 import { cloudRequestKit } from '@/platform/crypto'
 import {
   getBaiduGpt,
@@ -18,10 +27,17 @@ import {
 import { currentUserId, quota } from '@/api/quota'
 import { VIP_PAGE } from '@/common/generation-gate'
 import { SQUARE, USER_INFO } from '@/routes'
+import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
 import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
 import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
 
 export { BUSY_TEXT, type MsgRecord } from './chat-state'
+
+/**
+ * Messages mounted when a chat opens: the last few screenfuls. Older ones join as the list is
+ * scrolled up near its top, so a long chat opens as fast as a short one.
+ */
+export const WINDOW_SIZE = 30
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -34,8 +50,7 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
     getSoftItem: (filter) => getSoftItem(filter),
     getSoftChatStatus: (filter) => getSoftChatStatus(filter),
     saveHistory: (record) => saveHistory({ ...record }),
-    updateUserHistory: (fields, roleId, userId) =>
-      updateUserHistory({ ...fields }, roleId, userId),
+    updateUserHistory: (fields, roleId, userId) => updateUserHistory({ ...fields }, roleId, userId),
     getBaiduGpt: () => getBaiduGpt(),
     getBaiduGptData: (token, body) => getBaiduGptData(token, body),
     quota,
@@ -64,10 +79,18 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
 // one session per page instance, made on first use (the scope exists from onLoad on); it
 // closes itself when the runtime disposes of the page scope at unload
 const sessions = new WeakMap<PageScope, ChatSession>()
+const pins = new WeakMap<PageScope, BottomPin>()
 
 export const chatPage = defineComponent({
-  data: (): ChatState => initialChatState(),
+  data: (): ChatState & { renderFrom: number } => ({ ...initialChatState(), renderFrom: 0 }),
   computed: {
+    /** position of the first mounted message */
+    windowStart(): number {
+      return Math.min(this.renderFrom, this.msgList.length)
+    },
+    shownMsgs(): ChatState['msgList'] {
+      return this.windowStart ? this.msgList.slice(this.windowStart) : this.msgList
+    },
     inputBoxDisabled(): boolean {
       return this.sseIndex !== 0 || isWaiting(this.msgList)
     },
@@ -86,6 +109,14 @@ export const chatPage = defineComponent({
   },
   watch: {
     msgList: { handler: 'onListChanged', deep: true },
+    'msgList.length'(length: number) {
+      // a cleared or shortened list shows its last screenfuls again
+      if (this.renderFrom > length) this.renderFrom = Math.max(0, length - WINDOW_SIZE)
+    },
+    vipStatus() {
+      // the banner changes the list's height after the first scroll
+      this.$nextTick(() => this.pin().resized())
+    },
   },
   onLoad(query) {
     const user = account.getUserInfo() as { nickname?: string; avatar_file?: { url?: string } }
@@ -114,6 +145,11 @@ export const chatPage = defineComponent({
   },
   mounted() {
     this.session().start()
+    this.renderFrom = Math.max(0, this.msgList.length - WINDOW_SIZE)
+    const list = this.$refs.list as HTMLElement | undefined
+    const content = this.$refs.content as HTMLElement | undefined
+    if (list && content)
+      this.$scope.onDispose(observeResize([list, content], () => this.pin().resized()))
   },
   onBackPress() {
     if (this.chatTitle !== TAB_TITLE) this.goSquare()
@@ -123,7 +159,11 @@ export const chatPage = defineComponent({
     session(): ChatSession {
       let session = sessions.get(this.$scope)
       if (!session) {
-        session = createChatSession(this, this.$scope, sessionDeps(() => this.showLastMsg()))
+        session = createChatSession(
+          this,
+          this.$scope,
+          sessionDeps(() => this.showLastMsg()),
+        )
         sessions.set(this.$scope, session)
       }
       return session
@@ -140,8 +180,28 @@ export const chatPage = defineComponent({
       })
     },
     scrollToEnd() {
-      const list = this.$refs.list as HTMLElement | undefined
-      if (list) list.scrollTop = list.scrollHeight
+      this.pin().toBottom()
+    },
+    pin(): BottomPin {
+      let pin = pins.get(this.$scope)
+      if (!pin) {
+        pin = createBottomPin(() => this.$refs.list as ScrollBox | undefined)
+        pins.set(this.$scope, pin)
+      }
+      return pin
+    },
+    onListScroll() {
+      this.pin().scrolled()
+      const list = this.$refs.list as ScrollBox | undefined
+      if (list && this.windowStart > 0 && list.scrollTop < list.clientHeight) this.showOlder()
+    },
+    /** Mounts the screenfuls before the first shown message, keeping what is on screen in place. */
+    showOlder() {
+      const list = this.$refs.list as ScrollBox | undefined
+      if (!list) return
+      const fromBottom = list.scrollHeight - list.scrollTop
+      this.renderFrom = Math.max(0, this.windowStart - WINDOW_SIZE)
+      this.$nextTick(() => (list.scrollTop = list.scrollHeight - fromBottom))
     },
 
     // ---- controls and bubble events ----

@@ -11,6 +11,7 @@ export {
   startPullDownRefresh,
   stopPullDownRefresh,
   setNavigationBarTitle,
+  observeResize,
   type Rect,
   type WindowInfo,
 } from './view'

@@ -172,3 +172,16 @@ export async function setNavigationBarTitle(options: { title: string }): Promise
   const record = topRecord()
   if (record) record.title = String(options.title ?? '')
 }
+
+/**
+ * Calls `fn` whenever one of the elements changes size; answers the remover. Where the browser
+ * cannot tell (no ResizeObserver), it never calls.
+ * @example const stop = observeResize([list, content], () => keepBottom())
+ */
+export function observeResize(elements: Element[], fn: () => void): () => void {
+  const Observer = (globalThis as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver
+  if (!Observer) return () => {}
+  const observer = new Observer(() => fn())
+  for (const el of elements) observer.observe(el)
+  return () => observer.disconnect()
+}
