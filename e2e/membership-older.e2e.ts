@@ -59,3 +59,20 @@ it('on the test page "配图卡" only writes a log line', async () => {
   expect(await page.getByRole('dialog').count()).toBe(0)
   await page.context().close()
 })
+
+it('the built app holds no private key: the server signs', async () => {
+  const base = inject('baseUrl')
+  const shell = await (await fetch(base + '/')).text()
+  const assets = [...shell.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  expect(assets.length).toBeGreaterThan(0)
+  const texts = [shell, ...(await Promise.all(assets.map(async (a) => (await fetch(base + a)).text())))]
+  // modules the entry imports lazily are listed in it; fetch those too
+  const lazy = new Set(texts.join('\n').match(/assets\/[\w.-]+\.js/g) ?? [])
+  for (const a of lazy) texts.push(await (await fetch(`${base}/${a}`)).text())
+  for (const text of texts) {
+    expect(text).not.toContain('PRIVATE KEY')
+    // the Base64 body of a DER key
+    expect(text).not.toMatch(/MII[A-Za-z0-9+/]{200,}/)
+  }
+  expect(lazy.size).toBeGreaterThan(1)
+})

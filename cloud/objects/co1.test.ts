@@ -1,10 +1,8 @@
-import { readdirSync, readFileSync, existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { _formatUrl, toFormText } from '~lib/alipay-sign'
 import { verifyFields } from '../pay/alipay-signer'
 import { AGREEMENTS, ORDERS } from '../pay/collections'
-import { payKeys, pemBody } from '../pay/keys'
+import { payKeys } from '../pay/keys'
 import { createTestCloud, type TestCloud } from '../testing'
 
 let cloud: TestCloud
@@ -99,25 +97,5 @@ describe('alipaySign', () => {
       body: toFormText(execParams),
     })
     expect((await res.json()).alipay_trade_query_response.sub_msg).toBe('交易不存在')
-  })
-})
-
-describe('the built app', () => {
-  it('holds no private key', () => {
-    const root = join(__dirname, '../..')
-    const dist = join(root, 'dist')
-    if (!existsSync(dist)) return
-    const keysFile = join(root, 'data/pay-keys.json')
-    const body = existsSync(keysFile)
-      ? pemBody(JSON.parse(readFileSync(keysFile, 'utf8')).appPrivateKey).slice(0, 40)
-      : null
-    const files = (readdirSync(dist, { recursive: true }) as string[]).filter((f) =>
-      /\.(js|html|json|css)$/.test(f),
-    )
-    for (const file of files) {
-      const text = readFileSync(join(dist, file), 'utf8')
-      expect(text).not.toContain('PRIVATE KEY')
-      if (body) expect(text).not.toContain(body)
-    }
   })
 })
