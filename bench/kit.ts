@@ -1,6 +1,8 @@
 // Shared pieces of the benches: servers started on free ports, medians, and the rows of the
 // summary table that `npm run bench` prints at the end.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from '../e2e/free-port'
@@ -59,4 +61,48 @@ export async function startServer(
   })
   child.stdout!.resume()
   return { url: `http://127.0.0.1:${port}/`, port, child, stop: () => void child.kill('SIGINT') }
+}
+
+/** Builds with the project's Vite config (extra arguments as for `vite build`). */
+export function viteBuild(args: string[]) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    timeout: 180000,
+  })
+  if (r.status !== 0) throw new Error(`vite build failed: ${args.join(' ')}`)
+}
+
+let built: string | undefined
+
+/** The app built once per bench run, as `npm start` builds it. */
+export function builtApp(): string {
+  if (!built) {
+    built = join(mkdtempSync(join(tmpdir(), 'quillora-bench-app-')), 'dist')
+    viteBuild(['--outDir', built])
+    process.once('exit', () => rmSync(dirname(built!), { recursive: true, force: true }))
+  }
+  return built
+}
+
+/** Serves a built folder as `npm start` does, on a fresh data folder. */
+export async function serveBuilt(distDir: string): Promise<Served> {
+  const data = mkdtempSync(join(tmpdir(), 'quillora-bench-data-'))
+  const served = await startServer('cloud/main.ts', {
+    QUILLORA_DIST_DIR: distDir,
+    QUILLORA_DATA_DIR: data,
+  })
+  return {
+    ...served,
+    stop() {
+      served.stop()
+      served.child.once('exit', () => rmSync(data, { recursive: true, force: true }))
+    },
+  }
+}
+
+/** min, median and max of a list, as "a / b / c" */
+export const spread = (xs: number[], digits = 2) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return `${s[0]!.toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`
 }
