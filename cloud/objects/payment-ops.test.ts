@@ -107,3 +107,26 @@ describe('the payment object', () => {
     expect((await kit('getOpenid', { provider: 'wxpay', code })).errCode).toBe('CODE_INVALID')
   })
 })
+
+describe('QR orders', () => {
+  it('answer the sandbox pay address, whose page pays the order once', async () => {
+    const T = `${Date.now()}${++n}`
+    const req = {
+      provider: 'alipay',
+      total_fee: 2990,
+      order_no: `ai${T}`,
+      out_trade_no: `ai${T}-1`,
+      description: 'x',
+      type: 'recharge',
+      qr_code: true,
+      custom: { ai_card_type_id: 'card-month' },
+    }
+    const created = (await cloud.call('payment', 'createOrder', [req, 'app'], me.token)).body
+    expect(created.code_url).toMatch(/^\/pay\/sandbox\/qr\/[0-9a-f]{24}$/)
+    const page = await cloud.app.request(created.code_url)
+    expect(await page.text()).toContain('确认支付')
+    expect(await (await cloud.app.request(created.code_url, { method: 'POST' })).text()).toContain('支付成功')
+    expect((await kit('getOrder', { out_trade_no: req.out_trade_no })).status).toBe(1)
+    expect((await cloud.app.request(created.code_url)).status).toBe(404)
+  })
+})

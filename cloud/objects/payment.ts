@@ -4,7 +4,7 @@ import { CloudError, invalid } from '../errors'
 import { openidOf } from '../functions/service-user'
 import { defineCloudObject, type CloudContext } from '../kit'
 import { ORDERS, ORDER_STATUS, type PayOrder } from '../pay/collections'
-import { closeTrade, paymentOrder, queryTrade } from '../pay/merchant'
+import { closeTrade, paymentOrder, qrPayAddress, queryTrade } from '../pay/merchant'
 import { takeWxCode } from '../pay/oauth-codes'
 import { addOrder, checkOrderRequest, orderOfUser, settleOrder } from '../pay/orders'
 import { paySettings } from '../pay/pay-settings'
@@ -40,8 +40,12 @@ export default defineCloudObject((ctx) => ({
     const checked = checkOrderRequest(ctx, req)
     const order = addOrder(ctx, user._id, checked)
     let payOrder
+    let code_url: string | undefined
     try {
       payOrder = await paymentOrder(ctx, order)
+      // a QR order is paid by scanning its pay address, not by the device
+      if ((req as { qr_code?: unknown }).qr_code === true)
+        code_url = await qrPayAddress(ctx, order.provider, payOrder)
     } catch (err) {
       ctx.store.collection(ORDERS).update({ _id: order._id }, { status: ORDER_STATUS.closed })
       throw new CloudError('INTERNAL', 'the payment service could not take the order', {
@@ -54,6 +58,7 @@ export default defineCloudObject((ctx) => ({
       order: payOrder,
       order_no: order.order_no,
       out_trade_no: order.out_trade_no,
+      ...(code_url ? { code_url } : {}),
     }
   },
 

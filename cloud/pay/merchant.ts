@@ -186,6 +186,17 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
   return { paid, transactionId: String(reply.trade_no ?? '') }
 }
 
+/** The sandbox's pay address of a created order, for a QR code. */
+export async function qrPayAddress(
+  deps: CloudDeps,
+  provider: PayOrder['provider'],
+  orderInfo: unknown,
+): Promise<string> {
+  const got = await postJson(deps, `${paySettings().paySandboxUrl}/qr`, { provider, orderInfo })
+  if (typeof got.code_url !== 'string') throw new Error('the sandbox gave no pay address')
+  return got.code_url
+}
+
 /** Signs and posts one open-API call; answers its verified `<method>_response`. */
 export async function callGateway(
   deps: CloudDeps,

@@ -13,6 +13,8 @@ export interface PaySettings {
   alipayAppId: string
   /** where the services send their payment notices: "/wxpay" and "/alipay" follow */
   payNotifyBaseUrl: string
+  /** the sandbox's own steps (device confirm, QR orders) */
+  paySandboxUrl: string
 }
 
 export const PAY_DEFAULTS: PaySettings = {
@@ -22,6 +24,7 @@ export const PAY_DEFAULTS: PaySettings = {
   alipayGatewayUrl: '/alipay/gateway',
   alipayAppId: '2027000000000001',
   payNotifyBaseUrl: '/pay-notify',
+  paySandboxUrl: '/pay/sandbox',
 }
 
 function envName(key: string): string {

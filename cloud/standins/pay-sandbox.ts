@@ -13,6 +13,7 @@ import { FAIL_TARGETS, failNext, type FailTarget } from '../pay/test-failures'
 import { wxSigned, wxVerify } from '../pay/wxpay-sign'
 import { issueOauthCode } from './alipay-agreements'
 import { payAlipayOrder, tradeOf, type SandboxTrade } from './alipay-gateway'
+import { qrRoutes } from './pay-qr'
 import { boardOf, holdNotices, releaseNotices, resendNotice, sendNotice } from './pay-notices'
 
 async function record(c: Context): Promise<Record<string, unknown> | null> {
@@ -159,19 +160,22 @@ export function paySandboxStandin(deps: CloudDeps) {
     return null
   }
 
+  const confirmPayment = (provider: unknown, orderInfo: unknown) =>
+    provider === 'wxpay'
+      ? payWx(orderInfo)
+      : provider === 'alipay'
+        ? payAlipayOrder(deps, orderInfo)
+        : Promise.resolve('不支持的支付方式')
+
   // the device's payment step: the user confirmed, so the order it carries is paid
   app.post('/sandbox/confirm', async (c) => {
     const body = await record(c)
     if (!body) return refuse(c, '请求无效')
-    const refused =
-      body.provider === 'wxpay'
-        ? await payWx(body.orderInfo)
-        : body.provider === 'alipay'
-          ? await payAlipayOrder(deps, body.orderInfo)
-          : '不支持的支付方式'
+    const refused = await confirmPayment(body.provider, body.orderInfo)
     if (refused) return refuse(c, refused)
     return c.json({ ok: true })
   })
+  qrRoutes(app, deps, confirmPayment)
 
   // the WeChat-like consent page: consents at once and returns to the app with a code
   app.get('/sandbox/oauth2/authorize', (c) => {

@@ -1,4 +1,6 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, inject } from 'vue'
+import { renderSVG } from 'uqr'
+import { PAGE_SCOPE_KEY, type PageScope } from '../runtime/page-scope'
 import {
   createPaymentOrder,
   kitCall,
@@ -15,6 +17,8 @@ import {
  * ends); `createOrder(req)` only creates it and answers `{provider, order}`.
  * @example <payment-panel ref="pay" height="70vh" return-url="/pages/order-detail/order-detail" logo="/static/logo.png" @success="onSuccess" />
  */
+const QR_POLL_MS = 2000
+
 export const PaymentPanel = defineComponent({
   name: 'PaymentPanel',
   props: {
@@ -24,12 +28,21 @@ export const PaymentPanel = defineComponent({
     logo: { type: String, default: '' },
     adpid: { type: String, default: '' },
   },
+  setup() {
+    return { scope: inject<PageScope | null>(PAGE_SCOPE_KEY, null) }
+  },
+  data: () => ({
+    /** the QR order on screen: its pay address drawn as a QR code */
+    qr: null as null | { image: string; url: string; cancel: boolean },
+    cancelQr: null as null | (() => void),
+  }),
   emits: {
     create: (_created: CreatedPayment) => true,
     success: (_paid: PaidOrder) => true,
   },
   methods: {
     createOrder(req: PaymentRequest, kind?: string): Promise<PaymentOutcome | CreatedPayment> {
+      if (req.qr_code === true) return this.payByQr(req)
       if (kind !== 'app') {
         return createPaymentOrder(req).then((created) => {
           this.$emit('create', created)
@@ -39,6 +52,35 @@ export const PaymentPanel = defineComponent({
       return payOrder(req, {
         onCreate: (created) => this.$emit('create', created),
         onSuccess: (paid) => this.$emit('success', paid),
+      })
+    },
+    /** A QR order: its pay address on screen until the server reports it paid, or the user cancels. */
+    async payByQr(req: PaymentRequest): Promise<PaymentOutcome> {
+      const created = await createPaymentOrder(req)
+      this.$emit('create', created)
+      if (!created.code_url) return 'failed'
+      const url = new URL(created.code_url, window.location.href).href
+      const image = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(renderSVG(url))}`
+      this.qr = { image, url, cancel: req.cancel_popup === true }
+      return new Promise<PaymentOutcome>((resolve) => {
+        let timer: number | null = null
+        const end = (outcome: PaymentOutcome) => {
+          this.scope?.clearInterval(timer)
+          this.qr = null
+          this.cancelQr = null
+          resolve(outcome)
+        }
+        this.cancelQr = () => end('cancelled')
+        timer =
+          this.scope?.setInterval(async () => {
+            const paid = (await kitCall('getOrder', { out_trade_no: req.out_trade_no }).catch(
+              () => null,
+            )) as PaidOrder | null
+            if (paid?.has_paid && this.qr) {
+              this.$emit('success', paid)
+              end('paid')
+            }
+          }, QR_POLL_MS) ?? null
       })
     },
     /** Opens the payment of the given order fields: creates the order and pays it. */
@@ -66,6 +108,28 @@ export const PaymentPanel = defineComponent({
     },
   },
   render() {
-    return h('div', { class: 'q-payment-panel', hidden: true })
+    if (!this.qr) return h('div', { class: 'q-payment-panel', hidden: true })
+    const box = {
+      position: 'fixed',
+      left: '50%',
+      top: '50%',
+      transform: 'translate(-50%, -50%)',
+      zIndex: 2000,
+      width: '260px',
+      padding: '20px',
+      borderRadius: '12px',
+      background: '#fff',
+      color: '#333',
+      textAlign: 'center',
+      boxShadow: '0 4px 24px rgba(0,0,0,.3)',
+    }
+    return h('div', { class: 'q-payment-panel q-payment-qr', role: 'dialog', 'aria-label': '扫码支付', style: box }, [
+      h('img', { class: 'q-payment-qr-code', src: this.qr.image, alt: '支付二维码', style: { width: '200px', height: '200px' } }),
+      h('div', { class: 'q-payment-qr-tip' }, '请扫码支付'),
+      h('a', { class: 'q-payment-qr-link', href: this.qr.url, target: '_blank', rel: 'noopener' }, '在本机打开'),
+      this.qr.cancel
+        ? h('button', { class: 'q-payment-qr-cancel', onClick: () => this.cancelQr?.() }, '取消')
+        : null,
+    ])
   },
 })

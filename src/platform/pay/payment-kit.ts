@@ -20,6 +20,8 @@ export interface CreatedPayment {
   order: unknown
   out_trade_no?: string
   order_no?: string
+  /** a QR order: the sandbox's pay address */
+  code_url?: string
 }
 
 export interface PaidOrder {
@@ -46,6 +48,7 @@ export async function createPaymentOrder(req: PaymentRequest): Promise<CreatedPa
     order: reply.order,
     out_trade_no: reply.out_trade_no,
     order_no: reply.order_no,
+    ...(reply.code_url ? { code_url: reply.code_url } : {}),
   }
 }
 
