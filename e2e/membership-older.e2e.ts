@@ -48,7 +48,11 @@ it('on the test page "配图卡" only writes a log line', async () => {
   await page.goto(`${inject('baseUrl')}/#/pages/vip/index`)
   const vip = page.locator('.vt-page:visible')
   await vip.locator('.vt-card').first().waitFor()
-  expect(await vip.locator('.vt-card-title').allInnerTexts()).toEqual(['榜单卡', '改写卡', '配图卡'])
+  expect(await vip.locator('.vt-card-title').allInnerTexts()).toEqual([
+    '榜单卡',
+    '改写卡',
+    '配图卡',
+  ])
   expect(await vip.locator('.vt-item').count()).toBe(8)
   page.on('request', (req) => calls.push(req.url()))
   await vip.locator('.vt-card', { hasText: '配图卡' }).click()
@@ -65,7 +69,10 @@ it('the built app holds no private key: the server signs', async () => {
   const shell = await (await fetch(base + '/')).text()
   const assets = [...shell.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
   expect(assets.length).toBeGreaterThan(0)
-  const texts = [shell, ...(await Promise.all(assets.map(async (a) => (await fetch(base + a)).text())))]
+  const texts = [
+    shell,
+    ...(await Promise.all(assets.map(async (a) => (await fetch(base + a)).text()))),
+  ]
   // modules the entry imports lazily are listed in it; fetch those too
   const lazy = new Set(texts.join('\n').match(/assets\/[\w.-]+\.js/g) ?? [])
   for (const a of lazy) texts.push(await (await fetch(`${base}/${a}`)).text())

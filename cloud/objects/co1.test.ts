@@ -11,8 +11,12 @@ afterEach(() => cloud.close())
 function setup(dev = false) {
   cloud = createTestCloud({ settings: { server: { alipayDevSigning: dev } } })
   const me = cloud.signIn()
-  cloud.deps.store.collection(ORDERS).add({ user_id: me.uid, trade_no: 'Qmine', out_trade_no: 'ai1' })
-  cloud.deps.store.collection(AGREEMENTS).add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL' })
+  cloud.deps.store
+    .collection(ORDERS)
+    .add({ user_id: me.uid, trade_no: 'Qmine', out_trade_no: 'ai1' })
+  cloud.deps.store
+    .collection(AGREEMENTS)
+    .add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL' })
   return me
 }
 
@@ -22,7 +26,11 @@ const sign = (token: string | undefined, ...params: unknown[]) =>
 const query = (out: string) => ({ biz_content: { out_trade_no: out } })
 const agreementQuery = (no: string) => ({ biz_content: { agreement_no: no } })
 const deduction = (no: string) => ({
-  biz_content: { out_trade_no: 'zq1', total_amount: '0.01', agreement_params: { agreement_no: no } },
+  biz_content: {
+    out_trade_no: 'zq1',
+    total_amount: '0.01',
+    agreement_params: { agreement_no: no },
+  },
 })
 
 describe('alipaySign', () => {
@@ -41,9 +49,21 @@ describe('alipaySign', () => {
 
   it.each([
     { name: 'a query of my own order', method: 'alipay.trade.query', params: query('Qmine') },
-    { name: 'a query of my agreement', method: 'alipay.user.agreement.query', params: agreementQuery('AGmine') },
-    { name: 'a code exchange', method: 'alipay.system.oauth.token', params: { code: 'c', grant_type: 'authorization_code' } },
-    { name: 'an RSA (SHA-1) signature', method: 'alipay.trade.query', params: { ...query('Qmine'), sign_type: 'RSA' } },
+    {
+      name: 'a query of my agreement',
+      method: 'alipay.user.agreement.query',
+      params: agreementQuery('AGmine'),
+    },
+    {
+      name: 'a code exchange',
+      method: 'alipay.system.oauth.token',
+      params: { code: 'c', grant_type: 'authorization_code' },
+    },
+    {
+      name: 'an RSA (SHA-1) signature',
+      method: 'alipay.trade.query',
+      params: { ...query('Qmine'), sign_type: 'RSA' },
+    },
   ])('signs $name for a signed-in user', async ({ method, params }) => {
     const { token } = setup()
     const res = await sign(token, method, params)
@@ -51,25 +71,59 @@ describe('alipaySign', () => {
     expect(res.body.data.method).toBe(method)
   })
 
-  it.each<{ name: string; guest?: boolean; method: string; params: Record<string, unknown>; status: number }>([
-    { name: 'a guest', guest: true, method: 'alipay.trade.query', params: query('Qmine'), status: 401 },
+  it.each<{
+    name: string
+    guest?: boolean
+    method: string
+    params: Record<string, unknown>
+    status: number
+  }>([
+    {
+      name: 'a guest',
+      guest: true,
+      method: 'alipay.trade.query',
+      params: query('Qmine'),
+      status: 401,
+    },
     { name: 'an unknown API', method: 'alipay.fund.trans.uni.transfer', params: {}, status: 400 },
-    { name: 'params setting method', method: 'alipay.trade.query', params: { method: 'alipay.trade.pay' }, status: 400 },
+    {
+      name: 'params setting method',
+      method: 'alipay.trade.query',
+      params: { method: 'alipay.trade.pay' },
+      status: 400,
+    },
     ...['app_id', 'app_cert_sn', 'alipay_root_cert_sn', 'notify_url'].map((field) => ({
       name: `params setting ${field}`,
       method: 'alipay.trade.query',
       params: { ...query('Qmine'), [field]: 'x' },
       status: 400,
     })),
-    { name: 'another sign_type', method: 'alipay.trade.query', params: { ...query('Qmine'), sign_type: 'HMAC' }, status: 400 },
-    { name: "another user's order", method: 'alipay.trade.query', params: query('Qother'), status: 403 },
-    { name: "another agreement", method: 'alipay.user.agreement.query', params: agreementQuery('AGother'), status: 403 },
-    ...['alipay.trade.pay', 'alipay.trade.app.pay', 'alipay.user.agreement.page.sign'].map((method) => ({
-      name: `${method} without the developer setting`,
-      method,
-      params: deduction('AGmine'),
+    {
+      name: 'another sign_type',
+      method: 'alipay.trade.query',
+      params: { ...query('Qmine'), sign_type: 'HMAC' },
+      status: 400,
+    },
+    {
+      name: "another user's order",
+      method: 'alipay.trade.query',
+      params: query('Qother'),
       status: 403,
-    })),
+    },
+    {
+      name: 'another agreement',
+      method: 'alipay.user.agreement.query',
+      params: agreementQuery('AGother'),
+      status: 403,
+    },
+    ...['alipay.trade.pay', 'alipay.trade.app.pay', 'alipay.user.agreement.page.sign'].map(
+      (method) => ({
+        name: `${method} without the developer setting`,
+        method,
+        params: deduction('AGmine'),
+        status: 403,
+      }),
+    ),
   ])('refuses $name', async ({ guest, method, params, status }) => {
     const { token } = setup()
     const res = await sign(guest ? undefined : token, method, params)
@@ -80,7 +134,9 @@ describe('alipaySign', () => {
   it('with the developer setting on, signs payments and any query, but deductions only under my agreements', async () => {
     const { token } = setup(true)
     for (const method of ['alipay.trade.app.pay', 'alipay.user.agreement.page.sign'])
-      expect((await sign(token, method, { biz_content: { out_trade_no: 'test1' } })).status).toBe(200)
+      expect((await sign(token, method, { biz_content: { out_trade_no: 'test1' } })).status).toBe(
+        200,
+      )
     expect((await sign(token, 'alipay.trade.query', query('test-any'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGmine'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGother'))).status).toBe(403)

@@ -50,12 +50,21 @@ function checkAllowed(ctx: CloudContext, uid: string, fields: AlipayParams) {
   if (!ALWAYS.includes(method) && !DEV_ONLY.includes(method))
     throw invalid(`${method} is not signed here`)
   if (DEV_ONLY.includes(method) && !dev)
-    throw new CloudError('PERMISSION_DENIED', `${method} is signed only with the developer setting on`)
+    throw new CloudError(
+      'PERMISSION_DENIED',
+      `${method} is signed only with the developer setting on`,
+    )
   const biz = bizOf(fields)
   if (method === 'alipay.trade.pay') {
     const agreement = isRecord(biz.agreement_params) ? biz.agreement_params : {}
-    if (!text(agreement.agreement_no) || !ownsAgreement(ctx, uid, { agreement_no: agreement.agreement_no }))
-      throw new CloudError('PERMISSION_DENIED', 'a deduction is signed only under your own agreement')
+    if (
+      !text(agreement.agreement_no) ||
+      !ownsAgreement(ctx, uid, { agreement_no: agreement.agreement_no })
+    )
+      throw new CloudError(
+        'PERMISSION_DENIED',
+        'a deduction is signed only under your own agreement',
+      )
   }
   if (dev) return
   if (method === 'alipay.trade.query' && !ownsOrder(ctx, uid, biz.out_trade_no))

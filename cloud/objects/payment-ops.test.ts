@@ -30,7 +30,8 @@ const kit = (method: string, options: unknown) =>
   cloud.call('payment', method, [options], me.token).then((r) => r.body)
 const confirm = (provider: string, orderInfo: unknown) =>
   cloud.post('/pay/sandbox/confirm', { provider, orderInfo })
-const card = () => cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: me.uid } })[0] as any
+const card = () =>
+  cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: me.uid } })[0] as any
 
 describe('the payment object', () => {
   it('finds a paid order by its transaction_id, with the order record status', async () => {
@@ -41,20 +42,32 @@ describe('the payment object', () => {
       status: 1,
       out_trade_no: out,
     })
-    expect((await cloud.call('payment', 'getOrder', [{ transaction_id: 'nope' }], me.token)).status).toBe(404)
+    expect(
+      (await cloud.call('payment', 'getOrder', [{ transaction_id: 'nope' }], me.token)).status,
+    ).toBe(404)
   })
 
   it('refuses a refund with a clear message, and has no refunds to show', async () => {
     const { out } = await order('alipay')
-    expect(await kit('refund', { out_trade_no: out })).toEqual({ errCode: 'REFUND_REFUSED', errMsg: REFUND_REFUSED })
-    expect(await kit('getRefund', { out_trade_no: out })).toMatchObject({ errMsg: '该订单没有退款记录', refund_list: [] })
+    expect(await kit('refund', { out_trade_no: out })).toEqual({
+      errCode: 'REFUND_REFUSED',
+      errMsg: REFUND_REFUSED,
+    })
+    expect(await kit('getRefund', { out_trade_no: out })).toMatchObject({
+      errMsg: '该订单没有退款记录',
+      refund_list: [],
+    })
   })
 
   it.each(['wxpay', 'alipay'] as const)(
     'closes an unpaid %s order at the sandbox first: it cannot be paid after, and a late notice grants nothing',
     async (provider) => {
       const { out, orderInfo } = await order(provider)
-      expect(await kit('closeOrder', { out_trade_no: out })).toMatchObject({ errCode: 0, errMsg: '订单已关闭', status: -1 })
+      expect(await kit('closeOrder', { out_trade_no: out })).toMatchObject({
+        errCode: 0,
+        errMsg: '订单已关闭',
+        status: -1,
+      })
       expect((await confirm(provider, orderInfo)).body.error.message).toBe('订单已关闭')
       expect(card()?.paid ?? false).toBe(false)
     },
@@ -64,7 +77,10 @@ describe('the payment object', () => {
     const { out, orderInfo } = await order('alipay')
     await cloud.post('/pay/test/notices/hold', {})
     await confirm('alipay', orderInfo)
-    expect(await kit('closeOrder', { out_trade_no: out })).toMatchObject({ errCode: 'ORDER_PAID', status: 1 })
+    expect(await kit('closeOrder', { out_trade_no: out })).toMatchObject({
+      errCode: 'ORDER_PAID',
+      status: 1,
+    })
     expect(card().paid).toBe(true)
     // the held notice of the settled order is answered success and grants nothing more
     const before = card().days_expiration_time
@@ -87,7 +103,9 @@ describe('the payment object', () => {
   })
 
   it('gives the jsapi app id, and an openid for a code of the consent page, once', async () => {
-    expect(await kit('getProviderAppId', { provider: 'wxpay', provider_pay_type: 'jsapi' })).toEqual({
+    expect(
+      await kit('getProviderAppId', { provider: 'wxpay', provider_pay_type: 'jsapi' }),
+    ).toEqual({
       errCode: 0,
       appid: 'wxq0000000000001',
     })
@@ -125,7 +143,9 @@ describe('QR orders', () => {
     expect(created.code_url).toMatch(/^\/pay\/sandbox\/qr\/[0-9a-f]{24}$/)
     const page = await cloud.app.request(created.code_url)
     expect(await page.text()).toContain('确认支付')
-    expect(await (await cloud.app.request(created.code_url, { method: 'POST' })).text()).toContain('支付成功')
+    expect(await (await cloud.app.request(created.code_url, { method: 'POST' })).text()).toContain(
+      '支付成功',
+    )
     expect((await kit('getOrder', { out_trade_no: req.out_trade_no })).status).toBe(1)
     expect((await cloud.app.request(created.code_url)).status).toBe(404)
   })

@@ -130,7 +130,9 @@ export default defineCloudObject((ctx) => ({
     try {
       outcome = await closeTrade(ctx, order)
     } catch (err) {
-      throw new CloudError('INTERNAL', 'the payment service could not close the order', { cause: err })
+      throw new CloudError('INTERNAL', 'the payment service could not close the order', {
+        cause: err,
+      })
     }
     if (outcome === 'paid') {
       const state = await queryTrade(ctx, order).catch(() => null)

@@ -44,7 +44,10 @@ const deductions = (uid: string) =>
     .filter((o: any) => o.deduction)
     .map((o: any) => ({ period: o.deduction.period, status: o.status, total_fee: o.total_fee }))
 const charged = () =>
-  cloud.deps.store.collection(SANDBOX_TRADES).find({}).filter((t: any) => t.deduction_of).length
+  cloud.deps.store
+    .collection(SANDBOX_TRADES)
+    .find({})
+    .filter((t: any) => t.deduction_of).length
 const expiry = (uid: string) =>
   (cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any)
     .days_expiration_time
@@ -76,7 +79,11 @@ describe('periodic deductions', () => {
     cloud.clock.now += 60 * DAY
     await zhouqi(token)
     await chargesDone(cloud.deps)
-    expect(deductions(uid).map((d) => [d.period, d.status])).toEqual([[1, 1], [2, 1], [3, 1]])
+    expect(deductions(uid).map((d) => [d.period, d.status])).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ])
     expect(charged()).toBe(3)
   })
 
@@ -103,14 +110,37 @@ describe('periodic deductions', () => {
     const created = await cloud.call(
       'payment',
       'createOrder',
-      [{ provider: 'alipay', total_fee: 2, order_no: 'test1', out_trade_no: 'test1-1', description: '测试订单', type: 'recharge', custom: { app: true, total_fee: 2 } }, 'app'],
+      [
+        {
+          provider: 'alipay',
+          total_fee: 2,
+          order_no: 'test1',
+          out_trade_no: 'test1-1',
+          description: '测试订单',
+          type: 'recharge',
+          custom: { app: true, total_fee: 2 },
+        },
+        'app',
+      ],
       token,
     )
     expect(created.status).toBe(200)
-    expect((await cloud.post('/pay/sandbox/confirm', { provider: 'alipay', orderInfo: created.body.order })).status).toBe(200)
-    const order = cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no: 'test1-1' } })[0] as any
+    expect(
+      (
+        await cloud.post('/pay/sandbox/confirm', {
+          provider: 'alipay',
+          orderInfo: created.body.order,
+        })
+      ).status,
+    ).toBe(200)
+    const order = cloud.deps.store
+      .collection(ORDERS)
+      .find({ where: { out_trade_no: 'test1-1' } })[0] as any
     expect(order).toMatchObject({ status: 1, test: true, total_fee: 2 })
-    expect(cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0]?.paid ?? false).toBe(false)
+    expect(
+      cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0]?.paid ??
+        false,
+    ).toBe(false)
     cloud.clock.now += 400 * DAY
     expect((await zhouqi(token)).body.result.data.flag).toBe(0)
     expect(deductions(uid)).toEqual([])

@@ -35,8 +35,7 @@ export function dueDeductions(deps: CloudDeps, userId: string): PayOrder[] {
     const unpaid: PayOrder[] = []
     for (const agreement of agreements) {
       const plan = deps.store.collection(PLANS).get(agreement.ai_card_type_id) as unknown as
-        | Plan
-        | undefined
+        Plan | undefined
       for (const n of duePeriods(agreement, deps.now())) {
         const out = numberOf(agreement, n)
         let [record] = orders.find({ where: { user_id: userId, out_trade_no: out }, limit: 1 })

@@ -60,7 +60,11 @@ export function payKeys(dataDir: string): PayKeys {
       keys = JSON.parse(readFileSync(file, 'utf8')) as PayKeys
       // a keys file of an older install gets its certificate serials on the next start
       if (!keys.appCertSn || !keys.alipayRootCertSn) {
-        keys = { ...keys, appCertSn: keys.appCertSn || serial(), alipayRootCertSn: keys.alipayRootCertSn || serial() }
+        keys = {
+          ...keys,
+          appCertSn: keys.appCertSn || serial(),
+          alipayRootCertSn: keys.alipayRootCertSn || serial(),
+        }
         writeFileSync(file, JSON.stringify(keys, null, 2), { mode: 0o600 })
       }
     } else {

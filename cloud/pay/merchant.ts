@@ -233,14 +233,20 @@ export async function closeTrade(deps: CloudDeps, order: PayOrder): Promise<'clo
       deps,
       `${s.wxpayBaseUrl}/close`,
       wxSigned(
-        { appid: s.wxpayAppId, mch_id: s.wxpayMchId, out_trade_no: order.trade_no, nonce_str: nonce() },
+        {
+          appid: s.wxpayAppId,
+          mch_id: s.wxpayMchId,
+          out_trade_no: order.trade_no,
+          nonce_str: nonce(),
+        },
         key,
       ),
     )
     if (!wxVerify(got, key) || got.return_code !== 'SUCCESS')
       throw new Error('the WeChat-like service did not close the order')
     if (got.err_code === 'ORDERPAID') return 'paid'
-    if (got.result_code !== 'SUCCESS') throw new Error('the WeChat-like service did not close the order')
+    if (got.result_code !== 'SUCCESS')
+      throw new Error('the WeChat-like service did not close the order')
     return 'closed'
   }
   const reply = await callGateway(deps, 'alipay.trade.close', { out_trade_no: order.trade_no })

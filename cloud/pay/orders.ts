@@ -91,7 +91,9 @@ export function checkOrderRequest(deps: CloudDeps, req: unknown): OrderRequest {
   if (named === undefined || named === null || named === '') {
     // a test payment of its own amount: it grants nothing and signs no agreement
     const description =
-      typeof r.description === 'string' && r.description ? r.description.slice(0, 64) : TEST_DESCRIPTION
+      typeof r.description === 'string' && r.description
+        ? r.description.slice(0, 64)
+        : TEST_DESCRIPTION
     return {
       provider: r.provider,
       total_fee: fee,

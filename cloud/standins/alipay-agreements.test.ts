@@ -42,7 +42,13 @@ const signing = (external: string, single = '19.90', total = 3) => ({
     sign_scene: 'INDUSTRY|CARRENTAL',
     external_agreement_no: external,
     access_params: { channel: 'ALIPAYAPP' },
-    period_rule_params: { period_type: 'DAY', period: 30, execute_time: '2027-01-01', single_amount: single, total_payments: total },
+    period_rule_params: {
+      period_type: 'DAY',
+      period: 30,
+      execute_time: '2027-01-01',
+      single_amount: single,
+      total_payments: total,
+    },
   },
 })
 const deduction = (agreement: string, out: string, amount: string) => ({
@@ -59,27 +65,47 @@ describe('agreements and deductions', () => {
   it('signs an agreement once, finds it, and deducts within its amount and count', async () => {
     const signed = await reply('alipay.user.agreement.page.sign', signing('ext1', '0.02', 2))
     expect(signed).toMatchObject({ code: '10000', status: 'NORMAL' })
-    expect((await reply('alipay.user.agreement.page.sign', signing('ext1'))).agreement_no).toBe(signed.agreement_no)
+    expect((await reply('alipay.user.agreement.page.sign', signing('ext1'))).agreement_no).toBe(
+      signed.agreement_no,
+    )
     expect(
       await reply('alipay.user.agreement.query', {
-        biz_content: { personal_product_code: 'CYCLE_PAY_AUTH_P', alipay_user_id: signed.alipay_user_id, sign_scene: 'INDUSTRY|CARRENTAL' },
+        biz_content: {
+          personal_product_code: 'CYCLE_PAY_AUTH_P',
+          alipay_user_id: signed.alipay_user_id,
+          sign_scene: 'INDUSTRY|CARRENTAL',
+        },
       }),
     ).toMatchObject({ agreement_no: signed.agreement_no })
     const no = signed.agreement_no
-    expect((await reply('alipay.trade.pay', deduction(no, 'd1', '0.03'))).sub_msg).toBe('超过单次扣款限额')
+    expect((await reply('alipay.trade.pay', deduction(no, 'd1', '0.03'))).sub_msg).toBe(
+      '超过单次扣款限额',
+    )
     const first = await reply('alipay.trade.pay', deduction(no, 'd1', '0.02'))
     expect(first).toMatchObject({ code: '10000', out_trade_no: 'd1', total_amount: '0.02' })
     // a repeat of the same number is the same payment, not another one
-    expect((await reply('alipay.trade.pay', deduction(no, 'd1', '0.02'))).trade_no).toBe(first.trade_no)
+    expect((await reply('alipay.trade.pay', deduction(no, 'd1', '0.02'))).trade_no).toBe(
+      first.trade_no,
+    )
     expect((await reply('alipay.trade.pay', deduction(no, 'd2', '0.01'))).code).toBe('10000')
-    expect((await reply('alipay.trade.pay', deduction(no, 'd3', '0.01'))).sub_msg).toBe('扣款次数已用完')
-    expect((await reply('alipay.trade.pay', deduction('none', 'd4', '0.01'))).sub_msg).toBe('用户协议不存在或已解约')
-    expect((await reply('alipay.user.agreement.query', { biz_content: { agreement_no: 'none' } })).sub_msg).toBe('用户协议不存在')
+    expect((await reply('alipay.trade.pay', deduction(no, 'd3', '0.01'))).sub_msg).toBe(
+      '扣款次数已用完',
+    )
+    expect((await reply('alipay.trade.pay', deduction('none', 'd4', '0.01'))).sub_msg).toBe(
+      '用户协议不存在或已解约',
+    )
+    expect(
+      (await reply('alipay.user.agreement.query', { biz_content: { agreement_no: 'none' } }))
+        .sub_msg,
+    ).toBe('用户协议不存在')
   })
 
   it('exchanges a code from the test hook once, and answers error_response otherwise', async () => {
-    const { code, user_id } = (await cloud.post('/pay/test/alipay-oauth-code', { user_id: '2088000000000001' })).body
-    const exchange = (c: string) => call('alipay.system.oauth.token', { code: c, grant_type: 'authorization_code' })
+    const { code, user_id } = (
+      await cloud.post('/pay/test/alipay-oauth-code', { user_id: '2088000000000001' })
+    ).body
+    const exchange = (c: string) =>
+      call('alipay.system.oauth.token', { code: c, grant_type: 'authorization_code' })
     expect((await exchange(code)).body.alipay_system_oauth_token_response.user_id).toBe(user_id)
     const again = (await exchange(code)).body
     expect(again.alipay_system_oauth_token_response).toBeUndefined()
@@ -87,11 +113,17 @@ describe('agreements and deductions', () => {
   })
 
   it('closes an unpaid trade and keeps a paid one paid', async () => {
-    expect((await reply('alipay.trade.close', { biz_content: { out_trade_no: 'c1' } })).code).toBe('10000')
-    expect((await reply('alipay.trade.query', { biz_content: { out_trade_no: 'c1' } })).trade_status).toBe('TRADE_CLOSED')
+    expect((await reply('alipay.trade.close', { biz_content: { out_trade_no: 'c1' } })).code).toBe(
+      '10000',
+    )
+    expect(
+      (await reply('alipay.trade.query', { biz_content: { out_trade_no: 'c1' } })).trade_status,
+    ).toBe('TRADE_CLOSED')
     const no = (await reply('alipay.user.agreement.page.sign', signing('ext2'))).agreement_no
     await reply('alipay.trade.pay', deduction(no, 'p1', '0.01'))
-    expect((await reply('alipay.trade.close', { biz_content: { out_trade_no: 'p1' } })).sub_code).toBe('ACQ.TRADE_STATUS_ERROR')
+    expect(
+      (await reply('alipay.trade.close', { biz_content: { out_trade_no: 'p1' } })).sub_code,
+    ).toBe('ACQ.TRADE_STATUS_ERROR')
   })
 })
 
@@ -107,13 +139,29 @@ describe('what the gateway checks', () => {
     { name: 'a wrong app certificate serial', config: { appCertSn: 'f'.repeat(32) } },
     { name: 'a wrong root certificate serial', config: { alipayRootCertSn: '0'.repeat(32) } },
   ])('refuses $name', async ({ config }) => {
-    expect((await call('alipay.trade.query', q, { config })).body.error_response.sub_msg).toBe('证书序列号无效')
+    expect((await call('alipay.trade.query', q, { config })).body.error_response.sub_msg).toBe(
+      '证书序列号无效',
+    )
   })
 
-  it.each<{ name: string; header: Record<string, string> | (() => Record<string, string>); status: number }>([
+  it.each<{
+    name: string
+    header: Record<string, string> | (() => Record<string, string>)
+    status: number
+  }>([
     { name: 'no Authorization header', header: {}, status: 200 },
-    { name: 'the per-install credential', header: () => ({ authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}` }), status: 200 },
-    { name: 'another credential', header: { authorization: 'Basic bm90LXRoZS1vbmU=' }, status: 401 },
+    {
+      name: 'the per-install credential',
+      header: () => ({
+        authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}`,
+      }),
+      status: 200,
+    },
+    {
+      name: 'another credential',
+      header: { authorization: 'Basic bm90LXRoZS1vbmU=' },
+      status: 401,
+    },
     { name: 'a bearer token', header: { authorization: 'Bearer x' }, status: 401 },
   ])('with $name answers $status', async ({ header, status }) => {
     const h = typeof header === 'function' ? header() : header

@@ -87,11 +87,15 @@ const agreementAnswer = (a: SandboxAgreement) => ({
 const codes = new WeakMap<object, Map<string, string>>()
 
 /** A one-time authorisation code for an Alipay user id (test hook). */
-export function issueOauthCode(deps: CloudDeps, userId?: string): { code: string; user_id: string } {
+export function issueOauthCode(
+  deps: CloudDeps,
+  userId?: string,
+): { code: string; user_id: string } {
   let map = codes.get(deps.store)
   if (!map) codes.set(deps.store, (map = new Map()))
   const code = randomBytes(12).toString('hex')
-  const user_id = userId && /^[0-9A-Za-z]{1,32}$/.test(userId) ? userId : `2088${randomBytes(6).toString('hex')}`
+  const user_id =
+    userId && /^[0-9A-Za-z]{1,32}$/.test(userId) ? userId : `2088${randomBytes(6).toString('hex')}`
   map.set(code, user_id)
   return { code, user_id }
 }
@@ -127,10 +131,12 @@ export const agreementMethods: Record<
   /** A deduction: paid at once; the same `out_trade_no` is paid once whatever the repeats. */
   'alipay.trade.pay'(deps, biz) {
     const params = isRecord(biz.agreement_params) ? biz.agreement_params : {}
-    const agreement = text(params.agreement_no) && agreementBy(deps, { agreement_no: text(params.agreement_no) })
+    const agreement =
+      text(params.agreement_no) && agreementBy(deps, { agreement_no: text(params.agreement_no) })
     const fee = amountToFen(biz.total_amount)
     const outTradeNo = text(biz.out_trade_no)
-    if (!outTradeNo || fee === null || fee < 1) return bizFailure('ACQ.INVALID_PARAMETER', '参数无效')
+    if (!outTradeNo || fee === null || fee < 1)
+      return bizFailure('ACQ.INVALID_PARAMETER', '参数无效')
     if (!agreement || agreement.status !== 'NORMAL')
       return bizFailure('ACQ.AGREEMENT_NOT_EXIST', '用户协议不存在或已解约')
     const trades = deps.store.collection(SANDBOX_TRADES)
@@ -142,14 +148,23 @@ export const agreementMethods: Record<
       total_amount: fenToAmount(t.total_fee as number),
     })
     return deps.store.transaction(() => {
-      const [known] = trades.find({ where: { channel: 'alipay', out_trade_no: outTradeNo }, limit: 1 })
+      const [known] = trades.find({
+        where: { channel: 'alipay', out_trade_no: outTradeNo },
+        limit: 1,
+      })
       if (known) {
         if (known.status === 'SUCCESS' && known.total_fee === fee) return paid(known)
         return bizFailure('ACQ.TRADE_HAS_CLOSE', '交易已存在或已关闭')
       }
-      if (fee > agreement.single_amount) return bizFailure('ACQ.AMOUNT_EXCEEDED', '超过单次扣款限额')
-      const used = trades.count({ channel: 'alipay', deduction_of: agreement.agreement_no, status: 'SUCCESS' })
-      if (used >= agreement.total_payments) return bizFailure('ACQ.PAYMENT_COUNT_EXCEEDED', '扣款次数已用完')
+      if (fee > agreement.single_amount)
+        return bizFailure('ACQ.AMOUNT_EXCEEDED', '超过单次扣款限额')
+      const used = trades.count({
+        channel: 'alipay',
+        deduction_of: agreement.agreement_no,
+        status: 'SUCCESS',
+      })
+      if (used >= agreement.total_payments)
+        return bizFailure('ACQ.PAYMENT_COUNT_EXCEEDED', '扣款次数已用完')
       const now = deps.now()
       const trade = {
         channel: 'alipay',
@@ -174,8 +189,12 @@ export const agreementMethods: Record<
     if (!outTradeNo) return bizFailure('ACQ.INVALID_PARAMETER', '参数无效')
     const trades = deps.store.collection(SANDBOX_TRADES)
     return deps.store.transaction(() => {
-      const [known] = trades.find({ where: { channel: 'alipay', out_trade_no: outTradeNo }, limit: 1 })
-      if (known?.status === 'SUCCESS') return bizFailure('ACQ.TRADE_STATUS_ERROR', '交易已支付，不能关闭')
+      const [known] = trades.find({
+        where: { channel: 'alipay', out_trade_no: outTradeNo },
+        limit: 1,
+      })
+      if (known?.status === 'SUCCESS')
+        return bizFailure('ACQ.TRADE_STATUS_ERROR', '交易已支付，不能关闭')
       if (known) trades.update({ _id: known._id }, { status: 'CLOSED' })
       else
         trades.add({

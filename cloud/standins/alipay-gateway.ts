@@ -80,7 +80,9 @@ export const gatewayMethods: Record<string, GatewayMethod> = {
 /** Certificate mode: both serials must be this install's. */
 function certSerialsOk(deps: CloudDeps, fields: AlipayParams): boolean {
   const keys = payKeys(deps.settings.dataDir)
-  return fields.app_cert_sn === keys.appCertSn && fields.alipay_root_cert_sn === keys.alipayRootCertSn
+  return (
+    fields.app_cert_sn === keys.appCertSn && fields.alipay_root_cert_sn === keys.alipayRootCertSn
+  )
 }
 
 /** The answer text: the response's JSON exactly as signed, then its signature. */

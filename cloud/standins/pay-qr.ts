@@ -24,8 +24,7 @@ function pendingOf(deps: CloudDeps): Map<string, QrOrder> {
   return map
 }
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const pageOf = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px">${body}</body></html>`
@@ -38,12 +37,20 @@ export function qrRoutes(
 ) {
   app.post('/sandbox/qr', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null
-    if (!body || (body.provider !== 'wxpay' && body.provider !== 'alipay') || body.orderInfo == null)
+    if (
+      !body ||
+      (body.provider !== 'wxpay' && body.provider !== 'alipay') ||
+      body.orderInfo == null
+    )
       return c.json({ error: { code: 'INVALID_ARGUMENT', message: '请求无效' } }, 400)
     const pending = pendingOf(deps)
     if (pending.size >= MAX_PENDING) pending.delete(pending.keys().next().value!)
     const id = randomBytes(12).toString('hex')
-    pending.set(id, { provider: body.provider, orderInfo: body.orderInfo, expires: deps.now() + LIFETIME_MS })
+    pending.set(id, {
+      provider: body.provider,
+      orderInfo: body.orderInfo,
+      expires: deps.now() + LIFETIME_MS,
+    })
     return c.json({ code_url: `/pay/sandbox/qr/${id}` })
   })
 

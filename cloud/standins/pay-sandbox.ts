@@ -186,7 +186,10 @@ export function paySandboxStandin(deps: CloudDeps) {
     target.searchParams.set('code', issueWxCode(deps))
     target.searchParams.set('state', c.req.query('state') ?? '')
     // the app keeps its page in the hash, so the code goes in the search part before it
-    return c.redirect(/^\//.test(back) ? target.pathname + target.search + target.hash : target.href, 302)
+    return c.redirect(
+      /^\//.test(back) ? target.pathname + target.search + target.hash : target.href,
+      302,
+    )
   })
 
   if (deps.settings.testHooks) {

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope, type PageScope } from '@/platform'
-import { createCopyPage, groupPlans, initialCopyState, type CopyDeps, type CopyState } from './default-copy'
+import {
+  createCopyPage,
+  groupPlans,
+  initialCopyState,
+  type CopyDeps,
+  type CopyState,
+} from './default-copy'
 import type { MembershipPlan } from './plans'
 import { headline, offerPlanOf } from './public/pop-view'
 
@@ -15,7 +21,14 @@ const plan = (id: string, family: number, extra: Partial<MembershipPlan> = {}): 
   card_bigType: family,
   ...extra,
 })
-const trial = plan('t0', 0, { cardType: 0, cardMoney: 1, zhouqi_koukuan: 1990, koukuan_cont: 12, koukuan_time: 30, koukuan_total: 23880 })
+const trial = plan('t0', 0, {
+  cardType: 0,
+  cardMoney: 1,
+  zhouqi_koukuan: 1990,
+  koukuan_cont: 12,
+  koukuan_time: 30,
+  koukuan_total: 23880,
+})
 
 let scope: PageScope
 let state: CopyState
@@ -29,7 +42,10 @@ function setup(plans: MembershipPlan[]) {
     getVippayNum: vi.fn(async () => ({ result: { data: plans } })),
     isLogin: vi.fn(async () => true),
     componentCreateOrder: vi.fn(async () => 'paid'),
-    objectCreateOrder: vi.fn(async () => ({ provider: 'alipay' as const, order: 'app_id=1&sign=x' })),
+    objectCreateOrder: vi.fn(async () => ({
+      provider: 'alipay' as const,
+      order: 'app_id=1&sign=x',
+    })),
     requestPayment: vi.fn(async () => ({ errMsg: 'requestPayment:ok' })),
     aiPayCall: vi.fn(async () => ({})),
     toast: vi.fn(),
@@ -80,15 +96,25 @@ describe('the earlier subscription page', () => {
     { group: 2, title: '热门榜单卡' },
     { group: 3, title: 'VIP会员卡' },
     { group: 4, title: 'AI绘画卡' },
-  ])('opens the offer of group $group titled $title with at most three plans', async ({ group, title }) => {
-    const page = setup([1, 2, 3, 4].map((i) => plan(`g${i}`, group)))
-    page.load()
-    await vi.runOnlyPendingTimersAsync()
-    page.openPop(group)
-    expect(state).toMatchObject({ popShow: true, popTitle: title, cardIndex: group })
-    expect(state.popPayNum.map((e) => e._id)).toEqual(['g1', 'g2', 'g3'])
-    expect(state.popPayNum[0]).toEqual({ _id: 'g1', show_desc: '说明g1', cardName: '卡g1', price: 2990, oldMoney: 3990, cardType: 1 })
-  })
+  ])(
+    'opens the offer of group $group titled $title with at most three plans',
+    async ({ group, title }) => {
+      const page = setup([1, 2, 3, 4].map((i) => plan(`g${i}`, group)))
+      page.load()
+      await vi.runOnlyPendingTimersAsync()
+      page.openPop(group)
+      expect(state).toMatchObject({ popShow: true, popTitle: title, cardIndex: group })
+      expect(state.popPayNum.map((e) => e._id)).toEqual(['g1', 'g2', 'g3'])
+      expect(state.popPayNum[0]).toEqual({
+        _id: 'g1',
+        show_desc: '说明g1',
+        cardName: '卡g1',
+        price: 2990,
+        oldMoney: 3990,
+        cardType: 1,
+      })
+    },
+  )
 
   it('blinks every 400 ms while the page is open, and stops with it', async () => {
     const page = setup([])
@@ -142,9 +168,19 @@ describe('the hidden controls', () => {
       total_fee: 1,
       order_no: `ai${T}`,
       out_trade_no: `ai${T}`,
-      custom: { app: true, total_fee: 1990, count: 12, koukuan_time: 30, koukuan_total: 23880, ai_card_type_id: 't0' },
+      custom: {
+        app: true,
+        total_fee: 1990,
+        count: 12,
+        koukuan_time: 30,
+        koukuan_total: 23880,
+        ai_card_type_id: 't0',
+      },
     })
-    expect(deps.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })
+    expect(deps.requestPayment).toHaveBeenCalledWith({
+      provider: 'alipay',
+      orderInfo: 'app_id=1&sign=x',
+    })
     expect(deps.toast).toHaveBeenCalledWith('支付成功')
     expect(deps.aiPayCall).toHaveBeenCalledWith(1)
     await vi.advanceTimersByTimeAsync(2999)
@@ -165,9 +201,20 @@ describe('the hidden controls', () => {
 
   it('orders with "test" numbers on the component roads', async () => {
     const page = setup([])
-    await page.createOrder2({ price: 483, description: '日卡', ai_card_type_id: 'd1', provider: 'wxpay' })
+    await page.createOrder2({
+      price: 483,
+      description: '日卡',
+      ai_card_type_id: 'd1',
+      provider: 'wxpay',
+    })
     expect(deps.componentCreateOrder).toHaveBeenCalledWith(
-      expect.objectContaining({ provider: 'wxpay', total_fee: 483, order_no: `test${T}`, out_trade_no: `test${T}-1`, custom: { ai_card_type_id: 'd1' } }),
+      expect.objectContaining({
+        provider: 'wxpay',
+        total_fee: 483,
+        order_no: `test${T}`,
+        out_trade_no: `test${T}-1`,
+        custom: { ai_card_type_id: 'd1' },
+      }),
       'app',
     )
   })

@@ -132,7 +132,12 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
     scope.later(LOGIN_DELAY_MS, () => deps.openLogin())
     return false
   }
-  const testOrder = (fields: { provider: Provider; total_fee: number; description: string; ai_card_type_id: string }) => {
+  const testOrder = (fields: {
+    provider: Provider
+    total_fee: number
+    description: string
+    ai_card_type_id: string
+  }) => {
     const T = deps.now()
     const order_no = `test${T}`
     state.order_no = order_no
@@ -167,11 +172,14 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
           deps.log('zhouqi flag', r?.result?.data?.flag)
           return deps.getVippayNum()
         })
-        .then((r) => {
-          const { groups, textList } = groupPlans(r.result.data ?? [])
-          state.payArr = groups
-          state.textList = textList
-        }, (err) => deps.log('loading the plans failed', err))
+        .then(
+          (r) => {
+            const { groups, textList } = groupPlans(r.result.data ?? [])
+            state.payArr = groups
+            state.textList = textList
+          },
+          (err) => deps.log('loading the plans failed', err),
+        )
     },
 
     openPop(group: number) {
@@ -282,7 +290,12 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
     },
 
     /** The offer's payment; no event of the offer reaches it on this page. */
-    async openPay(payload: { price: number; description: string; ai_card_type_id: string; provider: Provider }) {
+    async openPay(payload: {
+      price: number
+      description: string
+      ai_card_type_id: string
+      provider: Provider
+    }) {
       try {
         if (!(await loggedIn())) return
         state.total_fee = payload.price
@@ -292,7 +305,12 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
       }
     },
 
-    createOrder2(payload: { price: number; description: string; ai_card_type_id: string; provider: Provider }) {
+    createOrder2(payload: {
+      price: number
+      description: string
+      ai_card_type_id: string
+      provider: Provider
+    }) {
       return deps.componentCreateOrder(
         testOrder({
           provider: payload.provider,

@@ -31,7 +31,12 @@ function setup(dev: boolean) {
   const state = { signUrl: '' }
   const log = vi.fn()
   const scope = createPageScope()
-  return { state, log, scope, dev: createDevMethods(state, { log, signNotifyUrl: '/pay-notify/alipay' }, scope) }
+  return {
+    state,
+    log,
+    scope,
+    dev: createDevMethods(state, { log, signNotifyUrl: '/pay-notify/alipay' }, scope),
+  }
 }
 
 describe('the developer methods', () => {
@@ -66,17 +71,23 @@ describe('the developer methods', () => {
   it.each([
     { dev: false, code: 'PERMISSION_DENIED' },
     { dev: true, code: 'PERMISSION_DENIED' },
-  ])('buySet is not signed for an agreement that is not the caller\'s (developer setting $dev)', async ({ dev: on, code }) => {
-    const { dev, log } = setup(on)
-    await dev.buySet()
-    expect(log).toHaveBeenCalledWith('buySet failed', expect.objectContaining({ code }))
-  })
+  ])(
+    "buySet is not signed for an agreement that is not the caller's (developer setting $dev)",
+    async ({ dev: on, code }) => {
+      const { dev, log } = setup(on)
+      await dev.buySet()
+      expect(log).toHaveBeenCalledWith('buySet failed', expect.objectContaining({ code }))
+    },
+  )
 
   it('getParData logs the agreement number of the sample notice; openCloud the signed sample', async () => {
     const { dev, log } = setup(false)
     dev.getParData()
     expect(log).toHaveBeenCalledWith('20270101000000000001')
     await dev.openCloud()
-    expect(log.mock.calls[1][0]).toMatchObject({ method: 'alipay.trade.query', sign: expect.any(String) })
+    expect(log.mock.calls[1][0]).toMatchObject({
+      method: 'alipay.trade.query',
+      sign: expect.any(String),
+    })
   })
 })

@@ -12,7 +12,12 @@ export { getQueryString, timeFormat }
 export const SIGN_URL_HOLD_MS = 6000
 
 /** The app's signing configuration: no key and no merchant id (the server has both). */
-export const APP_SIGN_CONFIG: AppSignConfig = { keyType: 'PKCS8', signType: 'RSA2', charset: 'utf-8', version: '1.0' }
+export const APP_SIGN_CONFIG: AppSignConfig = {
+  keyType: 'PKCS8',
+  signType: 'RSA2',
+  charset: 'utf-8',
+  version: '1.0',
+}
 
 // fixed test values of our own
 const TEST_TIME = 1798732800000 // 2027-01-01 00:00:00 UTC+8
@@ -88,7 +93,8 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
         })
         // values are encoded: a Base64 signature and JSON text would break the address
         const pairs = Object.entries(signed).map(
-          ([k, v]) => `${k}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))}`,
+          ([k, v]) =>
+            `${k}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))}`,
         )
         const url = `${settings.alipayGatewayUrl}/gateway.do?${pairs.join('&')}`
         deps.log(url)
@@ -101,7 +107,9 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
 
     async queryUserData() {
       try {
-        const signed = await sign('alipay.trade.query', { biz_content: { out_trade_no: TEST.outTradeNo } })
+        const signed = await sign('alipay.trade.query', {
+          biz_content: { out_trade_no: TEST.outTradeNo },
+        })
         const pending = getuser(signed)
         if (!pending) return
         deps.log(await pending)

@@ -52,7 +52,8 @@ describe("the kit's thin operations", () => {
     await ops.closeOrder()
     expect(deps.toast).toHaveBeenCalledWith('暂不支持退款')
     expect(deps.modal.mock.calls).toEqual([['该订单没有退款记录'], ['订单已关闭']])
-    for (const m of ['refund', 'getRefund', 'closeOrder']) expect(panel[m]).toHaveBeenCalledWith({ out_trade_no: 'test1-1' })
+    for (const m of ['refund', 'getRefund', 'closeOrder'])
+      expect(panel[m]).toHaveBeenCalledWith({ out_trade_no: 'test1-1' })
   })
 
   it('pushes the unregistered pay desk and in-app purchase pages and logs the refusal', async () => {
@@ -60,7 +61,8 @@ describe("the kit's thin operations", () => {
     await ops.toPayDesk({ total_fee: 1, description: 'a&b' })
     await ops.iosiap()
     expect(deps.navigateTo.mock.calls.map(([url]: [string]) => url)).toEqual([
-      '/pay/desk?options=' + encodeURIComponent(JSON.stringify({ total_fee: 1, description: 'a&b' })),
+      '/pay/desk?options=' +
+        encodeURIComponent(JSON.stringify({ total_fee: 1, description: 'a&b' })),
       '/pages/iosiap/iosiap',
     ])
     expect(deps.log).toHaveBeenCalledWith('navigation failed', expect.any(Error))
@@ -69,7 +71,10 @@ describe("the kit's thin operations", () => {
   it('makes a QR order that cancels its pop-up, and shows "敬请期待"', async () => {
     const ops = createKitOps(state, deps)
     await ops.createQRcode({ provider: 'wxpay', total_fee: 1 })
-    expect(panel.createOrder).toHaveBeenCalledWith({ provider: 'wxpay', total_fee: 1, qr_code: true, cancel_popup: true }, 'app')
+    expect(panel.createOrder).toHaveBeenCalledWith(
+      { provider: 'wxpay', total_fee: 1, qr_code: true, cancel_popup: true },
+      'app',
+    )
     ops.showTips()
     expect(deps.toast).toHaveBeenCalledWith('敬请期待', 2000)
   })

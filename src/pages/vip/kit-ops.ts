@@ -84,7 +84,9 @@ export function createKitOps(state: KitState, deps: KitDeps) {
           .panel()
           .getOrder({ transaction_id: state.transaction_id, await_notify: true })
         const status = reply.status as number
-        deps.toast(Object.hasOwn(ORDER_STATUS_TEXT, status) ? ORDER_STATUS_TEXT[status] : errMsgOf(reply))
+        deps.toast(
+          Object.hasOwn(ORDER_STATUS_TEXT, status) ? ORDER_STATUS_TEXT[status] : errMsgOf(reply),
+        )
       } catch (err) {
         deps.toast(errMsgOf(err) || String((err as Error)?.message ?? err))
       }
@@ -112,7 +114,9 @@ export function createKitOps(state: KitState, deps: KitDeps) {
     },
     async getWeiXinJsCode(scope = 'snsapi_base') {
       try {
-        const reply = await deps.panel().getProviderAppId({ provider: 'wxpay', provider_pay_type: 'jsapi' })
+        const reply = await deps
+          .panel()
+          .getProviderAppId({ provider: 'wxpay', provider_pay_type: 'jsapi' })
         openAuthorization(settings.weixinOauthUrl, { appid: String(reply.appid), scope })
       } catch (err) {
         logFail('getWeiXinJsCode')(err)

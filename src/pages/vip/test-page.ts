@@ -5,7 +5,14 @@ import { paymentOptions } from './pay-roads'
 
 export const TEST_DESCRIPTION = '测试订单'
 /** the fixed test record; `total_fee` in fen (0.02 yuan) */
-export const TEST_CUSTOM = { app: true, time: '2027-01-01', total_fee: 2, count: 1, koukuan_time: 1, koukuan_total: 2 }
+export const TEST_CUSTOM = {
+  app: true,
+  time: '2027-01-01',
+  total_fee: 2,
+  count: 1,
+  koukuan_time: 1,
+  koukuan_total: 2,
+}
 
 export interface TestPageState {
   total_fee: number
@@ -62,10 +69,14 @@ export function createTestPage(state: TestPageState, deps: TestPageDeps) {
   const logFail = (what: string) => (err: unknown) => deps.log(`${what} failed`, err)
   return {
     createOrder(provider: Provider) {
-      return deps.componentCreateOrder(order(provider)).then((r) => deps.log('order', r), logFail('createOrder'))
+      return deps
+        .componentCreateOrder(order(provider))
+        .then((r) => deps.log('order', r), logFail('createOrder'))
     },
     createOrder2(provider: Provider) {
-      return deps.componentCreateOrder(order(provider), 'app').then((r) => deps.log('paid', r), logFail('createOrder2'))
+      return deps
+        .componentCreateOrder(order(provider), 'app')
+        .then((r) => deps.log('paid', r), logFail('createOrder2'))
     },
     async openUnipayData() {
       state.order_no = `test${deps.now()}`

@@ -123,13 +123,31 @@ export const PaymentPanel = defineComponent({
       textAlign: 'center',
       boxShadow: '0 4px 24px rgba(0,0,0,.3)',
     }
-    return h('div', { class: 'q-payment-panel q-payment-qr', role: 'dialog', 'aria-label': '扫码支付', style: box }, [
-      h('img', { class: 'q-payment-qr-code', src: this.qr.image, alt: '支付二维码', style: { width: '200px', height: '200px' } }),
-      h('div', { class: 'q-payment-qr-tip' }, '请扫码支付'),
-      h('a', { class: 'q-payment-qr-link', href: this.qr.url, target: '_blank', rel: 'noopener' }, '在本机打开'),
-      this.qr.cancel
-        ? h('button', { class: 'q-payment-qr-cancel', onClick: () => this.cancelQr?.() }, '取消')
-        : null,
-    ])
+    return h(
+      'div',
+      {
+        class: 'q-payment-panel q-payment-qr',
+        role: 'dialog',
+        'aria-label': '扫码支付',
+        style: box,
+      },
+      [
+        h('img', {
+          class: 'q-payment-qr-code',
+          src: this.qr.image,
+          alt: '支付二维码',
+          style: { width: '200px', height: '200px' },
+        }),
+        h('div', { class: 'q-payment-qr-tip' }, '请扫码支付'),
+        h(
+          'a',
+          { class: 'q-payment-qr-link', href: this.qr.url, target: '_blank', rel: 'noopener' },
+          '在本机打开',
+        ),
+        this.qr.cancel
+          ? h('button', { class: 'q-payment-qr-cancel', onClick: () => this.cancelQr?.() }, '取消')
+          : null,
+      ],
+    )
   },
 })

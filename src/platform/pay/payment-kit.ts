@@ -95,7 +95,8 @@ export async function payOrder(req: PaymentRequest, hooks: PayHooks = {}): Promi
 }
 
 /** The kit's order operations beside create and pay, answered as the server answers them. */
-export type KitOperation = 'getOrder' | 'refund' | 'getRefund' | 'closeOrder' | 'getProviderAppId' | 'getOpenid'
+export type KitOperation =
+  'getOrder' | 'refund' | 'getRefund' | 'closeOrder' | 'getProviderAppId' | 'getOpenid'
 
 /**
  * One order operation of the payment object.

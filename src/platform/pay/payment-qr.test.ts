@@ -10,7 +10,9 @@ import { PaymentPanel } from './payment-component'
 const cloud = createTestCloud({ seed: true })
 afterAll(() => cloud.close())
 beforeEach(() => {
-  installMemoryPlatform({ transport: serverTransport(cloud.app) }).account.saveSession(cloud.signIn())
+  installMemoryPlatform({ transport: serverTransport(cloud.app) }).account.saveSession(
+    cloud.signIn(),
+  )
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
 })
 afterEach(() => vi.useRealTimers())
@@ -33,7 +35,9 @@ const req = () => {
 
 function panel() {
   const scope = createPageScope()
-  const wrapper = mount(PaymentPanel, { global: { provide: { [PAGE_SCOPE_KEY as symbol]: scope } } })
+  const wrapper = mount(PaymentPanel, {
+    global: { provide: { [PAGE_SCOPE_KEY as symbol]: scope } },
+  })
   return { wrapper, scope }
 }
 

@@ -27,7 +27,11 @@ beforeEach(() => {
 
 describe('_getSign', () => {
   it('has the server sign: the merged method, the fields sorted and sign last', async () => {
-    const signed = await alipay._getSign('alipay.system.oauth.token', { code: 'c', grant_type: 'authorization_code' }, {})
+    const signed = await alipay._getSign(
+      'alipay.system.oauth.token',
+      { code: 'c', grant_type: 'authorization_code' },
+      {},
+    )
     expect(signed.method).toBe('alipay.system.oauth.token')
     const keys = Object.keys(signed)
     expect(keys.at(-1)).toBe('sign')
@@ -35,7 +39,9 @@ describe('_getSign', () => {
   })
 
   it('fails when the server refuses to sign', async () => {
-    await expect(alipay._getSign('alipay.trade.pay', {}, {})).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(alipay._getSign('alipay.trade.pay', {}, {})).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    })
   })
 })
 
@@ -43,14 +49,23 @@ describe('getOpenid', () => {
   it('exchanges a code for the user id, and reports a refused one by its sub_msg', async () => {
     throughGateway()
     const { code, user_id } = (await cloud.post('/pay/test/alipay-oauth-code', {})).body
-    expect(await alipay.getOpenid({ code })).toEqual({ errCode: 0, errMsg: 'ok', openid: user_id, user_id })
+    expect(await alipay.getOpenid({ code })).toEqual({
+      errCode: 0,
+      errMsg: 'ok',
+      openid: user_id,
+      user_id,
+    })
     expect(await alipay.getOpenid({ code })).toEqual({ errCode: -1, errMsg: '授权码code无效' })
   })
 
   it.each([
     { name: 'a body that is not JSON', data: '<html>oops</html>' },
     { name: 'a body with neither field', data: '{"sign":"x"}' },
-    { name: 'a user id with another status', data: '{"alipay_system_oauth_token_response":{"user_id":"2088"}}', statusCode: 500 },
+    {
+      name: 'a user id with another status',
+      data: '{"alipay_system_oauth_token_response":{"user_id":"2088"}}',
+      statusCode: 500,
+    },
   ])('completes with errCode -1 for $name', async ({ data, statusCode }) => {
     platform.http.on('POST', '/alipay/gateway/gateway.do', { statusCode: statusCode ?? 200, data })
     expect(await alipay.getOpenid({ code: 'c' })).toEqual({ errCode: -1, errMsg: UNREADABLE_AUTH })

@@ -43,7 +43,13 @@ const isRecord = (v: unknown): v is Record<string, any> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Exchanges an Alipay authorisation code for the user id. */
-async function getOpenid({ config, code }: { config?: AppSignConfig; code: string }): Promise<OpenidResult> {
+async function getOpenid({
+  config,
+  code,
+}: {
+  config?: AppSignConfig
+  code: string
+}): Promise<OpenidResult> {
   const signed = await _getSign(
     'alipay.system.oauth.token',
     { timestamp: timeFormat(Date.now()), code, grant_type: 'authorization_code' },

@@ -25,11 +25,21 @@ describe('timeFormat', () => {
 describe('getQueryString', () => {
   const body = 'notify_type=dut_user_sign&Agreement_No=2027%2B01&status=NORMAL'
   it.each([
-    { name: 'a value, any letter case, escapes undone', text: '?' + body, key: 'agreement_no', want: '2027+01' },
+    {
+      name: 'a value, any letter case, escapes undone',
+      text: '?' + body,
+      key: 'agreement_no',
+      want: '2027+01',
+    },
     { name: 'the last pair', text: '?' + body, key: 'status', want: 'NORMAL' },
     { name: 'the first character is skipped', text: body, key: 'notify_type', want: undefined },
     { name: 'an absent name', text: '?' + body, key: 'sign', want: undefined },
-    { name: 'a malformed escape, without throwing', text: '?a=%E4%B8&b=1', key: 'a', want: undefined },
+    {
+      name: 'a malformed escape, without throwing',
+      text: '?a=%E4%B8&b=1',
+      key: 'a',
+      want: undefined,
+    },
   ])('$name', ({ text, key, want }) => {
     expect(getQueryString(text, key)).toBe(want)
   })

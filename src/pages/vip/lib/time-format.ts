@@ -27,7 +27,9 @@ export function timeFormat(time: unknown, format = 'yyyy-MM-dd hh:mm:ss', zone =
       q: Math.floor(d.getUTCMonth() / 3) + 1,
     }
     return format
-      .replace(/y+/g, (run) => String(d.getUTCFullYear()).slice(-run.length).padStart(run.length, '0'))
+      .replace(/y+/g, (run) =>
+        String(d.getUTCFullYear()).slice(-run.length).padStart(run.length, '0'),
+      )
       .replace(/S+/g, () => String(d.getUTCMilliseconds()))
       .replace(/M+|d+|h+|m+|s+|q+/g, (run) => {
         const value = parts[run[0]]
@@ -45,7 +47,9 @@ export function timeFormat(time: unknown, format = 'yyyy-MM-dd hh:mm:ss', zone =
  */
 export function getQueryString(text: string, name: string): string | undefined {
   const wanted = name.toLowerCase()
-  for (const pair of String(text ?? '').slice(1).split('&')) {
+  for (const pair of String(text ?? '')
+    .slice(1)
+    .split('&')) {
     const at = pair.indexOf('=')
     if (at < 0 || pair.slice(0, at).toLowerCase() !== wanted) continue
     try {
