@@ -1,7 +1,13 @@
 // The banned-word pattern of the content check: build it from 20,000 entries, then match a
 // 500-character text. Prints both times, and the match against a plain per-entry scan of the
-// same text measured in the same run.
+// same text measured in the same run, in Node and in headless Chromium, where the app runs it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { launch } from '../e2e/chromium'
 import { buildSensitiveWordPattern, findSensitiveWord } from '../src/api/home/sensitive-words'
+import { ROOT, type BenchRow } from './kit'
 
 const ENTRIES = 20_000
 const TEXT_CHARS = 500
@@ -65,7 +71,46 @@ function timeOf(fn: () => unknown): number {
   return median(times)
 }
 
-export async function run() {
+/** The in-browser side, bundled as one script. */
+async function bundle(outDir: string): Promise<string> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: join(ROOT, 'bench/banned-words-page.ts'),
+        formats: ['iife'],
+        name: 'bannedWordsBench',
+        fileName: () => 'banned-words.js',
+      },
+    },
+  })
+  return readFileSync(join(outDir, 'banned-words.js'), 'utf8')
+}
+
+async function inChromium(
+  entries: string[],
+  text: string,
+): Promise<{ match: number; scan: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-banned-'))
+  const browser = await launch()
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
+    await page.addScriptTag({ content: await bundle(dir) })
+    const call = `window.bannedWords(${JSON.stringify(entries)}, ${JSON.stringify(text)}, ${ROUNDS})`
+    return (await page.evaluate(call)) as { match: number; scan: number }
+  } finally {
+    await browser.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
   const entries = makeList()
   const list = entries.join('|')
   const text = makeText()
@@ -92,4 +137,26 @@ export async function run() {
   console.log(`match ${TEXT_CHARS} characters   ${match.toFixed(3)} ms (median of ${ROUNDS})`)
   const ratio = (match / scan).toFixed(2)
   console.log(`plain scan, same text   ${scan.toFixed(3)} ms; pattern ÷ scan ${ratio}`)
+  const browser = await inChromium(entries, text)
+  console.log(
+    `in Chromium: match ${browser.match.toFixed(3)} ms, plain scan ${browser.scan.toFixed(3)} ms; pattern ÷ scan ${(browser.match / browser.scan).toFixed(2)}`,
+  )
+  const ms = (n: number) => `${n.toFixed(3)} ms`
+  return [
+    {
+      measure: `banned words, ${TEXT_CHARS} chars, Node (÷ plain scan)`,
+      ours: ms(match),
+      baseline: ms(scan),
+      ratios: [match / scan],
+      // the app runs the check in the browser; Node's figure is for comparison
+      target: '-',
+    },
+    {
+      measure: `banned words, ${TEXT_CHARS} chars, Chromium (÷ plain scan)`,
+      ours: ms(browser.match),
+      baseline: ms(browser.scan),
+      ratios: [browser.match / browser.scan],
+      target: '<= 1',
+    },
+  ]
 }

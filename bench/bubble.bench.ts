@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launch } from '../e2e/chromium'
+import type { BenchRow } from './kit'
 
 const TICK_MS = 70
 const TARGET = 0.1
@@ -47,9 +48,10 @@ async function bundle(outDir: string): Promise<string> {
   return readFileSync(join(outDir, 'bubble.js'), 'utf8')
 }
 
-export async function run() {
+export async function run(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-bubble-'))
   const browser = await launch()
+  const rows: BenchRow[] = []
   try {
     const script = await bundle(dir)
     const page = await browser.newPage()
@@ -74,7 +76,17 @@ export async function run() {
       console.log(
         `bubble render at ${length} chars: ${ms.toFixed(2)} ms = ${share.toFixed(3)} of the 70 ms tick${verdict}`,
       )
+      if (length === 5000) {
+        rows.push({
+          measure: 'bubble render at 5,000 chars (÷ 70 ms tick)',
+          ours: `${ms.toFixed(2)} ms`,
+          baseline: `${TICK_MS} ms`,
+          ratios: [share],
+          target: `<= ${TARGET}`,
+        })
+      }
     }
+    return rows
   } finally {
     await browser.close()
     rmSync(dir, { recursive: true, force: true })

@@ -1,121 +1,176 @@
-// Start-up of the entry page: the gzip size of the JS and CSS it loads, and the time to its first
-// painted role-square frame in headless Chromium, each against a bare Vue page built and served
-// the same way in the same run.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// Start-up of the entry page: the time to the frame that paints the first role card, over cold
+// loads in headless Chromium at 375×812, against a bare Vue 3 + Vite page and an empty HTML page
+// built and served the same way in the same run; with the requests sent and the JS and CSS bytes
+// on the wire by then.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launch } from '../e2e/chromium'
-import { freePort } from '../e2e/free-port'
+import {
+  builtApp,
+  median,
+  ROOT,
+  serveBuilt,
+  spread,
+  viteBuild,
+  type BenchRow,
+  type Served,
+} from './kit'
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const ROUNDS = 5
+const ROUNDS = 7
+const TIME_TARGET = '<= 2'
 const SIZE_TARGET_KB = 150
-const TIME_TARGET = 2
+const CARD = '.role-card'
 
+const HEAD = `<meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+    <script src="/settings.js"></script>`
 const BARE_HTML = `<!doctype html>
 <html lang="zh-CN">
-  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-    <script src="/settings.js"></script></head>
+  <head>${HEAD}</head>
   <body><div id="app"></div><script type="module" src="./main.ts"></script></body>
 </html>`
 const BARE_MAIN = `import { createApp, h } from 'vue'
-createApp({ render: () => h('div', { id: 'bare' }, [h('h1', '广场'), h('p', 'Quillora')]) }).mount('#app')`
+const card = (i) => h('div', { class: 'role-card' }, [h('b', '角色 ' + i), h('p', '一句话介绍')])
+createApp({ render: () => h('div', { id: 'bare' }, [h('h1', '广场'), ...[1, 2, 3, 4].map(card)]) }).mount('#app')`
+const EMPTY_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>${HEAD}</head>
+  <body><div class="role-card"><b>角色</b><p>一句话介绍</p></div></body>
+</html>`
 
-// marks the first frame painted after the watched element has content
-const FIRST_FRAME = (selector: string) => `
+// marks the first frame painted after a card is in the document; kept as text, since the page
+// runs it before any script of its own
+const FIRST_FRAME = `
   new MutationObserver((_, observer) => {
-    const el = document.querySelector(${JSON.stringify(selector)})
-    if (!el || !el.firstElementChild) return
+    const card = document.querySelector(${JSON.stringify(CARD)})
+    if (!card) return
     observer.disconnect()
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstFrame = performance.now() }))
   }).observe(document, { childList: true, subtree: true })`
 
-function build(args: string[], cwd = ROOT) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { cwd, stdio: 'inherit', timeout: 180000 })
-  if (r.status !== 0) throw new Error(`vite build failed: ${args.join(' ')}`)
+const LOAD_FIGURES = `(() => {
+  const t = window.__firstFrame
+  const before = performance.getEntriesByType('resource').filter((e) => e.startTime < t)
+  const code = before.filter((e) => /\\.(js|css)(\\?|$)/.test(e.name))
+  return { ms: t, requests: before.length + 1, codeBytes: code.reduce((n, e) => n + e.transferSize, 0) }
+})()`
+
+interface Load {
+  ms: number
+  /** the document and every request started before the first card's frame */
+  requests: number
+  /** JS and CSS bytes on the wire by then, headers included */
+  codeBytes: number
 }
 
-/** Serves a built folder as `npm start` does. */
-async function serve(distDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), QUILLORA_DIST_DIR: distDir, QUILLORA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** One cold load: a fresh context, so nothing is cached. */
+async function load(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
   })
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  child.stdout!.resume()
-  return { url: `http://127.0.0.1:${port}/`, child }
-}
-
-/** One cold load: ms to the first painted frame, and the gzip bytes of the JS and CSS fetched by then. */
-async function load(browser: Browser, url: string, selector: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
-  await page.addInitScript(FIRST_FRAME(selector))
-  const bodies: Promise<number>[] = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
-    }
-  })
+  // a member: the square's nudge to the subscription page stays out of the load
+  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
+    r.fulfill({ json: { status: 1 } }),
+  )
+  await page.addInitScript(FIRST_FRAME)
   await page.goto(url, { timeout: 30000 })
-  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, { timeout: 30000 })
-  const ms = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame)
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+  await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    null,
+    {
+      timeout: 30000,
+    },
+  )
+  const figures = (await page.evaluate(LOAD_FIGURES)) as Load
   await context.close()
-  return { ms, bytes }
+  return figures
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** Builds a one-file page inside the project (so it resolves the same Vue) with its config. */
+function buildPage(name: string, files: Record<string, string>, outDir: string) {
+  const root = join(ROOT, 'node_modules', '.cache', `quillora-${name}-${process.pid}`)
+  try {
+    mkdirSync(root, { recursive: true })
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(root, file), text)
+    viteBuild(['--config', join(ROOT, 'vite.config.ts'), '--outDir', outDir, root])
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+}
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'quillora-startup-'))
-  // the bare page sits inside the project so it resolves the same Vue
-  const bareRoot = join(ROOT, 'node_modules', '.cache', `quillora-bare-${process.pid}`)
-  const servers: ChildProcess[] = []
+  const servers: Served[] = []
   let browser: Browser | undefined
   try {
-    mkdirSync(bareRoot, { recursive: true })
-    writeFileSync(join(bareRoot, 'index.html'), BARE_HTML)
-    writeFileSync(join(bareRoot, 'main.ts'), BARE_MAIN)
-    build(['--outDir', join(work, 'app')])
-    build(['--config', join(ROOT, 'vite.config.ts'), '--outDir', join(work, 'bare'), bareRoot])
-    const app = await serve(join(work, 'app'), join(work, 'app-data'))
-    const bare = await serve(join(work, 'bare'), join(work, 'bare-data'))
-    servers.push(app.child, bare.child)
+    buildPage('bare', { 'index.html': BARE_HTML, 'main.ts': BARE_MAIN }, join(work, 'bare'))
+    buildPage('empty', { 'index.html': EMPTY_HTML }, join(work, 'empty'))
+    const app = await serveBuilt(builtApp())
+    const bare = await serveBuilt(join(work, 'bare'))
+    const empty = await serveBuilt(join(work, 'empty'))
+    servers.push(app, bare, empty)
     browser = await launch()
-    const appRuns = []
-    const bareRuns = []
+    // warm the servers and the browser once
+    for (const s of servers) await load(browser, s.url)
+    const runs = { app: [] as Load[], bare: [] as Load[], empty: [] as Load[] }
     for (let i = 0; i < ROUNDS; i++) {
-      appRuns.push(await load(browser, app.url, '[data-route="pages/softList/index"] .q-scroller'))
-      bareRuns.push(await load(browser, bare.url, '#app'))
+      runs.app.push(await load(browser, app.url))
+      runs.bare.push(await load(browser, bare.url))
+      runs.empty.push(await load(browser, empty.url))
     }
-    const appKb = median(appRuns.map((r) => r.bytes)) / 1024
-    const bareKb = median(bareRuns.map((r) => r.bytes)) / 1024
-    const appMs = median(appRuns.map((r) => r.ms))
-    const bareMs = median(bareRuns.map((r) => r.ms))
-    console.log(`entry JS+CSS gzip: ${appKb.toFixed(1)} KB; bare Vue page ${bareKb.toFixed(1)} KB; ratio ${(appKb / bareKb).toFixed(2)}`)
-    console.log(`  against the ${SIZE_TARGET_KB} KB target: ${(appKb / SIZE_TARGET_KB).toFixed(2)} (at most 1)`)
-    console.log(`first role-square frame: ${appMs.toFixed(0)} ms; bare Vue page ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)} (target at most ${TIME_TARGET})`)
+    const ms = (list: Load[]) => list.map((r) => r.ms)
+    const toBare = runs.app.map((r, i) => r.ms / runs.bare[i]!.ms)
+    const toEmpty = runs.app.map((r, i) => r.ms / runs.empty[i]!.ms)
+    const bareToEmpty = runs.bare.map((r, i) => r.ms / runs.empty[i]!.ms)
+    const kb = (list: Load[]) => median(list.map((r) => r.codeBytes)) / 1024
+    const requests = (list: Load[]) => median(list.map((r) => r.requests))
+    for (const [name, list] of Object.entries(runs)) {
+      console.log(
+        `${name.padEnd(5)} first card ${spread(ms(list), 0)} ms (min / median / max of ${ROUNDS}), ` +
+          `${requests(list)} requests, JS+CSS ${kb(list).toFixed(1)} KB on the wire`,
+      )
+    }
+    console.log(`ours ÷ bare Vue page:   ${spread(toBare)} (target ${TIME_TARGET})`)
+    console.log(
+      `ours ÷ empty HTML page: ${spread(toEmpty)}; bare Vue ÷ empty ${spread(bareToEmpty)}`,
+    )
+    const msText = (list: Load[]) => `${median(ms(list)).toFixed(0)} ms`
+    return [
+      {
+        measure: 'first role card painted (÷ bare Vue page)',
+        ours: msText(runs.app),
+        baseline: msText(runs.bare),
+        ratios: toBare,
+        target: TIME_TARGET,
+      },
+      {
+        measure: 'first role card painted (÷ empty HTML page)',
+        ours: msText(runs.app),
+        baseline: msText(runs.empty),
+        ratios: toEmpty,
+        target: '-',
+      },
+      {
+        measure: 'requests before the first card (÷ bare Vue page)',
+        ours: String(requests(runs.app)),
+        baseline: String(requests(runs.bare)),
+        ratios: [requests(runs.app) / requests(runs.bare)],
+        target: '-',
+      },
+      {
+        measure: `entry JS+CSS on the wire (÷ ${SIZE_TARGET_KB} KB budget)`,
+        ours: `${kb(runs.app).toFixed(1)} KB`,
+        baseline: `bare Vue ${kb(runs.bare).toFixed(1)} KB`,
+        ratios: [kb(runs.app) / SIZE_TARGET_KB],
+        target: '<= 1',
+      },
+    ]
   } finally {
     await browser?.close()
-    for (const child of servers) child.kill('SIGINT')
-    rmSync(bareRoot, { recursive: true, force: true })
+    for (const s of servers) s.stop()
     rmSync(work, { recursive: true, force: true })
   }
 }

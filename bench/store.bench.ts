@@ -4,6 +4,7 @@
 // while one user sends a burst of costly pattern queries.
 import { storeIndexes } from '../cloud/access'
 import { openStore, type Store } from '../cloud/store'
+import type { BenchRow } from './kit'
 
 const SIZES = [1_000, 100_000]
 const CATEGORIES = 10
@@ -43,7 +44,7 @@ function timeOf(fn: (round: number) => unknown): number {
   return median(times)
 }
 
-export async function run() {
+export async function run(): Promise<BenchRow[]> {
   const results = SIZES.map((size) => {
     const store = fill(size)
     const roles = store.collection('ai-role-list')
@@ -69,12 +70,29 @@ export async function run() {
     console.log(`${size.toLocaleString('en')} records: page read ${page.toFixed(3)} ms, equality read ${equality.toFixed(3)} ms`)
   }
   console.log(`ratio 100k/1k: page read ${(large.page / small.page).toFixed(2)}, equality read ${(large.equality / small.equality).toFixed(2)} (target <= 3)`)
-  await patternBurst()
+  const ms = (n: number) => `${n.toFixed(3)} ms`
+  return [
+    {
+      measure: 'store page read, 100k records (÷ 1k)',
+      ours: ms(large.page),
+      baseline: ms(small.page),
+      ratios: [large.page / small.page],
+      target: '<= 3',
+    },
+    {
+      measure: 'store equality read, 100k records (÷ 1k)',
+      ours: ms(large.equality),
+      baseline: ms(small.equality),
+      ratios: [large.equality / small.equality],
+      target: '<= 3',
+    },
+    await patternBurst(),
+  ]
 }
 
 // A burst of 20 parallel worst-case pattern counts from one user, against a guest's catalogue read
 // on a served cloud: the read's time under the burst, as a ratio to the same read on an idle server.
-async function patternBurst() {
+async function patternBurst(): Promise<BenchRow> {
   const { serve } = await import('@hono/node-server')
   const { createTestCloud } = await import('../cloud/testing')
   const cloud = createTestCloud()
@@ -112,4 +130,11 @@ async function patternBurst() {
   const [i, b] = [median(idle), median(busy)]
   console.log(`guest catalogue read: idle ${i.toFixed(2)} ms, under 20 parallel pattern counts ${b.toFixed(2)} ms`)
   console.log(`ratio busy/idle: ${(b / i).toFixed(2)} (delay ${(b - i).toFixed(1)} ms, target < 200 ms)`)
+  return {
+    measure: 'guest read under a pattern burst (÷ idle)',
+    ours: `${b.toFixed(2)} ms (+${(b - i).toFixed(1)} ms)`,
+    baseline: `${i.toFixed(2)} ms`,
+    ratios: [b / i],
+    target: 'delay < 200 ms',
+  }
 }

@@ -2,6 +2,7 @@
 // fed in 1 KB chunks. Prints both throughputs and ours ÷ theirs (target: at least 1.0).
 import { createParser } from 'eventsource-parser'
 import { createEventStreamParser } from '../lib/event-stream'
+import type { BenchRow } from './kit'
 
 const TOTAL = 10 * 1024 * 1024
 const CHUNK = 1024
@@ -72,7 +73,7 @@ function time(fn: (chunks: string[]) => number, chunks: string[], events: number
   return median(times)
 }
 
-export async function run() {
+export async function run(): Promise<BenchRow[]> {
   const { chunks, events, bytes } = makeStream()
   const mb = bytes / (1024 * 1024)
   // warm both up so neither pays for compilation in the timed rounds
@@ -85,4 +86,13 @@ export async function run() {
   console.log(`ours                ${fmt(a)}`)
   console.log(`eventsource-parser  ${fmt(b)}`)
   console.log(`ours ÷ theirs       ${(b / a).toFixed(2)} (target ≥ 1.0)`)
+  return [
+    {
+      measure: 'event-stream parse, MB/s (ours ÷ eventsource-parser)',
+      ours: fmt(a),
+      baseline: fmt(b),
+      ratios: [b / a],
+      target: '>= 1',
+    },
+  ]
 }
