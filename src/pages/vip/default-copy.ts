@@ -3,8 +3,16 @@
 // is on the page scope.
 import type { PageScope } from '@/platform'
 import { getNowFormatDate, type MembershipPlan } from './plans'
-import { paymentOptions, type CreatedOrder, type Provider } from './pay-roads'
-import { LEAVE_AFTER_PAID_MS, LOGIN_DELAY_MS, LOGIN_FIRST, PAID, CANCELLED } from './pay-roads'
+import {
+  CANCELLED,
+  LEAVE_AFTER_PAID_MS,
+  LOGIN_DELAY_MS,
+  LOGIN_FIRST,
+  PAID,
+  paymentOptions,
+  type CreatedOrder,
+  type Provider,
+} from './pay-roads'
 import { ONLY_ALIPAY_SIGNING } from './vip-page'
 
 export const BLINK_MS = 400
