@@ -140,6 +140,15 @@ describe('alipaySign', () => {
     expect((await sign(token, 'alipay.trade.query', query('test-any'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGmine'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGother'))).status).toBe(403)
+    const notice = (url: string) => ({
+      biz_content: { out_trade_no: 't', agreement_sign_params: { sign_notify_url: url } },
+    })
+    expect((await sign(token, 'alipay.trade.app.pay', notice('/pay-notify/alipay'))).status).toBe(
+      200,
+    )
+    expect(
+      (await sign(token, 'alipay.trade.app.pay', notice('https://elsewhere.example/n'))).status,
+    ).toBe(400)
   })
 
   it('signs what the gateway accepts, with the signature sent as it was made', async () => {

@@ -7,7 +7,7 @@ import { CloudError, invalid } from '../errors'
 import { defineCloudObject, type CloudContext } from '../kit'
 import { _getSign, SignError } from '../pay/alipay-signer'
 import { AGREEMENTS, ORDERS } from '../pay/collections'
-import { alipayConfig, gatewayTime } from '../pay/merchant'
+import { alipayConfig, gatewayTime, notifyUrl } from '../pay/merchant'
 
 const ALWAYS = ['alipay.trade.query', 'alipay.user.agreement.query', 'alipay.system.oauth.token']
 const DEV_ONLY = ['alipay.trade.pay', 'alipay.trade.app.pay', 'alipay.user.agreement.page.sign']
@@ -55,6 +55,13 @@ function checkAllowed(ctx: CloudContext, uid: string, fields: AlipayParams) {
       `${method} is signed only with the developer setting on`,
     )
   const biz = bizOf(fields)
+  // notices go to this server's own address only, as `notify_url` is the server's
+  const signParams = isRecord(biz.agreement_sign_params) ? biz.agreement_sign_params : {}
+  if (
+    signParams.sign_notify_url !== undefined &&
+    signParams.sign_notify_url !== notifyUrl('alipay')
+  )
+    throw invalid('sign_notify_url must be the payment notice address of this server')
   if (method === 'alipay.trade.pay') {
     const agreement = isRecord(biz.agreement_params) ? biz.agreement_params : {}
     if (
