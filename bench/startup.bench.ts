@@ -71,10 +71,8 @@ async function load(browser: Browser, url: string): Promise<Load> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  // a member: the square's nudge to the subscription page stays out of the load
-  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
-    r.fulfill({ json: { status: 1 } }),
-  )
+  // no request is intercepted (interception would delay every one); the guest's nudge to the
+  // subscription page comes a second after the membership answer, well after the first card
   await page.addInitScript(FIRST_FRAME)
   await page.goto(url, { timeout: 30000 })
   await page.waitForFunction(

@@ -1,6 +1,8 @@
 // Entry: the pages of src/pages.ts, hosted by the page runtime, with App.vue as the app object.
 // The platform goes in first: the service object reads its cached configuration while it loads.
 import '@/platform/boot'
+// the square's first reads go out before the rest of the app has loaded
+import '@/pages/softList/launch-reads'
 import 'vant/es/style/base.css'
 import { createPageApp } from '@/platform'
 import App from './App.vue'

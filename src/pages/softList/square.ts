@@ -2,6 +2,7 @@
 // role chat route. Kept apart from the view so the page stays thin and the races are testable.
 import { routeUrl, type PageScope, type Ticket } from '@/platform'
 import { ROLE_CHAT, SUBSCRIPTION } from '@/routes'
+import type { SquareHeadStart } from './head-start'
 
 export interface RoleCategory {
   _id: string
@@ -38,7 +39,7 @@ export interface SquareState {
   searchValue: string
 }
 
-type ReadReply<T> = { result: { data: T[] } }
+export type ReadReply<T> = { result: { data: T[] } }
 
 export interface SquareDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>
@@ -94,7 +95,13 @@ export function createSquareLoader(state: SquareState, deps: SquareDeps, scope: 
   let ticket: Ticket = scope.turn()
   let busy = false
 
-  async function loadRoles(categoryId: string, append: boolean, search: string): Promise<void> {
+  /** `ready`: the answer of this very read, made already (the first load's head start). */
+  async function loadRoles(
+    categoryId: string,
+    append: boolean,
+    search: string,
+    ready?: SquareHeadStart['roles'],
+  ): Promise<void> {
     if (!append) {
       ticket = scope.turn()
       state.loading2 = false
@@ -105,7 +112,11 @@ export function createSquareLoader(state: SquareState, deps: SquareDeps, scope: 
     else state.loading = true
     let reply: ReadReply<Role>
     try {
-      reply = await deps.getChatList(roleFilter(categoryId, search, deps.pattern), state.page)
+      if (ready && 'error' in ready) throw ready.error
+      // an answer at hand is applied at once, in the same tick as the categories
+      reply = ready
+        ? ready.reply
+        : await deps.getChatList(roleFilter(categoryId, search, deps.pattern), state.page)
     } catch (err) {
       // the skeletons stay up and nothing is shown; a later bottom may ask again
       if (mine.live) busy = false
@@ -133,18 +144,19 @@ export function createSquareLoader(state: SquareState, deps: SquareDeps, scope: 
   const current = () => state.tab_list[state.tab_list_index]
 
   return {
-    async loadCategories(): Promise<void> {
-      const reply = await deps.getChatTabData()
-      state.tab_list = reply.result.data
-      if (state.tab_list.length) await this.select(0)
+    /** The categories, then the first one's roles; `early` holds both reads when made already. */
+    async loadCategories(early?: Promise<SquareHeadStart>): Promise<void> {
+      const got = early ? await early : { categories: await deps.getChatTabData() }
+      state.tab_list = got.categories.result.data
+      if (state.tab_list.length) await this.select(0, got.roles)
     },
     /** A chip tap or a swipe: first page of that category, no search text. */
-    select(index: number): Promise<void> {
+    select(index: number, ready?: SquareHeadStart['roles']): Promise<void> {
       const category = state.tab_list[index]
       if (!category) return Promise.resolve()
       state.page = 1
       state.tab_list_index = index
-      return loadRoles(category._id, false, '')
+      return loadRoles(category._id, false, '', ready)
     },
     search(): Promise<void> {
       const category = current()

@@ -1,0 +1,54 @@
+// The square's two first reads, started by the entry before the app mounts when the app opens
+// on the square: the categories, then the first category's first page of roles as soon as its
+// id is known. The square's first load takes them instead of asking again; they are the very
+// reads it would make, only sooner.
+import { parseUrl } from '@/platform'
+import { SQUARE } from '@/routes'
+import type { ReadReply, Role, RoleCategory } from './square'
+
+export interface HeadStartDeps {
+  getChatTabData(): Promise<ReadReply<RoleCategory>>
+  /** the first page of a category's roles, without search text */
+  firstRoles(categoryId: string): Promise<ReadReply<Role>>
+}
+
+/** What the reads brought: the roles as a settled answer, so a failure reaches the page as its own would. */
+export interface SquareHeadStart {
+  categories: ReadReply<RoleCategory>
+  roles?: { reply: ReadReply<Role> } | { error: unknown }
+}
+
+/** The address opens the square: no page named (the entry page), or the square itself. */
+export function opensOnSquare(url: string): boolean {
+  if (!url) return true
+  try {
+    return parseUrl(url).path === SQUARE
+  } catch {
+    // a broken address opens the entry page
+    return true
+  }
+}
+
+let pending: Promise<SquareHeadStart> | undefined
+
+/** @example if (opensOnSquare) startSquareReads({ getChatTabData, firstRoles }) */
+export function startSquareReads(deps: HeadStartDeps): void {
+  pending = deps.getChatTabData().then(async (categories) => {
+    const first = categories.result.data[0]
+    if (!first) return { categories }
+    try {
+      return { categories, roles: { reply: await deps.firstRoles(first._id) } }
+    } catch (error) {
+      return { categories, roles: { error } }
+    }
+  })
+  // a failure waits for the page, which reports it as its own
+  pending.catch(() => {})
+}
+
+/** The reads started for the first square, once; later squares read for themselves. */
+export function takeSquareReads(): Promise<SquareHeadStart> | undefined {
+  const taken = pending
+  pending = undefined
+  return taken
+}
