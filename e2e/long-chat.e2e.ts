@@ -1,0 +1,76 @@
+// A chat of 1,000 stored messages in a real browser: it opens at its bottom, stays there when the
+// membership banner comes late, and an old message brought into view copies and deletes.
+import { expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from './chromium'
+import { textOf, useBrowser } from './steps'
+
+const browser = useBrowser()
+
+const stored = Array.from({ length: 1000 }, (_, i) => ({
+  isAi: i % 2 === 1,
+  content:
+    i % 2
+      ? `第 ${i} 条回答\n\n- 要点一\n- 要点二\n\n\`\`\`js\nconst n = ${i}\n\`\`\``
+      : `第 ${i} 个问题`,
+  create_time: 1_700_000_000_000 + i * 60_000,
+}))
+
+const gapBelow = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('.chat-page .chat-list') as HTMLElement
+    return list.scrollHeight - list.scrollTop - list.clientHeight
+  })
+
+it('opens a 1,000-message chat at its bottom and keeps it there when the banner comes late', async () => {
+  const page = await phonePage(browser())
+  // a guest is no member: the banner shows, once the late answer comes
+  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await page.addInitScript((list) => localStorage.setItem('brevonet', list), JSON.stringify(stored))
+  await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
+  const chat = page.locator('.chat-page:visible')
+  await expect.poll(() => textOf(chat.locator('.brevonet').last())).toContain('第 999 条回答')
+  await expect.poll(() => gapBelow(page)).toBeLessThanOrEqual(1)
+  await chat.locator('.chat-vip').waitFor()
+  await expect.poll(() => gapBelow(page)).toBeLessThanOrEqual(1)
+  // the last message shows whole inside the list
+  const shortBy = await page.evaluate(() => {
+    const list = document.querySelector('.chat-page .chat-list') as HTMLElement
+    const bubbles = list.querySelectorAll('.brevonet')
+    const last = bubbles[bubbles.length - 1]!.getBoundingClientRect()
+    return last.bottom - (list.getBoundingClientRect().top + list.clientHeight)
+  })
+  expect(shortBy).toBeLessThanOrEqual(0)
+
+  // scrolled to the top, older messages join above; an old one copies and deletes
+  for (let i = 0; i < 3; i++) {
+    await chat.locator('.chat-list').evaluate((el) => (el.scrollTop = 0))
+    await page.waitForTimeout(100)
+  }
+  const old = chat.locator('.brevonet', { hasText: '第 900 个问题' })
+  await old.scrollIntoViewIfNeeded()
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  const bubble = old.locator('[data-testid="bubble"]')
+  const box = await bubble.boundingBox()
+  await page.mouse.move(box!.x + 10, box!.y + 10)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await old.getByText('复制', { exact: true }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('第 900 个问题')
+  await page.mouse.move(box!.x + 10, box!.y + 10)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await old.getByText('删除', { exact: true }).click()
+  await expect.poll(() => chat.locator('.brevonet', { hasText: '第 900 个问题' }).count()).toBe(0)
+  const kept = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('brevonet') ?? '[]') as { content: string }[],
+  )
+  expect(kept).toHaveLength(998)
+  expect(kept[900]!.content).toBe('第 902 个问题')
+  await page.context().close()
+})
