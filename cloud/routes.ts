@@ -21,7 +21,7 @@ function limit(maxSize: number, what: string): MiddlewareHandler {
   const streamed = bodyLimit({ maxSize, onError })
   return async (c, next) => {
     // the body guard has read the body already: measure what it read
-    const read = c.req.bodyCache.text
+    const read = (c.req.bodyCache as Record<string, Promise<string> | undefined>).text
     if (!read) return streamed(c, next)
     if (Buffer.byteLength(await read) > maxSize) return onError(c)
     return next()

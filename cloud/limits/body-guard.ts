@@ -97,7 +97,8 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
         return c.json(errorBody('INVALID_ARGUMENT', `JSON may nest at most ${options.maxDepth} levels`), 400)
       }
       // handlers reading c.req.text() or c.req.json() get the text decoded here
-      c.req.bodyCache.text = Promise.resolve(text)
+      // (the cache holds promises, whatever its type says)
+      ;(c.req.bodyCache as Record<string, Promise<unknown>>).text = Promise.resolve(text)
     }
     const body = bytes as Uint8Array<ArrayBuffer>
     if (incoming) {
