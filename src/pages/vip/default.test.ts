@@ -76,3 +76,13 @@ it('asks a guest to log in first', async () => {
   await settle()
   expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '请先登录' }))
 })
+
+it('hands its kit and developer methods to the shared operations with their arguments', async () => {
+  const page = await openVip()
+  const vm = page.vm as any
+  expect(vm.providerFormat('alipay')).toBe('支付宝支付')
+  expect(vm.getQueryString('a=1&agreement_no=20270101', 'agreement_no')).toBe('20270101')
+  expect(vm.timeFormat(1798732800000, 'yyyy-MM-dd', 8)).toBe('2027-01-01')
+  vm.showTips()
+  expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '敬请期待' }))
+})
