@@ -8,6 +8,7 @@ import {
   storage,
   type PageScope,
   type ShareContent,
+  type SocketTask,
 } from '@/platform'
 import type { HttpService, TurnMessage, TurnRequest, TurnResult } from '@/api/home'
 import { currentUserId, quota } from '@/api/quota'
@@ -53,6 +54,25 @@ export interface QuestionState extends RelayState {
   gptKeywords: Keyword[]
   ask_history: AskEntry[]
   user: Record<string, any> | null
+}
+
+/** Fresh page data for the question state and the relay client, spread into a page's `data`. */
+export function questionData() {
+  return {
+    msg: '',
+    promptTemplate: '',
+    systemRole: '',
+    moduleList: [] as unknown[],
+    gptKeywords: [] as Keyword[],
+    ask_history: [] as AskEntry[],
+    user: null as Record<string, any> | null,
+    // the relay client state
+    websock: null as SocketTask | null,
+    allContent: '',
+    allContentError: '',
+    apikey: '',
+    is_submit_question: false,
+  }
 }
 
 /** What each page supplies. */

@@ -10,7 +10,6 @@ import {
   $emit,
   type PageScope,
   type ShareContent,
-  type SocketTask,
 } from '@/platform'
 import { textOf, type EditorBlock } from '@/platform/editor'
 import service from '@/api/home'
@@ -18,8 +17,7 @@ import { isLogin, saveDraft, updateDraft } from '@/api/index'
 import {
   createQuestionFlow,
   NO_ANSWER_TEXT,
-  type AskEntry,
-  type Keyword,
+  questionData,
   type QuestionFlow,
 } from '@/common/question-flow'
 import { gotoBack } from '@/components/public'
@@ -98,20 +96,7 @@ export const rewriteEditorPage = defineComponent({
     exitShow: false,
     backCount: 0,
     saving: false,
-    // the question state
-    msg: '',
-    promptTemplate: '',
-    systemRole: '',
-    moduleList: [] as unknown[],
-    gptKeywords: [] as Keyword[],
-    ask_history: [] as AskEntry[],
-    user: null as Record<string, any> | null,
-    // the relay client state
-    websock: null as SocketTask | null,
-    allContent: '',
-    allContentError: '',
-    apikey: '',
-    is_submit_question: false,
+    ...questionData(),
   }),
   onLoad(query) {
     this.pubLishurl = query.pubLishurl ?? ''

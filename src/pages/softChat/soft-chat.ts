@@ -1,14 +1,9 @@
 // The style-rewrite page: a text rewritten in the style the title names, over the relay. The
 // question flow is the editors' one; this page supplies only its hooks and its own controls.
 import { defineComponent } from 'vue'
-import { device, type PageScope, type ShareContent, type SocketTask } from '@/platform'
+import { device, type PageScope, type ShareContent } from '@/platform'
 import type { TurnResult } from '@/api/home'
-import {
-  createQuestionFlow,
-  type AskEntry,
-  type Keyword,
-  type QuestionFlow,
-} from '@/common/question-flow'
+import { createQuestionFlow, questionData, type QuestionFlow } from '@/common/question-flow'
 
 export const DEFAULT_TITLE = '聊天'
 export const COPY_EMPTY = '请输入您的问题'
@@ -41,20 +36,7 @@ export const softChatPage = defineComponent({
     softList: [] as SoftLine[],
     inputValue: '',
     icon: true,
-    // the question state
-    msg: '',
-    promptTemplate: '',
-    systemRole: '',
-    moduleList: [] as unknown[],
-    gptKeywords: [] as Keyword[],
-    ask_history: [] as AskEntry[],
-    user: null as Record<string, any> | null,
-    // the relay client state
-    websock: null as SocketTask | null,
-    allContent: '',
-    allContentError: '',
-    apikey: '',
-    is_submit_question: false,
+    ...questionData(),
   }),
   computed: {
     shownAnswer(): string {
