@@ -11,7 +11,6 @@ import {
   type SocketTask,
 } from '@/platform'
 import type { HttpService, TurnMessage, TurnRequest, TurnResult } from '@/api/home'
-import { currentUserId, quota } from '@/api/quota'
 import { PASSWORD_LOGIN } from '@/routes'
 import {
   pageGateEnv,
@@ -21,6 +20,7 @@ import {
   type GateEnv,
   type GateStep,
 } from './generation-gate'
+import { prepareRelayTurn } from './relay-turn'
 import { createSocketRelay, type RelayState, type SocketRelay } from './socket-relay'
 
 export const NO_ANSWER_TEXT = '没有返回内容,请稍后再试!'
@@ -350,34 +350,21 @@ export function createQuestionFlow(
       toast('正在链接服务器...')
       return
     }
-    let deducted
-    try {
-      deducted = (await quota().koujianCountByUserId(currentUserId(), 1))?.data
-    } catch (err) {
-      console.warn('the use could not be deducted', err)
-      if (!ticket.live) return
-      freePage()
-      toast(NO_ANSWER_TEXT)
-      return
-    }
-    if (!ticket.live) return
-    if (!deducted || deducted.flag === 0) {
-      freePage()
-      toast(deducted?.message ?? '')
-      env.later(REDIRECT_DELAY, VIP_PAGE)
-      return
-    }
-    let prepared: TurnResult
-    try {
-      prepared = await http.openaiSocket(request)
-    } catch (err) {
-      console.warn('the request could not be prepared', err)
-      if (!ticket.live) return
-      freePage()
-      toast(hooks.preparationFailedText)
-      return
-    }
-    if (!ticket.live) return
+    await prepareRelayTurn(http, request, ticket, {
+      failed: (failure) => {
+        freePage()
+        if (failure.kind === 'refused') {
+          toast(failure.message)
+          env.later(REDIRECT_DELAY, VIP_PAGE)
+        } else {
+          toast(failure.kind === 'deduct-failed' ? NO_ANSWER_TEXT : hooks.preparationFailedText)
+        }
+      },
+      ready: (prepared) => send(asked, prepared),
+    })
+  }
+
+  function send(asked: string, prepared: TurnResult) {
     state.apikey = prepared.apikey ?? ''
     if (prepared.code !== 0) {
       freePage()

@@ -21,6 +21,7 @@ import {
   REDIRECT_DELAY,
   type GateStep,
 } from '@/common/generation-gate'
+import { prepareRelayTurn } from '@/common/relay-turn'
 import { createSocketRelay, type SocketRelay } from '@/common/socket-relay'
 import {
   BUSY_TEXT,
@@ -336,59 +337,39 @@ export const indexCopyPage = defineComponent({
     ) {
       const http = this.$http
       const p = this.parts()
-      let deducted
-      try {
-        deducted = (await quota().koujianCountByUserId(currentUserId(), 1))?.data
-      } catch (err) {
-        console.warn('the use could not be deducted', err)
-        if (!ticket.live) return
-        this.is_submit_question = false
-        this.dropQuestion()
-        this.setAnswer(entry, NO_ANSWER_TEXT)
-        this.toast(NO_ANSWER_TEXT)
-        return
-      }
-      if (!ticket.live) return
-      if (!deducted || deducted.flag === 0) {
-        this.is_submit_question = false
-        this.dropQuestion()
-        this.setAnswer(entry, deducted?.message ?? '')
-        this.toast(deducted?.message ?? '')
-        this.$scope.later(
-          REDIRECT_DELAY,
-          () => void navigateTo({ url: VIP_PAGE }).catch(console.error),
-        )
-        return
-      }
-      let prepared: TurnResult
-      try {
-        prepared = await http.openaiSocket(request)
-      } catch (err) {
-        console.warn('the request could not be prepared', err)
-        if (!ticket.live) return
-        this.is_submit_question = false
-        this.dropQuestion()
-        this.setAnswer(entry, NO_ANSWER_TEXT)
-        this.toast(NO_ANSWER_TEXT)
-        return
-      }
-      if (!ticket.live) return
-      if (prepared.code !== 0) {
-        const text = prepared.msg || prepared.text || ''
-        this.dropQuestion()
-        this.setAnswer(entry, text)
-        this.toast(text)
-        this.is_submit_question = false
-        return
-      }
-      this.apikey = prepared.apikey ?? ''
-      p.entry = entry
-      p.question = question
-      p.relay.beginTurn()
-      if (!p.relay.websocketSend({ msg: prepared.text, openaikey: prepared.apikey })) {
-        this.dropQuestion()
-        this.setAnswer(entry, NO_ANSWER_TEXT)
-      }
+      await prepareRelayTurn(http, request, ticket, {
+        failed: (failure) => {
+          const text = failure.kind === 'refused' ? failure.message : NO_ANSWER_TEXT
+          this.is_submit_question = false
+          this.dropQuestion()
+          this.setAnswer(entry, text)
+          this.toast(text)
+          if (failure.kind === 'refused') {
+            this.$scope.later(
+              REDIRECT_DELAY,
+              () => void navigateTo({ url: VIP_PAGE }).catch(console.error),
+            )
+          }
+        },
+        ready: (prepared) => {
+          if (prepared.code !== 0) {
+            const text = prepared.msg || prepared.text || ''
+            this.dropQuestion()
+            this.setAnswer(entry, text)
+            this.toast(text)
+            this.is_submit_question = false
+            return
+          }
+          this.apikey = prepared.apikey ?? ''
+          p.entry = entry
+          p.question = question
+          p.relay.beginTurn()
+          if (!p.relay.websocketSend({ msg: prepared.text, openaikey: prepared.apikey })) {
+            this.dropQuestion()
+            this.setAnswer(entry, NO_ANSWER_TEXT)
+          }
+        },
+      })
     },
     async askProxy(
       entry: ChatEntry,
