@@ -1,9 +1,12 @@
 // What the two older membership pages and the subscription page wire alike: the kit's thin
 // operations and the developer methods over the platform, one set per page scope.
-import { device, navigateTo, storage, type PageScope } from '@/platform'
+import { cloud, device, navigateTo, pay, storage, type PageScope } from '@/platform'
 import type { PaymentPanel } from '@/platform/widgets'
+import { isLogin } from '@/api/index'
+import { gotoBack } from '@/components/public/index'
 import { createDevMethods, type DevState } from './dev-methods'
 import { createKitOps, type KitPanel, type KitState } from './kit-ops'
+import type { CreatedOrder } from './pay-roads'
 
 export const log = (...args: unknown[]) => console.log('vip', ...args)
 export const toast = (title: string, duration?: number) =>
@@ -12,11 +15,47 @@ export const toast = (title: string, duration?: number) =>
 /** The kit's notice address for agreement signing, as the developer methods send it. */
 export const SIGN_NOTIFY_URL = '/pay-notify/alipay'
 
-export function createSharedOps(
-  state: KitState & DevState,
-  panel: () => InstanceType<typeof PaymentPanel>,
-  scope: PageScope,
-) {
+/** The payment component as the membership pages show it. */
+export const PANEL_PROPS = {
+  height: '70vh',
+  returnUrl: '/pages/order-detail/order-detail',
+  logo: '/static/logo.png',
+}
+
+type Panel = () => InstanceType<typeof PaymentPanel>
+
+/** One set of a page's controllers per page scope, made on first use. */
+export function perScope<T>() {
+  const made = new WeakMap<PageScope, T>()
+  return (scope: PageScope, make: () => T): T => {
+    let found = made.get(scope)
+    if (!found) {
+      found = make()
+      made.set(scope, found)
+    }
+    return found
+  }
+}
+
+/** The payment roads' side of the platform and the cloud, as every membership page wires it. */
+export function payDeps(panel: Panel) {
+  return {
+    isLogin: () => isLogin(),
+    componentCreateOrder: (req: object, kind?: 'app') =>
+      panel().createOrder({ ...(req as any) }, kind),
+    objectCreateOrder: (req: object, kind: 'app') =>
+      cloud.importObject('payment').createOrder(req, kind) as Promise<CreatedOrder>,
+    requestPayment: (options: Record<string, unknown>) => pay.requestPayment(options as any),
+    aiPayCall: (amount: number) =>
+      cloud.callFunction({ name: 'ai-pay-call', data: { active: 'pay', pay_amount: amount } }),
+    toast,
+    goBack: gotoBack,
+    now: () => Date.now(),
+    log,
+  }
+}
+
+export function createSharedOps(state: KitState & DevState, panel: Panel, scope: PageScope) {
   const kit = createKitOps(state, {
     panel: () => panel() as unknown as KitPanel,
     toast,
@@ -85,4 +124,19 @@ export const sharedMethods = {
   openCloud: viaDev('openCloud'),
   timeFormat: viaDev('timeFormat'),
   getQueryString: viaDev('getQueryString'),
+}
+
+type OlderPage = KitState & DevState & { $scope: PageScope; $refs: Record<string, unknown> }
+
+/**
+ * A page's own controller, made from its payment panel, beside the operations the membership
+ * pages share: one pair per page scope.
+ */
+export function sharedControllers<P>() {
+  const of = perScope<{ page: P; shared: ReturnType<typeof createSharedOps> }>()
+  return (vm: OlderPage, make: (panel: Panel) => P) =>
+    of(vm.$scope, () => {
+      const panel = () => vm.$refs.pay as InstanceType<typeof PaymentPanel>
+      return { page: make(panel), shared: createSharedOps(vm, panel, vm.$scope) }
+    })
 }
