@@ -123,6 +123,7 @@ export async function run(): Promise<BenchRow[]> {
       baseline: '0 px',
       ratios: [],
       target: '0 px',
+      met: worst <= 0,
     })
     return rows
   } finally {

@@ -28,7 +28,8 @@ function ratioText(ratios: number[]): string {
 }
 
 function verdict(row: BenchRow): string {
-  if (!row.ratios.length) return row.ours === row.target ? 'met' : ''
+  if (row.met !== undefined) return row.met ? 'met' : 'MISSED'
+  if (!row.ratios.length) return ''
   const met = meets(median(row.ratios), row.target)
   return met === undefined ? '' : met ? 'met' : 'MISSED'
 }

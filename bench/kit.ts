@@ -18,6 +18,8 @@ export interface BenchRow {
   ratios: number[]
   /** e.g. "<= 2" or ">= 0.7" */
   target: string
+  /** whether the target is met, where the ratio alone cannot tell */
+  met?: boolean
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!

@@ -136,5 +136,6 @@ async function patternBurst(): Promise<BenchRow> {
     baseline: `${i.toFixed(2)} ms`,
     ratios: [b / i],
     target: 'delay < 200 ms',
+    met: b - i < 200,
   }
 }
