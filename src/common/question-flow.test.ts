@@ -190,3 +190,31 @@ describe('the request', () => {
     })
   })
 })
+
+describe('offerMoreUses', () => {
+  it.each([
+    { name: 'buying opens the membership page', confirm: true, dispose: false, opened: true },
+    { name: 'declining stays', confirm: false, dispose: false, opened: false },
+    { name: 'a page left meanwhile opens nothing', confirm: true, dispose: true, opened: false },
+  ])('$name', async ({ confirm, dispose, opened }) => {
+    const { platform } = await bootService()
+    const { offerMoreUses } = await import('./question-flow')
+    const { VIP_PAGE } = await import('./generation-gate')
+    const { createPageScope } = await import('@/platform')
+    const scope = createPageScope()
+    platform.device.modalAnswers.push(() => {
+      if (dispose) scope.dispose()
+      return confirm
+    })
+    const navigate = vi.fn()
+    await offerMoreUses(scope, navigate)
+    expect(platform.device.modals).toEqual([
+      {
+        title: '温馨提醒',
+        content: '体验额度已用完，可以联系客服购买充值次数',
+        confirmText: '购买次数',
+      },
+    ])
+    expect(navigate.mock.calls).toEqual(opened ? [[VIP_PAGE]] : [])
+  })
+})

@@ -164,6 +164,19 @@ export function templateEntries(menu: Record<string, any>): Record<string, unkno
   return out
 }
 
+/** The modal for spent free uses; "购买次数" opens the membership page while the page lives. */
+export async function offerMoreUses(
+  scope: PageScope,
+  navigate: (url: string) => void,
+): Promise<void> {
+  const answer = await device.showModal({
+    title: '温馨提醒',
+    content: '体验额度已用完，可以联系客服购买充值次数',
+    confirmText: '购买次数',
+  })
+  if (answer.confirm && !scope.disposed) navigate(VIP_PAGE)
+}
+
 export type QuestionFlow = ReturnType<typeof createQuestionFlow>
 
 /**
@@ -305,12 +318,7 @@ export function createQuestionFlow(
     },
     async () => {
       if (!(await http.is_limit_chat())) return true
-      const answer = await device.showModal({
-        title: '温馨提醒',
-        content: '体验额度已用完，可以联系客服购买充值次数',
-        confirmText: '购买次数',
-      })
-      if (answer.confirm && !scope.disposed) navigate(VIP_PAGE)
+      await offerMoreUses(scope, navigate)
       return false
     },
   ]

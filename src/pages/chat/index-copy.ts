@@ -28,6 +28,7 @@ import {
   EMPTY_QUESTION_TEXT,
   NO_ANSWER_TEXT,
   keywordReply,
+  offerMoreUses,
   storeQuietly,
   TYPE_LIMIT,
   TYPE_STEP,
@@ -275,13 +276,7 @@ export const indexCopyPage = defineComponent({
       }
       try {
         if (await http.is_limit_chat()) {
-          const answer = await device.showModal({
-            title: '温馨提醒',
-            content: '体验额度已用完，可以联系客服购买充值次数',
-            confirmText: '购买次数',
-          })
-          if (answer.confirm && !this.$scope.disposed)
-            void navigateTo({ url: VIP_PAGE }).catch(console.error)
+          await offerMoreUses(this.$scope, (url) => void navigateTo({ url }).catch(console.error))
           return
         }
       } catch (err) {
