@@ -8,16 +8,7 @@ import {
   type CreationDeps,
   type PaintingItem,
 } from './creation-tab'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const TABS = [
   { id: 's_000000', name: '全部' },
@@ -36,7 +27,7 @@ const reply = <T>(data: T[]) => ({ result: { data } })
 
 // every read answers only when the test says so
 function setup(random = () => 0) {
-  const reads: { op: string; args: unknown[]; answer: ReturnType<typeof deferred<any>> }[] = []
+  const reads: { op: string; args: unknown[]; answer: Deferred<any> }[] = []
   const read = (op: string) => (...args: unknown[]) => {
     const answer = deferred<any>()
     reads.push({ op, args, answer })

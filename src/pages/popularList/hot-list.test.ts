@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '@/platform'
 import { createHotList, initialHotListState, type HotListDeps, type TopicItem } from './hot-list'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const items = (prefix: string, n: number): TopicItem[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `${prefix}${i}`, titleName: `${prefix}${i}` }))
@@ -18,7 +9,7 @@ const reply = <T>(data: T[]) => ({ result: { data } })
 
 // every read waits for the test to answer it, in any order
 function setup() {
-  const reads: { kind: 'nodes' | 'items'; filter: any; page?: number; answer: ReturnType<typeof deferred<any>>; answered?: boolean }[] = []
+  const reads: { kind: 'nodes' | 'items'; filter: any; page?: number; answer: Deferred<any>; answered?: boolean }[] = []
   const scope = createPageScope()
   const deps: HotListDeps = {
     getIndexTabData: (filter) => {

@@ -2,21 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPageScope, parseUrl } from '@/platform'
 import { libraryPreview } from '@/pages/textList/copy-library'
 import { createSearch, initialSearchState, readSearchType, resultUrl, searchPreview, type SearchDeps } from './search'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const found = (...titles: string[]) => ({ data: { data: titles.map((titleName) => ({ titleName })) } })
 
 function setup(searchType = 0) {
-  const calls: { method: string; text: string; answer: ReturnType<typeof deferred<any>> }[] = []
+  const calls: { method: string; text: string; answer: Deferred<any> }[] = []
   const toasts: string[] = []
   const held = (method: string) => (text: string) => {
     const answer = deferred<any>()

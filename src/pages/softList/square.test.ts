@@ -10,23 +10,14 @@ import {
   type SquareDeps,
 } from './square'
 import { createPageScope } from '@/platform'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const role = (id: string, fenlei_id = 'a'): Role => ({ _id: id, fenlei_id, roleName: id })
 const reply = (data: Role[]) => ({ result: { data } })
 
 // getChatList answers only when the test says so, in any order
 function manualDeps() {
-  const calls: { filter: Record<string, unknown>; page: number; answer: ReturnType<typeof deferred<any>> }[] = []
+  const calls: { filter: Record<string, unknown>; page: number; answer: Deferred<any> }[] = []
   const toasts: string[] = []
   const deps: SquareDeps = {
     getChatTabData: async () => ({ result: { data: [{ _id: 'a', name: 'A' }, { _id: 'b', name: 'B' }] } }),
