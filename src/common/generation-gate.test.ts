@@ -4,10 +4,10 @@ import {
   publicComputeWait,
   runGate,
   VIP_PAGE,
-  pageGateEnv,
   type ChatGateDeps,
 } from './generation-gate'
 import { createPageScope } from '@/platform'
+import { loggedGateEnv } from '@/test/gate-env'
 
 interface Case {
   text?: string
@@ -23,15 +23,8 @@ interface Case {
 }
 
 function setup(c: Case, random = 0.5) {
-  const log: string[] = []
   const scope = createPageScope({ isTop: () => c.onTop ?? true })
-  const env = pageGateEnv(scope, {
-    toast: (title, duration) => log.push(`toast ${title}${duration ? ` ${duration}` : ''}`),
-    showLoading: (title) => log.push(`loading ${title}`),
-    hideLoading: () => log.push('hide'),
-    navigate: (url) => log.push(`open ${url}`),
-    random: () => random,
-  })
+  const { log, env } = loggedGateEnv(scope, random)
   const deps: ChatGateDeps = {
     isLogin: vi.fn(async () => c.loggedIn ?? true),
     signedIn: () => c.signedInLater ?? false,

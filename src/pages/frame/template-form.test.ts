@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '@/platform'
-import { pageGateEnv, runGate } from '@/common/generation-gate'
+import { runGate } from '@/common/generation-gate'
+import { loggedGateEnv } from '@/test/gate-env'
 import seed from '../../../cloud/seed/ai-chuangzuo.json'
 import keywords from '../../../cloud/seed/gpt_keywords.json'
 import {
@@ -104,15 +105,8 @@ interface Case {
 }
 
 function gate(c: Case, random = 0.5) {
-  const log: string[] = []
   const scope = createPageScope()
-  const env = pageGateEnv(scope, {
-    toast: (title, duration) => log.push(`toast ${title}${duration ? ` ${duration}` : ''}`),
-    showLoading: (title) => log.push(`loading ${title}`),
-    hideLoading: () => log.push('hide'),
-    navigate: (url) => log.push(`open ${url}`),
-    random: () => random,
-  })
+  const { log, env } = loggedGateEnv(scope, random)
   const fields = (c.values ?? ['悬疑', '少年']).map((value, i) => ({ is_select: 0, value, title: ['题材', '主角'][i] }))
   const lookups: string[] = []
   const deps = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope, parseUrl } from '@/platform'
-import { pageGateEnv } from '@/common/generation-gate'
+import { loggedGateEnv } from '@/test/gate-env'
 import { applyRoute, initialFormState, type PaintingFormState } from './painting-form'
 import { createPaintingSubmit, type PaintingSubmitDeps } from './painting-submit'
 
@@ -22,7 +22,6 @@ const accepted = (list: string[]) => ({
 })
 
 function setup(c: Case = {}, random = 0.5) {
-  const log: string[] = []
   const scope = createPageScope()
   const state: PaintingFormState = initialFormState('/up')
   applyRoute(state, { data: JSON.stringify({ p_id: 'hui_003', description: '山 &arr=x1,x2#top' }) })
@@ -31,13 +30,7 @@ function setup(c: Case = {}, random = 0.5) {
     state.titlist2 = [{ title: '默认', src: '' }]
     state.ysjList = [{ title: '莫奈', src: '' }]
   }
-  const env = pageGateEnv(scope, {
-    toast: (title, duration) => log.push(`toast ${title}${duration ? ` ${duration}` : ''}`),
-    showLoading: (title) => log.push(`loading ${title}`),
-    hideLoading: () => log.push('hide'),
-    navigate: (url) => log.push(`open ${url}`),
-    random: () => random,
-  })
+  const { log, env } = loggedGateEnv(scope, random)
   const deps: PaintingSubmitDeps = {
     state: () => state,
     isLogin: vi.fn(async () => c.loggedIn ?? true),
