@@ -4,13 +4,13 @@
 import type { PageScope } from '@/platform'
 import { getNowFormatDate, type MembershipPlan } from './plans'
 import {
-  CANCELLED,
-  LEAVE_AFTER_PAID_MS,
-  LOGIN_DELAY_MS,
-  LOGIN_FIRST,
+  loginCheck,
+  offerRequest,
   PAID,
-  paymentOptions,
+  payCreatedOrder,
+  tellPaid,
   type CreatedOrder,
+  type OfferPayload,
   type Provider,
 } from './pay-roads'
 import { ONLY_ALIPAY_SIGNING } from './vip-page'
@@ -122,7 +122,7 @@ export interface CopyDeps {
   zhouqi(): Promise<{ result?: { data?: { flag?: unknown } } }>
   getVippayNum(): Promise<{ result: { data: MembershipPlan[] } }>
   isLogin(): Promise<boolean>
-  componentCreateOrder(req: Record<string, unknown>, kind?: 'app'): Promise<unknown>
+  componentCreateOrder(req: object, kind?: 'app'): Promise<unknown>
   objectCreateOrder(req: Record<string, unknown>, kind: 'app'): Promise<CreatedOrder>
   requestPayment(options: Record<string, unknown>): Promise<unknown>
   aiPayCall(payAmount: number): Promise<unknown>
@@ -134,38 +134,14 @@ export interface CopyDeps {
 }
 
 export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScope) {
-  const loggedIn = async () => {
-    if (await deps.isLogin()) return true
-    deps.toast(LOGIN_FIRST, 2000)
-    scope.later(LOGIN_DELAY_MS, () => deps.openLogin())
-    return false
+  const loggedIn = loginCheck(deps, scope)
+  /** a component order with "test" numbers, which the page keeps */
+  const testOrder = (payload: OfferPayload) => {
+    const req = offerRequest(payload, deps.now())
+    state.order_no = req.order_no
+    state.out_trade_no = req.out_trade_no
+    return req
   }
-  const testOrder = (fields: {
-    provider: Provider
-    total_fee: number
-    description: string
-    ai_card_type_id: string
-  }) => {
-    const T = deps.now()
-    const order_no = `test${T}`
-    state.order_no = order_no
-    state.out_trade_no = `${order_no}-1`
-    return {
-      provider: fields.provider,
-      total_fee: fields.total_fee,
-      order_no,
-      out_trade_no: state.out_trade_no,
-      description: fields.description,
-      type: 'recharge',
-      openid: '',
-      custom: { ai_card_type_id: fields.ai_card_type_id },
-    }
-  }
-  const leaveAfterPaid = (amount: number) =>
-    deps.aiPayCall(amount).then(
-      () => void scope.setTimeout(() => deps.goBack(), LEAVE_AFTER_PAID_MS),
-      (err) => deps.log('ai-pay-call failed', err),
-    )
 
   const page = {
     load() {
@@ -276,34 +252,20 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
         },
         'app',
       )
-      try {
-        await deps.requestPayment(paymentOptions(created))
-      } catch (err) {
-        const errMsg = String((err as { errMsg?: unknown })?.errMsg ?? '')
-        if (errMsg.includes('fail cancel')) deps.toast(CANCELLED, 2000)
-        else deps.log('payment failed', err)
-        return
-      }
-      deps.toast(PAID)
-      await leaveAfterPaid(plan.price)
+      await payCreatedOrder(deps, scope, created, plan.price)
     },
 
     /** A component order with "test" numbers; it pays and raises `success`. */
     createOrder(amount: number, description: string, planId: string, provider: Provider) {
       state.description = description
       return deps.componentCreateOrder(
-        testOrder({ provider, total_fee: amount, description, ai_card_type_id: planId }),
+        testOrder({ provider, price: amount, description, ai_card_type_id: planId }),
         'app',
       )
     },
 
     /** The offer's payment; no event of the offer reaches it on this page. */
-    async openPay(payload: {
-      price: number
-      description: string
-      ai_card_type_id: string
-      provider: Provider
-    }) {
+    async openPay(payload: OfferPayload) {
       try {
         if (!(await loggedIn())) return
         state.total_fee = payload.price
@@ -313,27 +275,18 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
       }
     },
 
-    createOrder2(payload: {
-      price: number
-      description: string
-      ai_card_type_id: string
-      provider: Provider
-    }) {
-      return deps.componentCreateOrder(
-        testOrder({
-          provider: payload.provider,
-          total_fee: payload.price,
-          description: payload.description,
-          ai_card_type_id: payload.ai_card_type_id,
-        }),
-        'app',
-      )
+    createOrder2(payload: OfferPayload) {
+      return deps.componentCreateOrder(testOrder(payload), 'app')
     },
 
     onSuccess(event: { total_fee?: number; transaction_id?: string | null } | undefined) {
       deps.toast(PAID)
       if (event?.transaction_id) state.transaction_id = event.transaction_id
-      void leaveAfterPaid(typeof event?.total_fee === 'number' ? event.total_fee : state.total_fee)
+      void tellPaid(
+        deps,
+        scope,
+        typeof event?.total_fee === 'number' ? event.total_fee : state.total_fee,
+      )
     },
   }
   return page

@@ -136,6 +136,54 @@ const payable = (fee: unknown, plan: unknown) =>
   typeof plan === 'string' &&
   plan !== ''
 
+/** Answers whether the user is signed in; a guest is told so and sent to log in a moment later. */
+export function loginCheck(
+  deps: Pick<PayDeps, 'isLogin' | 'toast' | 'openLogin'>,
+  scope: PageScope,
+) {
+  return async () => {
+    if (await deps.isLogin()) return true
+    deps.toast(LOGIN_FIRST, 2000)
+    scope.later(LOGIN_DELAY_MS, () => deps.openLogin())
+    return false
+  }
+}
+
+/** Tells the server of a paid amount, then leaves a moment later; a failed call is logged. */
+export async function tellPaid(
+  deps: Pick<PayDeps, 'aiPayCall' | 'goBack' | 'log'>,
+  scope: PageScope,
+  amount: number,
+) {
+  try {
+    await deps.aiPayCall(amount)
+  } catch (err) {
+    // the payment stands; the page just does not leave by itself
+    deps.log('ai-pay-call failed', err)
+    return
+  }
+  scope.setTimeout(() => deps.goBack(), LEAVE_AFTER_PAID_MS)
+}
+
+/** The device pays a created order; on success the server is told, then the page leaves. */
+export async function payCreatedOrder(
+  deps: Pick<PayDeps, 'requestPayment' | 'toast' | 'aiPayCall' | 'goBack' | 'log'>,
+  scope: PageScope,
+  created: CreatedOrder,
+  amount: number,
+) {
+  try {
+    await deps.requestPayment(paymentOptions(created))
+  } catch (err) {
+    const errMsg = String((err as { errMsg?: unknown })?.errMsg ?? '')
+    if (errMsg.includes('fail cancel')) deps.toast(CANCELLED, 2000)
+    else deps.log('payment failed', err)
+    return
+  }
+  deps.toast(PAID)
+  await tellPaid(deps, scope, amount)
+}
+
 export function createPayRoads(state: VipState, deps: PayDeps, scope: PageScope) {
   /** runs one payment while none is under way; the hold goes whatever the outcome */
   const once = async (run: () => Promise<void>) => {
@@ -150,33 +198,9 @@ export function createPayRoads(state: VipState, deps: PayDeps, scope: PageScope)
     }
   }
 
-  const loggedIn = async () => {
-    if (await deps.isLogin()) return true
-    deps.toast(LOGIN_FIRST, 2000)
-    scope.later(LOGIN_DELAY_MS, () => deps.openLogin())
-    return false
-  }
-
-  /** the device pays a created order; on success the server is told, then the page leaves */
-  const payCreated = async (created: CreatedOrder, amount: number) => {
-    try {
-      await deps.requestPayment(paymentOptions(created))
-    } catch (err) {
-      const errMsg = String((err as { errMsg?: unknown })?.errMsg ?? '')
-      if (errMsg.includes('fail cancel')) deps.toast(CANCELLED, 2000)
-      else deps.log('payment failed', err)
-      return
-    }
-    deps.toast(PAID)
-    try {
-      await deps.aiPayCall(amount)
-    } catch (err) {
-      // the payment stands; the page just does not leave by itself
-      deps.log('ai-pay-call failed', err)
-      return
-    }
-    scope.setTimeout(() => deps.goBack(), LEAVE_AFTER_PAID_MS)
-  }
+  const loggedIn = loginCheck(deps, scope)
+  const payCreated = (created: CreatedOrder, amount: number) =>
+    payCreatedOrder(deps, scope, created, amount)
 
   const roads = {
     openPay() {
