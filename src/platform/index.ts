@@ -4,6 +4,7 @@ export type * from './types'
 export { PlatformError } from './errors'
 export { CloudCallError } from './cloud/errors'
 export { authorizationCode, openAuthorization } from './pay/oauth'
+export { requestFor } from './pay/payment-kit'
 // the request kit has its own path, '@/platform/crypto', so only code that enciphers loads its ciphers
 export type { CloudRequestKit } from './crypto'
 export { signRsa, formatPem, type RsaAlgorithm } from './rsa'

@@ -1,7 +1,7 @@
 // The three payment roads of the subscription page: one-off (the payment component pays),
 // periodic (the payment object's Alipay agreement order, paid by the page) and the offer.
 // One payment at a time: every outcome releases the hold.
-import type { PageScope } from '@/platform'
+import { requestFor, type PageScope } from '@/platform'
 import { getNowFormatDate, type MembershipPlan } from './plans'
 import { selectedPlan, type VipState } from './vip-page'
 
@@ -117,17 +117,8 @@ export function offerRequest(payload: OfferPayload, T: number): PayOrderRequest 
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** The device's payment request for a created order: its fields beside `orderInfo` only when it is a record. */
-export function paymentOptions(created: CreatedOrder) {
-  return {
-    ...(isRecord(created.order) ? created.order : {}),
-    provider: created.provider,
-    orderInfo: created.order,
-  }
-}
+/** The device's payment request for a created order, as the payment kit makes it. */
+export const paymentOptions: (created: CreatedOrder) => ReturnType<typeof requestFor> = requestFor
 
 const payable = (fee: unknown, plan: unknown) =>
   typeof fee === 'number' &&
