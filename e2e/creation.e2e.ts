@@ -1,31 +1,16 @@
 // A new user writes with a template of the tab "创作": the gate, the typed text, copy and
 // regenerate, the examples, and the painting gallery paged to its end.
 import { expect, inject, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
-import { register, textOf, useBrowser, visiblePage } from './steps'
+import type { Page } from 'playwright-core'
+import { register, swipeLeft, textOf, touchPhone, useBrowser, visiblePage } from './steps'
 
 const browser = useBrowser()
 const TYPED_OUT = 60000
 
-async function touchPhone(): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await browser().newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('baseUrl') })
-  const page = await context.newPage()
-  return { page, touch: await context.newCDPSession(page) }
-}
-
-async function swipeLeft(touch: CDPSession, y = 400) {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
-  for (let x = 300; x >= 40; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 const countOf = async (page: Page) => Number((await textOf(visiblePage(page).locator('.typed-count'))).replace(/\D/g, '') || 0)
 
 it('writes through the gate, copies and regenerates, reads an example and browses the gallery', async () => {
-  const { page, touch } = await touchPhone()
+  const { page, touch } = await touchPhone(browser(), { clipboard: true })
   await register(page, `frame_${Date.now().toString(36)}`, 'secret-123')
 
   // 1. the tab and its sub-tabs
@@ -35,7 +20,7 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   await expect.poll(() => textOf(active)).toBe('全部')
   await expect.poll(() => frame.locator('[data-tab="0"] .template-card').count(), { timeout: 15000 }).toBeGreaterThan(4)
   await expect.poll(() => textOf(frame.locator('[data-tab="0"] .frame-card').first())).toContain('AI绘画')
-  await swipeLeft(touch)
+  await swipeLeft(touch, 400)
   await expect.poll(() => textOf(active)).toBe('文案写作')
   const card = frame.locator('[data-tab="1"] .template-card', { hasText: '文章创作' })
   await card.waitFor({ timeout: 15000 })

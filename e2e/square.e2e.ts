@@ -1,27 +1,11 @@
 import { expect, inject, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
-import { useBrowser } from './steps'
+import { swipeLeft, touchPhone, useBrowser } from './steps'
 import seedRoles from '../cloud/seed/ai-role-list.json'
 
 const browser = useBrowser()
 
-// a phone: small screen and a touch screen, since the card area is swiped with a finger
-async function touchPhone(): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await browser().newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  const page = await context.newPage()
-  return { page, touch: await context.newCDPSession(page) }
-}
-
-async function swipeLeft(touch: CDPSession, y = 300) {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
-  for (let x = 300; x >= 40; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 it('lists, switches, searches, pages and opens a role chat', async () => {
-  const { page, touch } = await touchPhone()
+  const { page, touch } = await touchPhone(browser())
   await page.goto(inject('baseUrl'))
 
   // a guest is sent to the subscription page a second after the square loads
@@ -69,17 +53,17 @@ it('lists, switches, searches, pages and opens a role chat', async () => {
   await expect.poll(names).toEqual(['Node.js 后端讲师', 'Vue.JS 答疑'])
 
   // by swipe, and on from the last category round to the first
-  await swipeLeft(touch)
+  await swipeLeft(touch, 300)
   await expect.poll(() => active.textContent()).toBe('生活百科')
   await expect.poll(names).toEqual(['家常菜大厨', '旅行规划师'])
-  await swipeLeft(touch)
+  await swipeLeft(touch, 300)
   await expect.poll(() => active.textContent()).toBe('更多角色')
   await expect.poll(() => page.getByText('当前栏目暂无数据').count()).toBe(1)
   expect(await names()).toEqual([])
   // an empty category has no card area to swipe: the chips lead on
   await page.locator('.square-chip', { hasText: '创意写作' }).click()
   await expect.poll(names).toEqual(['古风诗人', '睡前故事家'])
-  await swipeLeft(touch)
+  await swipeLeft(touch, 300)
   await expect.poll(() => active.textContent()).toBe('职场助手')
   await expect.poll(names).toEqual(['周报小能手', '模拟面试官'])
 

@@ -1,7 +1,7 @@
 // What several browser tests share: their Chromium, and the steps a user takes through the
 // account pages (registering, logging out and in again) with the signed-in user they leave.
 import { afterAll, beforeAll, expect, inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { launch } from './chromium'
 
 /** The page on top of the stack (kept-alive pages stay in the DOM, hidden). */
@@ -93,6 +93,28 @@ export async function buyMembership(page: Page, { plan = '月卡会员', channel
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
   await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+}
+
+export interface TouchPhoneOptions {
+  /** lets the page read and write the clipboard (copy buttons) */
+  clipboard?: boolean
+}
+
+/** A fresh phone-sized page with a touch screen, and the DevTools session that swipes on it. */
+export async function touchPhone(browser: Browser, { clipboard = false }: TouchPhoneOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
+  if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('baseUrl') })
+  const page = await context.newPage()
+  return { page, touch: await context.newCDPSession(page) }
+}
+
+/** A finger swiping from the right edge to the left at height `y`, as a swiper is turned. */
+export async function swipeLeft(touch: CDPSession, y: number) {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+  for (let x = 300; x >= 40; x -= 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** One Chromium for the calling test file, launched before its tests and closed after them. */

@@ -1,25 +1,11 @@
 // The topic sources in a real browser against `npm start`: the hot list's teaser for a new user,
 // a copy-set search down to one line in the editor route, and the tag limit of picture matching.
 import { expect, inject, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
-import { register, useBrowser, visiblePage } from './steps'
+import type { Page } from 'playwright-core'
+import { register, swipeLeft, touchPhone, useBrowser, visiblePage } from './steps'
 import seedSets from '../cloud/seed/ai-tongyong-wenan.json'
 
 const browser = useBrowser()
-
-async function touchPhone(): Promise<{ page: Page; touch: CDPSession }> {
-  const context = await browser().newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  const page = await context.newPage()
-  return { page, touch: await context.newCDPSession(page) }
-}
-
-async function swipeLeft(touch: CDPSession, y = 200) {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
-  for (let x = 300; x >= 40; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** the route and decoded query of the page the browser shows */
 const shown = (page: Page) => {
@@ -29,12 +15,12 @@ const shown = (page: Page) => {
 }
 
 it('shows a new user the teaser at the end of the second tab, and "立即升级" opens the subscription page', async () => {
-  const { page, touch } = await touchPhone()
+  const { page, touch } = await touchPhone(browser())
   await register(page, `hot_${Date.now().toString(36)}`, 'secret-123')
   await page.goto(`${inject('baseUrl')}/#/pages/popularList/index`)
   const hot = visiblePage(page)
   await expect.poll(() => hot.locator('[data-tab="0"] .hot-row').count(), { timeout: 15000 }).toBe(10)
-  await swipeLeft(touch)
+  await swipeLeft(touch, 200)
   await expect.poll(() => hot.locator('.hot-dot-on').evaluate((d) => [...d.parentElement!.children].indexOf(d))).toBe(1)
   const second = hot.locator('[data-tab="1"]')
   await expect.poll(() => second.locator('.hot-row').count()).toBe(10)
@@ -56,7 +42,7 @@ it('shows a new user the teaser at the end of the second tab, and "立即升级"
 })
 
 it('searches "早", opens a copy set and sends its second line alone to the editor route', async () => {
-  const { page } = await touchPhone()
+  const { page } = await touchPhone(browser())
   await page.goto(`${inject('baseUrl')}/#/pages/search/index`)
   const search = visiblePage(page)
   await expect.poll(() => search.getByPlaceholder('早安').inputValue()).toBe('早')
@@ -78,7 +64,7 @@ it('searches "早", opens a copy set and sends its second line alone to the edit
 })
 
 it('refuses a fourth tag on the picture-matching page', async () => {
-  const { page } = await touchPhone()
+  const { page } = await touchPhone(browser())
   const article = JSON.stringify({ title: '早高峰地铁新线路开通，通勤时间缩短二十分钟', txtContent: [] })
   await page.goto(`${inject('baseUrl')}/#/pages/handlePhoto/index?txtContent=${encodeURIComponent(article)}`)
   const match = visiblePage(page)
