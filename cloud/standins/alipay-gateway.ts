@@ -124,61 +124,32 @@ export function alipayGatewayStandin(deps: CloudDeps) {
       c.body(signedAnswer(deps, key, response), 200, {
         'content-type': 'application/json; charset=utf-8',
       })
+    const invalid = (sub_code: string, sub_msg: string) =>
+      answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code, sub_msg })
     let fields: AlipayParams
     try {
       fields = await receivedFields(c)
     } catch {
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-parameter',
-        sub_msg: '请求参数无法读取',
-      })
+      return invalid('isv.invalid-parameter', '请求参数无法读取')
     }
     if (!verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) {
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-signature',
-        sub_msg: '验签失败',
-      })
+      return invalid('isv.invalid-signature', '验签失败')
     }
     if (fields.app_id !== paySettings().alipayAppId) {
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-app-id',
-        sub_msg: '无效的AppID参数',
-      })
+      return invalid('isv.invalid-app-id', '无效的AppID参数')
     }
     if (!certSerialsOk(deps, fields)) {
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-cert-sn',
-        sub_msg: '证书序列号无效',
-      })
+      return invalid('isv.invalid-cert-sn', '证书序列号无效')
     }
     const method = String(fields.method ?? '')
     const run = Object.hasOwn(gatewayMethods, method) ? gatewayMethods[method] : undefined
-    if (!run)
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-method',
-        sub_msg: '不存在的方法名',
-      })
+    if (!run) return invalid('isv.invalid-method', '不存在的方法名')
     let biz: Record<string, unknown> = {}
     try {
       if (typeof fields.biz_content === 'string' && fields.biz_content)
         biz = JSON.parse(fields.biz_content)
     } catch {
-      return answer('error_response', {
-        code: '40002',
-        msg: 'Invalid Arguments',
-        sub_code: 'isv.invalid-parameter',
-        sub_msg: 'biz_content 不是 JSON',
-      })
+      return invalid('isv.invalid-parameter', 'biz_content 不是 JSON')
     }
     const response = run(deps, biz, fields)
     const refused = response[ERROR_RESPONSE]
