@@ -73,6 +73,17 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
   const sign = (apiName: string, params: AlipayParams) =>
     alipay._getSign(apiName, request(params), APP_SIGN_CONFIG)
   const fail = (what: string) => (err: unknown) => deps.log(`${what} failed`, err)
+  /** signs a call, sends it through a gateway operation and logs the answer; false when none went */
+  const send = async (
+    road: typeof getuser,
+    apiName: string,
+    biz_content: Record<string, unknown>,
+  ) => {
+    const pending = road(await sign(apiName, { biz_content }))
+    if (!pending) return false
+    deps.log(await pending)
+    return true
+  }
 
   const dev = {
     async getData() {
@@ -107,13 +118,8 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
 
     async queryUserData() {
       try {
-        const signed = await sign('alipay.trade.query', {
-          biz_content: { out_trade_no: TEST.outTradeNo },
-        })
-        const pending = getuser(signed)
-        if (!pending) return
-        deps.log(await pending)
-        await dev.queryQian()
+        if (await send(getuser, 'alipay.trade.query', { out_trade_no: TEST.outTradeNo }))
+          await dev.queryQian()
       } catch (err) {
         fail('queryUserData')(err)
       }
@@ -121,15 +127,11 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
 
     async queryQian() {
       try {
-        const signed = await sign('alipay.user.agreement.query', {
-          biz_content: {
-            personal_product_code: 'CYCLE_PAY_AUTH_P',
-            alipay_user_id: TEST.alipayUserId,
-            sign_scene: 'INDUSTRY|CARRENTAL',
-          },
+        await send(getuser, 'alipay.user.agreement.query', {
+          personal_product_code: 'CYCLE_PAY_AUTH_P',
+          alipay_user_id: TEST.alipayUserId,
+          sign_scene: 'INDUSTRY|CARRENTAL',
         })
-        const pending = getuser(signed)
-        if (pending) deps.log(await pending)
       } catch (err) {
         fail('queryQian')(err)
       }
@@ -137,17 +139,13 @@ export function createDevMethods(state: DevState, deps: DevDeps, scope: PageScop
 
     async buySet() {
       try {
-        const signed = await sign('alipay.trade.pay', {
-          biz_content: {
-            out_trade_no: TEST.outTradeNo,
-            total_amount: TEST.amount,
-            subject: '测试订单',
-            product_code: 'CYCLE_PAY_AUTH',
-            agreement_params: { agreement_no: TEST.agreementNo },
-          },
+        await send(koKuan, 'alipay.trade.pay', {
+          out_trade_no: TEST.outTradeNo,
+          total_amount: TEST.amount,
+          subject: '测试订单',
+          product_code: 'CYCLE_PAY_AUTH',
+          agreement_params: { agreement_no: TEST.agreementNo },
         })
-        const pending = koKuan(signed)
-        if (pending) deps.log(await pending)
       } catch (err) {
         fail('buySet')(err)
       }
