@@ -6,6 +6,7 @@ import {
   kitCall,
   payOrder,
   type CreatedPayment,
+  type KitOperation,
   type PaidOrder,
   type PaymentOutcome,
   type PaymentRequest,
@@ -18,6 +19,10 @@ import {
  * @example <payment-panel ref="pay" height="70vh" return-url="/pages/order-detail/order-detail" logo="/static/logo.png" @success="onSuccess" />
  */
 const QR_POLL_MS = 2000
+
+/** A method of the component that runs one order operation of the kit, as the server answers it. */
+const kitOperation = (method: KitOperation) => (options: Record<string, unknown>) =>
+  kitCall(method, options)
 
 export const PaymentPanel = defineComponent({
   name: 'PaymentPanel',
@@ -88,24 +93,12 @@ export const PaymentPanel = defineComponent({
       return this.createOrder(req, 'app')
     },
     /** An order by `out_trade_no` or `transaction_id`; `await_notify` waits for the notice. */
-    getOrder(options: Record<string, unknown>) {
-      return kitCall('getOrder', options)
-    },
-    refund(options: Record<string, unknown>) {
-      return kitCall('refund', options)
-    },
-    getRefund(options: Record<string, unknown>) {
-      return kitCall('getRefund', options)
-    },
-    closeOrder(options: Record<string, unknown>) {
-      return kitCall('closeOrder', options)
-    },
-    getProviderAppId(options: Record<string, unknown>) {
-      return kitCall('getProviderAppId', options)
-    },
-    getOpenid(options: Record<string, unknown>) {
-      return kitCall('getOpenid', options)
-    },
+    getOrder: kitOperation('getOrder'),
+    refund: kitOperation('refund'),
+    getRefund: kitOperation('getRefund'),
+    closeOrder: kitOperation('closeOrder'),
+    getProviderAppId: kitOperation('getProviderAppId'),
+    getOpenid: kitOperation('getOpenid'),
   },
   render() {
     if (!this.qr) return h('div', { class: 'q-payment-panel', hidden: true })
