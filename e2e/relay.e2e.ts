@@ -3,19 +3,11 @@
 // its conversation over a reload.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phonePage } from './chromium'
-import { register, serviceLogin, textOf, useBrowser } from './steps'
+import { queueRelay, relayUser, seeGrow, textOf, useBrowser } from './steps'
 
 const browser = useBrowser()
 
 const LINES = [{ s_title: '今天天气很好' }, { s_title: '早起的鸟儿有虫吃' }]
-
-const queueRelay = (plan: object) =>
-  fetch(`${inject('baseUrl')}/wss/test/next`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(plan),
-  }).then((res) => expect(res.status).toBe(200))
 
 const lastLoggedAnswer = (page: Page) =>
   page.evaluate(() => {
@@ -23,18 +15,8 @@ const lastLoggedAnswer = (page: Page) =>
     return log.at(-1)?.answer ?? ''
   })
 
-/** A user signed in both ways: the account kit and the service layer. */
-async function signedIn(prefix: string): Promise<Page> {
-  await fetch(`${inject('baseUrl')}/wss/test/reset`, { method: 'POST' })
-  const page = await phonePage(browser())
-  const name = `${prefix}_${Date.now().toString(36)}`
-  await register(page, name, 'secret-123')
-  await serviceLogin(page, name, 'secret-123')
-  return page
-}
-
 it('rewrites a picked line in the style of the title, and gets over a dropped socket', async () => {
-  const page = await signedIn('relay')
+  const page = await relayUser(browser(), 'relay')
   const query = `title=${encodeURIComponent('幽默')}&arr=${encodeURIComponent(JSON.stringify(LINES))}`
   await page.goto(`${inject('baseUrl')}/#/pages/softChat/index?${query}`)
   const soft = page.locator('.soft-page:visible')
@@ -49,10 +31,7 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
   await soft.getByRole('button', { name: '发送' }).click()
   expect(await soft.locator('textarea.soft-input').inputValue()).toBe('')
   await expect.poll(() => textOf(answer), { timeout: 15000 }).toContain('用幽默')
-  const early = (await textOf(answer)).length
-  await expect
-    .poll(async () => (await textOf(answer)).length, { timeout: 15000 })
-    .toBeGreaterThan(early)
+  await seeGrow(answer)
   await expect
     .poll(() => textOf(answer), { timeout: 15000 })
     .toContain('早起的鸟儿有虫吃。语气和用词都贴近这种风格')
@@ -76,7 +55,7 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
 })
 
 it('finds its conversation again on the older chat page after a reload', async () => {
-  const page = await signedIn('oldchat')
+  const page = await relayUser(browser(), 'oldchat')
   await page.goto(
     `${inject('baseUrl')}/#/pages/chat/index_copy?title=${encodeURIComponent('测试')}`,
   )

@@ -3,8 +3,7 @@
 // "我的文案" and saved again.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phonePage } from './chromium'
-import { register, serviceLogin, textOf, useBrowser } from './steps'
+import { queueRelay, relayUser, seeGrow, textOf, useBrowser } from './steps'
 
 const browser = useBrowser()
 
@@ -17,30 +16,20 @@ const ARTICLE = {
   ],
 }
 
-const queueRelay = (plan: object) =>
-  fetch(`${inject('baseUrl')}/wss/test/next`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(plan),
-  }).then((res) => expect(res.status).toBe(200))
-
-/** A user signed in both ways: the account kit and the service layer. */
-async function signedIn(): Promise<Page> {
-  await fetch(`${inject('baseUrl')}/wss/test/reset`, { method: 'POST' })
-  const page = await phonePage(browser())
-  const name = `rewrite_${Date.now().toString(36)}`
-  await register(page, name, 'secret-123')
-  await serviceLogin(page, name, 'secret-123')
-  return page
-}
-
 const editorOf = (page: Page) => page.locator('.rw-page:visible')
 const blockTexts = (page: Page) => editorOf(page).locator('.be-text').allInnerTexts()
+/** Taps "改写" on the block at `index` (0 is the title). */
+const rewriteBlock = (page: Page, index: number) =>
+  editorOf(page)
+    .locator('.be-block')
+    .nth(index)
+    .getByRole('button', { name: '改写', exact: true })
+    .click()
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast').getByText(text, { exact: true }).first()
 
 it('rewrites a block over the relay, gets its own text back after a drop, and saves and reopens the draft', async () => {
-  const page = await signedIn()
+  const page = await relayUser(browser(), 'rewrite')
   await page.goto(
     `${inject('baseUrl')}/#/pages/rewrite/index?txtContent=${encodeURIComponent(JSON.stringify(ARTICLE))}`,
   )
@@ -54,17 +43,10 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
   await queueRelay({ delayMs: 150 })
   // the end of the turn makes the editor anew: the marked one goes
   await editor.locator('.block-editor').evaluate((el) => el.setAttribute('data-old', ''))
-  await editor
-    .locator('.be-block')
-    .nth(2)
-    .getByRole('button', { name: '改写', exact: true })
-    .click()
+  await rewriteBlock(page, 2)
   const second = editor.locator('.be-text').nth(2)
   await expect.poll(() => textOf(second), { timeout: 15000 }).toMatch(/^换一种/)
-  const early = (await textOf(second)).length
-  await expect
-    .poll(async () => (await textOf(second)).length, { timeout: 15000 })
-    .toBeGreaterThan(early)
+  await seeGrow(second)
   await expect
     .poll(() => textOf(second), { timeout: 15000 })
     .toBe('换一种说法：午后的阳光很暖。这样读起来更加通顺自然，意思保持不变。')
@@ -72,11 +54,7 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
 
   // the relay drops the socket after two pieces: block 1 has its own text again
   await queueRelay({ fault: 'drop', after: 4, delayMs: 200 })
-  await editor
-    .locator('.be-block')
-    .nth(1)
-    .getByRole('button', { name: '改写', exact: true })
-    .click()
+  await rewriteBlock(page, 1)
   const first = editor.locator('.be-text').nth(1)
   await expect.poll(() => textOf(first), { timeout: 15000 }).toMatch(/^换一种/)
   await toast(page, '没有返回内容,请稍后再试!').waitFor({ timeout: 15000 })

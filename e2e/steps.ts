@@ -2,7 +2,7 @@
 // account pages (registering, logging out and in again) with the signed-in user they leave.
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
-import { launch } from './chromium'
+import { launch, phonePage } from './chromium'
 
 /** The page on top of the stack (kept-alive pages stay in the DOM, hidden). */
 export const visiblePage = (page: Page) => page.locator('.q-page:visible')
@@ -70,6 +70,30 @@ export async function serviceLogin(page: Page, username: string, password: strin
   await page.goto(`${inject('baseUrl')}/#/pages/login/index`)
   await sendPasswordForm(page, '登录账号', '立即登录', username, password)
   await expect.poll(() => storedServiceToken(page), { timeout: 15000 }).not.toBe('')
+}
+
+/** Plans the relay's next turns (slow frames, a dropped socket…) through its test hook. */
+export const queueRelay = (plan: object) =>
+  fetch(`${inject('baseUrl')}/wss/test/next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(plan),
+  }).then((res) => expect(res.status).toBe(200))
+
+/** A fresh relay and a new user signed in both ways: the account kit and the service layer. */
+export async function relayUser(browser: Browser, prefix: string): Promise<Page> {
+  await fetch(`${inject('baseUrl')}/wss/test/reset`, { method: 'POST' })
+  const page = await phonePage(browser)
+  const name = `${prefix}_${Date.now().toString(36)}`
+  await register(page, name, 'secret-123')
+  await serviceLogin(page, name, 'secret-123')
+  return page
+}
+
+/** Waits until the text under `loc` is longer than it is now: an answer seen streaming in. */
+export async function seeGrow(loc: Locator) {
+  const early = (await textOf(loc)).length
+  await expect.poll(async () => (await textOf(loc)).length, { timeout: 15000 }).toBeGreaterThan(early)
 }
 
 export interface BuyOptions {
