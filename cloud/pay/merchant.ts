@@ -53,6 +53,30 @@ async function postJson(
   return data as Record<string, unknown>
 }
 
+/** Posts one signed call about an order to the WeChat-like service; answers its record as sent. */
+function wxCall(
+  deps: CloudDeps,
+  path: string,
+  order: PayOrder,
+  extra: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const s = paySettings()
+  return postJson(
+    deps,
+    `${s.wxpayBaseUrl}/${path}`,
+    wxSigned(
+      {
+        appid: s.wxpayAppId,
+        mch_id: s.wxpayMchId,
+        out_trade_no: order.trade_no,
+        ...extra,
+        nonce_str: nonce(),
+      },
+      payKeys(deps.settings.dataDir).wxpayApiKey,
+    ),
+  )
+}
+
 /** What the device pays with: the signed app-pay parameters, or the signed app-pay text. */
 export async function paymentOrder(
   deps: CloudDeps,
@@ -61,22 +85,11 @@ export async function paymentOrder(
   const s = paySettings()
   if (order.provider === 'wxpay') {
     const key = payKeys(deps.settings.dataDir).wxpayApiKey
-    const created = await postJson(
-      deps,
-      `${s.wxpayBaseUrl}/order`,
-      wxSigned(
-        {
-          appid: s.wxpayAppId,
-          mch_id: s.wxpayMchId,
-          out_trade_no: order.trade_no,
-          total_fee: order.total_fee,
-          description: order.description,
-          notify_url: notifyUrl('wxpay'),
-          nonce_str: nonce(),
-        },
-        key,
-      ),
-    )
+    const created = await wxCall(deps, 'order', order, {
+      total_fee: order.total_fee,
+      description: order.description,
+      notify_url: notifyUrl('wxpay'),
+    })
     if (!wxVerify(created, key) || typeof created.prepay_id !== 'string')
       throw new Error('the WeChat-like service refused the order')
     return wxSigned(
@@ -136,19 +149,7 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
   const s = paySettings()
   const keys = payKeys(deps.settings.dataDir)
   if (order.provider === 'wxpay') {
-    const got = await postJson(
-      deps,
-      `${s.wxpayBaseUrl}/query`,
-      wxSigned(
-        {
-          appid: s.wxpayAppId,
-          mch_id: s.wxpayMchId,
-          out_trade_no: order.trade_no,
-          nonce_str: nonce(),
-        },
-        keys.wxpayApiKey,
-      ),
-    )
+    const got = await wxCall(deps, 'query', order)
     if (!wxVerify(got, keys.wxpayApiKey))
       throw new Error('the WeChat-like answer is not signed by it')
     const paid =
@@ -158,26 +159,7 @@ export async function queryTrade(deps: CloudDeps, order: PayOrder): Promise<Trad
       got.mch_id === s.wxpayMchId
     return { paid, transactionId: String(got.transaction_id ?? '') }
   }
-  const signed = _getSign(
-    'alipay.trade.query',
-    {
-      format: 'JSON',
-      timestamp: gatewayTime(deps.now()),
-      biz_content: { out_trade_no: order.trade_no },
-    },
-    alipayConfig(deps),
-  )
-  const { url, execParams } = _formatUrl(signed, `${s.alipayGatewayUrl}/gateway.do`)
-  const res = await payRequest(deps, url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: toFormText(execParams),
-  })
-  const reply = readSignedReply(
-    await res.text(),
-    'alipay_trade_query_response',
-    keys.gatewayPublicKey,
-  )
+  const reply = await callGateway(deps, 'alipay.trade.query', { out_trade_no: order.trade_no })
   const paid =
     reply.code === '10000' &&
     (reply.trade_status === 'TRADE_SUCCESS' || reply.trade_status === 'TRADE_FINISHED') &&
@@ -227,21 +209,8 @@ export async function callGateway(
  */
 export async function closeTrade(deps: CloudDeps, order: PayOrder): Promise<'closed' | 'paid'> {
   if (order.provider === 'wxpay') {
-    const s = paySettings()
     const key = payKeys(deps.settings.dataDir).wxpayApiKey
-    const got = await postJson(
-      deps,
-      `${s.wxpayBaseUrl}/close`,
-      wxSigned(
-        {
-          appid: s.wxpayAppId,
-          mch_id: s.wxpayMchId,
-          out_trade_no: order.trade_no,
-          nonce_str: nonce(),
-        },
-        key,
-      ),
-    )
+    const got = await wxCall(deps, 'close', order)
     if (!wxVerify(got, key) || got.return_code !== 'SUCCESS')
       throw new Error('the WeChat-like service did not close the order')
     if (got.err_code === 'ORDERPAID') return 'paid'
