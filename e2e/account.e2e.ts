@@ -1,17 +1,13 @@
 // A visitor registers through the account pages, logs out and logs in again, in a real browser.
 import { expect, inject, it } from 'vitest'
 import { phonePage } from './chromium'
-import { sendPasswordForm, storedId, useBrowser, visiblePage as visible } from './steps'
+import { sendPasswordForm, storedId, useBrowser, visiblePage as visible, watchPage } from './steps'
 
 const browser = useBrowser()
 
-
 it('registers, logs out, logs in again and keeps the user record with its _id', async () => {
   const page = await phonePage(browser())
-  const crashes: string[] = []
-  const logs: string[] = []
-  page.on('pageerror', (err) => crashes.push(err.message))
-  page.on('console', (msg) => logs.push(msg.text()))
+  const { crashes, logs } = watchPage(page)
   const username = `acct_${Date.now().toString(36)}`
   const password = 'secret-123'
 

@@ -9,6 +9,15 @@ export const visiblePage = (page: Page) => page.locator('.q-page:visible')
 
 export const textOf = (loc: Locator) => loc.innerText().catch(() => '')
 
+/** Collects what the page logs and the errors it throws, from now on. */
+export function watchPage(page: Page) {
+  const crashes: string[] = []
+  const logs: string[] = []
+  page.on('pageerror', (err) => crashes.push(err.message))
+  page.on('console', (msg) => logs.push(msg.text()))
+  return { crashes, logs }
+}
+
 /** `_id` of the stored `account-user-info`, or '' when nobody is signed in. */
 export const storedId = (page: Page) =>
   page.evaluate(() => {

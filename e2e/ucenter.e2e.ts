@@ -3,7 +3,15 @@
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './chromium'
-import { buyMembership, register, serviceLogin, storedServiceToken, useBrowser, visiblePage } from './steps'
+import {
+  buyMembership,
+  register,
+  serviceLogin,
+  storedServiceToken,
+  useBrowser,
+  visiblePage,
+  watchPage,
+} from './steps'
 
 const browser = useBrowser()
 
@@ -33,10 +41,7 @@ const openTab = async (page: Page) => {
 
 it('shows a guest, then a member with the expiry, the rows, the points page and the password login', async () => {
   const page = await phonePage(browser())
-  const crashes: string[] = []
-  const logs: string[] = []
-  page.on('pageerror', (err) => crashes.push(err.message))
-  page.on('console', (msg) => logs.push(msg.text()))
+  const { crashes, logs } = watchPage(page)
   const username = `uc_${Date.now().toString(36)}`
   const password = 'secret-123'
 
