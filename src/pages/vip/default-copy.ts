@@ -11,6 +11,7 @@ import {
   tellPaid,
   type CreatedOrder,
   type OfferPayload,
+  type PayDeps,
   type Provider,
 } from './pay-roads'
 import { ONLY_ALIPAY_SIGNING } from './vip-page'
@@ -118,19 +119,16 @@ export function popTitleOf(group: number): string {
   return group === 2 ? '热门榜单卡' : group === 3 ? 'VIP会员卡' : 'AI绘画卡'
 }
 
-export interface CopyDeps {
+/** The payment roads' deps, and the two plan reads; requests go as the page writes them. */
+export interface CopyDeps extends Omit<
+  PayDeps,
+  'componentCreateOrder' | 'objectCreateOrder' | 'requestPayment'
+> {
   zhouqi(): Promise<{ result?: { data?: { flag?: unknown } } }>
   getVippayNum(): Promise<{ result: { data: MembershipPlan[] } }>
-  isLogin(): Promise<boolean>
   componentCreateOrder(req: object, kind?: 'app'): Promise<unknown>
   objectCreateOrder(req: Record<string, unknown>, kind: 'app'): Promise<CreatedOrder>
   requestPayment(options: Record<string, unknown>): Promise<unknown>
-  aiPayCall(payAmount: number): Promise<unknown>
-  toast(title: string, duration?: number): void
-  openLogin(): void
-  goBack(): void
-  now(): number
-  log(...args: unknown[]): void
 }
 
 export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScope) {
