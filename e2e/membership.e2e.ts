@@ -22,6 +22,16 @@ const quotaCall = (page: Page, method: string, params: unknown[]) =>
     { method, params },
   )
 
+/** A new user taps the square's membership banner and waits for the plan cards. */
+async function newUserAtPlans(prefix: string) {
+  const page = await phonePage(browser())
+  await register(page, `${prefix}_${Date.now().toString(36)}`, 'secret-123')
+  await visiblePage(page).locator('.square-vip').click()
+  const vip = page.locator('.vip-page:visible')
+  await vip.locator('.vip-card.is-plan').first().waitFor()
+  return { page, vip }
+}
+
 it('buys a month with "微信支付" and the chat banner is gone', async () => {
   const page = await phonePage(browser())
   await register(page, `vip_${Date.now().toString(36)}`, 'secret-123')
@@ -43,11 +53,7 @@ it('buys a month with "微信支付" and the chat banner is gone', async () => {
 })
 
 it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a member', async () => {
-  const page = await phonePage(browser())
-  await register(page, `offer_${Date.now().toString(36)}`, 'secret-123')
-  await visiblePage(page).locator('.square-vip').click()
-  const vip = page.locator('.vip-page:visible')
-  await vip.locator('.vip-card.is-plan').first().waitFor()
+  const { page, vip } = await newUserAtPlans('offer')
   await vip.locator('.vip-back').click()
 
   const offer = vip.locator('.pop')
@@ -75,12 +81,8 @@ it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a 
 })
 
 it('signs the periodic plan with "支付宝支付": the agreement is in force and the page leaves', async () => {
-  const page = await phonePage(browser())
-  await register(page, `zhouqi_${Date.now().toString(36)}`, 'secret-123')
-  await visiblePage(page).locator('.square-vip').click()
-  const vip = page.locator('.vip-page:visible')
+  const { page, vip } = await newUserAtPlans('zhouqi')
   const first = vip.locator('.vip-card.is-plan').first()
-  await first.waitFor()
   expect(await textOf(first.locator('.vip-card-name'))).toBe('连续包月')
   await vip.locator('.vip-way', { hasText: '微信支付' }).click()
   await page.getByText('暂时只支持支付宝签约').first().waitFor()

@@ -2,7 +2,7 @@
 // reference picture and a failure that gives the points back, and a batch of nine that ends as
 // nine works under "全部".
 import { expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { phonePage } from './chromium'
 import { register, textOf, useBrowser, visiblePage } from './steps'
 
@@ -39,6 +39,16 @@ const naturalWidth = (page: Page, selector: string) =>
     .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
     .catch(() => 0)
 
+/** Waits for the form's style and artist tiles, which come from the store. */
+async function tilesLoaded(form: Locator) {
+  await expect
+    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 })
+    .toBeGreaterThan(1)
+  await expect
+    .poll(() => form.locator('[data-test=paint-artists] .paint-tile').count())
+    .toBeGreaterThan(1)
+}
+
 it('shows a new non-member a stock picture of the item painted the same', async () => {
   const page = await phonePage(browser())
   await register(page, `trial_${Date.now().toString(36)}`, 'secret-123')
@@ -51,12 +61,7 @@ it('shows a new non-member a stock picture of the item painted the same', async 
   await visiblePage(page).getByText('画同款').click()
   await page.waitForURL(/#\/pages\/painting\/index\?data=/)
   const form = visiblePage(page)
-  await expect
-    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 })
-    .toBeGreaterThan(1)
-  await expect
-    .poll(() => form.locator('[data-test=paint-artists] .paint-tile').count())
-    .toBeGreaterThan(1)
+  await tilesLoaded(form)
   await form.getByRole('button', { name: '开始生成' }).click()
 
   await page.waitForURL(/#\/pages\/release\/index\?/)
@@ -145,12 +150,7 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
     `${inject('baseUrl')}/#/pages/painting/index?discription=${encodeURIComponent('城市夜景 & 霓虹 #1')}&generateNum=9`,
   )
   const form = visiblePage(page)
-  await expect
-    .poll(() => form.locator('[data-test=paint-styles] .paint-tile').count(), { timeout: 15000 })
-    .toBeGreaterThan(1)
-  await expect
-    .poll(() => form.locator('[data-test=paint-artists] .paint-tile').count())
-    .toBeGreaterThan(1)
+  await tilesLoaded(form)
   expect(await textOf(form.locator('.paint-size-on'))).toBe('文章配图')
   expect(await textOf(form.locator('.paint-go'))).toBe('')
   await form.locator('.paint-go').click()
