@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestCloud, type TestCloud } from '../testing'
 import { ORDERS } from '../pay/collections'
+import { testOrderRequest } from '../pay/test-orders'
 import { REFUND_REFUSED } from './payment'
 
 let cloud: TestCloud
@@ -11,18 +12,8 @@ beforeEach(() => {
 })
 afterEach(() => cloud.close())
 
-let n = 0
 async function order(provider: 'wxpay' | 'alipay') {
-  const T = `${Date.now()}${++n}`
-  const req = {
-    provider,
-    total_fee: 2990,
-    order_no: `ai${T}`,
-    out_trade_no: `ai${T}-1`,
-    description: 'x',
-    type: 'recharge',
-    custom: { ai_card_type_id: 'card-month' },
-  }
+  const req = testOrderRequest(provider)
   const created = await cloud.call('payment', 'createOrder', [req, 'app'], me.token)
   return { out: req.out_trade_no, orderInfo: created.body.order }
 }
@@ -128,17 +119,7 @@ describe('the payment object', () => {
 
 describe('QR orders', () => {
   it('answer the sandbox pay address, whose page pays the order once', async () => {
-    const T = `${Date.now()}${++n}`
-    const req = {
-      provider: 'alipay',
-      total_fee: 2990,
-      order_no: `ai${T}`,
-      out_trade_no: `ai${T}-1`,
-      description: 'x',
-      type: 'recharge',
-      qr_code: true,
-      custom: { ai_card_type_id: 'card-month' },
-    }
+    const req = testOrderRequest('alipay', { qr_code: true })
     const created = (await cloud.call('payment', 'createOrder', [req, 'app'], me.token)).body
     expect(created.code_url).toMatch(/^\/pay\/sandbox\/qr\/[0-9a-f]{24}$/)
     const page = await cloud.app.request(created.code_url)

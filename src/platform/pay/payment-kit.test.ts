@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createTestCloud } from '../../../cloud/testing'
 import { loadSeed } from '../../../cloud/seed-loader'
+import { testOrderRequest } from '../../../cloud/pay/test-orders'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { PlatformError } from '../errors'
 import { installPlatform } from '../registry'
@@ -19,19 +20,8 @@ loadSeed(cloud.deps.store, {
 afterAll(() => cloud.close())
 
 let outcome: 'confirm' | 'cancel' = 'confirm'
-let n = 0
-const req = (provider: 'wxpay' | 'alipay' = 'wxpay') => {
-  const T = `${Date.now()}${++n}`
-  return {
-    provider,
-    total_fee: 2990,
-    order_no: `ai${T}`,
-    out_trade_no: `ai${T}-1`,
-    description: '月卡会员',
-    type: 'recharge',
-    custom: { ai_card_type_id: 'card-month' },
-  }
-}
+const req = (provider: 'wxpay' | 'alipay' = 'wxpay') =>
+  testOrderRequest(provider, { description: '月卡会员' })
 
 beforeEach(() => {
   outcome = 'confirm'

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestCloud } from '../../../cloud/testing'
+import { testOrderRequest } from '../../../cloud/pay/test-orders'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { createPageScope, PAGE_SCOPE_KEY } from '../runtime/page-scope'
 import { PaymentPanel } from './payment-component'
@@ -17,21 +18,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-let n = 0
-const req = () => {
-  const T = `${Date.now()}${++n}`
-  return {
-    provider: 'wxpay' as const,
-    total_fee: 2990,
-    order_no: `ai${T}`,
-    out_trade_no: `ai${T}-1`,
-    description: '月卡会员',
-    type: 'recharge',
-    qr_code: true,
-    cancel_popup: true,
-    custom: { ai_card_type_id: 'card-month' },
-  }
-}
+const req = () =>
+  testOrderRequest('wxpay', { description: '月卡会员', qr_code: true, cancel_popup: true })
 
 function panel() {
   const scope = createPageScope()
