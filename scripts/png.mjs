@@ -1,4 +1,4 @@
-// PNG writing shared by the picture scripts: no image library, just the three chunks a viewer needs.
+// PNG writing shared by the picture scripts: no image library, only the chunks a viewer needs.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -6,7 +6,7 @@ export interface Deferred<T> {
   reject(reason: unknown): void
 }
 
-/** @example const answer = deferred<Reply>(); fake.read = () => answer.promise; answer.resolve(reply) */
+/** @example const answer = deferred<Reply>(); read = () => answer.promise; answer.resolve(reply) */
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void
   let reject!: (reason: unknown) => void
