@@ -116,6 +116,15 @@ describe('password tries', () => {
     expect([a.status, b.status].sort()).toEqual([400, 429])
   })
 
+  it('signs in several users from one address at once, but no more at once than the tries', async () => {
+    const names = ['bob', 'carol', 'dave', 'erin', 'frank', 'grace']
+    for (const name of names) await cloud.register(name, 'right-pass')
+    const both = await Promise.all(names.slice(0, 2).map((n) => login(n, 'right-pass')))
+    expect(both.map((r) => r.status)).toEqual([200, 200])
+    const burst = await Promise.all(names.map((n) => login(n, 'wrong-pass')))
+    expect(burst.map((r) => r.status).sort()).toEqual([400, 400, 400, 400, 400, 429])
+  })
+
   it.each([
     { name: 'an existing user', username: 'alice' },
     { name: 'a missing user', username: 'no-such-user' },

@@ -53,7 +53,8 @@ export async function verifyPassword(password: string, stored: PasswordHash | un
   return usable && key.length === want.length && timingSafeEqual(key, want)
 }
 
-const checking = new Set<string>()
+// logins being checked, by user name and by client address
+const checking = new Map<string, number>()
 
 /** The wait text of a refused login. */
 function waitMessage(ms: number): string {
@@ -71,10 +72,14 @@ export async function checkPasswordLogin(ctx: CloudContext, name: string, passwo
   const now = ctx.now()
   const wait = Math.max(passwordByName.waitOf(name, now), passwordByAddress.waitOf(ctx.address, now))
   if (wait > 0) throw tooMany(waitMessage(wait))
-  const keys = [`name:${name}`, `address:${ctx.address}`]
-  // one check at a time per name and address, so a burst cannot run past the count
-  if (keys.some((k) => checking.has(k))) throw tooMany('登录请求过于频繁，请稍后再试')
-  for (const k of keys) checking.add(k)
+  // one check at a time per name, and no more per address than the tries it may fail, so a
+  // burst cannot run past the count; people behind one address still sign in side by side
+  const keys: [string, number][] = [
+    [`name:${name}`, 1],
+    [`address:${ctx.address}`, Math.max(1, ctx.limits.settings.passwordTries)],
+  ]
+  if (keys.some(([k, most]) => (checking.get(k) ?? 0) >= most)) throw tooMany('登录请求过于频繁，请稍后再试')
+  for (const [k] of keys) checking.set(k, (checking.get(k) ?? 0) + 1)
   try {
     const doc = findUser(ctx, { username: name })
     const ok = await verifyPassword(password, doc?.password as never)
@@ -86,7 +91,11 @@ export async function checkPasswordLogin(ctx: CloudContext, name: string, passwo
     passwordByAddress.fail(ctx.address, ctx.now())
     return null
   } finally {
-    for (const k of keys) checking.delete(k)
+    for (const [k] of keys) {
+      const left = (checking.get(k) ?? 1) - 1
+      if (left > 0) checking.set(k, left)
+      else checking.delete(k)
+    }
   }
 }
 
