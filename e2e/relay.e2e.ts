@@ -25,7 +25,7 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
   expect(await textOf(answer)).toBe('等待生成')
 
   // slow frames, so the answer is seen growing
-  await queueRelay({ delayMs: 150 })
+  await queueRelay({ delayMs: 150, match: '早起的鸟儿有虫吃' })
   await soft.locator('.soft-line').nth(1).click()
   expect(await soft.locator('textarea.soft-input').inputValue()).toBe('早起的鸟儿有虫吃')
   await soft.getByRole('button', { name: '发送' }).click()
@@ -40,7 +40,7 @@ it('rewrites a picked line in the style of the title, and gets over a dropped so
   await expect.poll(() => lastLoggedAnswer(page), { timeout: 15000 }).toMatch(/别有一番味道。$/)
 
   // the relay drops the socket after two pieces: the notice, and the question back in the box
-  await queueRelay({ fault: 'drop', after: 2 })
+  await queueRelay({ fault: 'drop', after: 2, match: '今天天气很好' })
   await soft.locator('textarea.soft-input').fill('今天天气很好')
   await soft.getByRole('button', { name: '发送' }).click()
   await page.getByText('没有返回内容,请稍后再试!').first().waitFor({ timeout: 15000 })

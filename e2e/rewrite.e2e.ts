@@ -40,7 +40,7 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
   expect(await textOf(editor.locator('.rw-title'))).toBe('改写')
 
   // slow frames, so the answer is seen replacing the block as it grows
-  await queueRelay({ delayMs: 150 })
+  await queueRelay({ delayMs: 150, match: '午后的阳光很暖' })
   // the end of the turn makes the editor anew: the marked one goes
   await editor.locator('.block-editor').evaluate((el) => el.setAttribute('data-old', ''))
   await rewriteBlock(page, 2)
@@ -53,7 +53,7 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
   await editor.locator('.block-editor:not([data-old])').waitFor({ timeout: 15000 })
 
   // the relay drops the socket after two pieces: block 1 has its own text again
-  await queueRelay({ fault: 'drop', after: 4, delayMs: 200 })
+  await queueRelay({ fault: 'drop', after: 4, delayMs: 200, match: '清晨的风很轻' })
   await rewriteBlock(page, 1)
   const first = editor.locator('.be-text').nth(1)
   await expect.poll(() => textOf(first), { timeout: 15000 }).toMatch(/^换一种/)

@@ -81,7 +81,10 @@ export async function serviceLogin(page: Page, username: string, password: strin
   await expect.poll(() => storedServiceToken(page), { timeout: 15000 }).not.toBe('')
 }
 
-/** Plans the relay's next turns (slow frames, a dropped socket…) through its test hook. */
+/**
+ * Plans the relay's next turns (slow frames, a dropped socket…) through its test hook. Files run
+ * side by side on one server, so each plan names a text of the question it is for (`match`).
+ */
 export const queueRelay = (plan: object) =>
   fetch(`${inject('baseUrl')}/wss/test/next`, {
     method: 'POST',
@@ -89,9 +92,8 @@ export const queueRelay = (plan: object) =>
     body: JSON.stringify(plan),
   }).then((res) => expect(res.status).toBe(200))
 
-/** A fresh relay and a new user signed in both ways: the account kit and the service layer. */
+/** A new user signed in both ways: the account kit and the service layer. */
 export async function relayUser(browser: Browser, prefix: string): Promise<Page> {
-  await fetch(`${inject('baseUrl')}/wss/test/reset`, { method: 'POST' })
   const page = await phonePage(browser)
   const name = `${prefix}_${Date.now().toString(36)}`
   await register(page, name, 'secret-123')

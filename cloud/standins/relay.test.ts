@@ -159,6 +159,19 @@ describe('relay stand-in', () => {
     b.ws.close()
   })
 
+  it('gives a plan that names a text only to a request holding it', async () => {
+    await queue({ fault: 'drop', after: 1, delayMs: 0, match: '晚安' })
+    const other = await connect()
+    other.ws.send(request('你好'))
+    await other.until((f) => f.includes('[DONE]'))
+    const mine = await connect()
+    mine.ws.send(request('晚安'))
+    expect(await mine.closed).toBe(1006)
+    expect(mine.frames).toHaveLength(1)
+    expect((await queue({ match: '' })).status).toBe(400)
+    other.ws.close()
+  })
+
   it.each([
     { framing: 'split2', parts: 2 },
     { framing: 'split3', parts: 3 },

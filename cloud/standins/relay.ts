@@ -24,6 +24,8 @@ export interface RelayPlan {
   delayMs: number
   framing?: RelayFraming
   times: number
+  /** only for requests whose text holds this, so tests side by side keep their own plans */
+  match?: string
 }
 
 export const FRAME_PAUSE = 50
@@ -48,11 +50,13 @@ function sharedOf(deps: CloudDeps): Shared {
   return shared
 }
 
-function takePlan(plans: RelayPlan[]): RelayPlan | undefined {
-  const plan = plans[0]
-  if (!plan) return undefined
+/** The first plan for this request: one that names a text in it, or one that names none. */
+function takePlan(plans: RelayPlan[], request: string): RelayPlan | undefined {
+  const at = plans.findIndex((p) => p.match === undefined || request.includes(p.match))
+  if (at < 0) return undefined
+  const plan = plans[at]
   plan.times -= 1
-  if (plan.times <= 0) plans.shift()
+  if (plan.times <= 0) plans.splice(at, 1)
   return plan
 }
 
@@ -145,7 +149,7 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
 
   const answer = async (msg: Record<string, unknown>, openaikey: string, mine: number) => {
     const live = () => session.stream === mine && ws.readyState === ws.OPEN
-    const plan = takePlan(plans)
+    const plan = takePlan(plans, JSON.stringify(msg))
     const pause = plan?.delayMs ?? FRAME_PAUSE
     if (plan?.fault === 'silent') return
     if (plan?.fault === 'expired') {
@@ -222,7 +226,9 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
 }
 
 function planOf(body: Record<string, unknown>): RelayPlan | string {
-  const { fault, error, after, delayMs, framing, times } = body
+  const { fault, error, after, delayMs, framing, times, match } = body
+  if (match !== undefined && (typeof match !== 'string' || !match || match.length > 200))
+    return 'match must be a text of 1 to 200 characters'
   if (fault !== undefined && !FAULTS.includes(fault as RelayFault)) return 'unknown fault'
   if (error !== undefined && !ERRORS.includes(error as ProxyFault)) return 'unknown error'
   if (framing !== undefined && !FRAMINGS.includes(framing as RelayFraming)) return 'unknown framing'
@@ -235,6 +241,7 @@ function planOf(body: Record<string, unknown>): RelayPlan | string {
     delayMs: count(delayMs, 0) ?? FRAME_PAUSE,
     framing: framing as RelayFraming | undefined,
     times: count(times, 1) ?? 1,
+    match: match as string | undefined,
   }
   if (
     Number.isNaN(plan.after) ||
