@@ -6,10 +6,12 @@ import { precompress } from './build/precompress.ts'
 
 // the page a cold start opens (appConfig.entryPagePath)
 const LAUNCH_PAGE = '/src/pages/softList/index.vue'
+// the app proper, which the entry imports once the square's first reads are under way
+const APP_START = '/src/app-start.ts'
 
 /**
- * Lets the browser fetch the launch page's chunks and styles alongside the entry, instead of
- * only once the entry has run and the router asks for the page.
+ * Lets the browser fetch the app's and the launch page's chunks and styles alongside the entry,
+ * instead of only once the entry has run and the router asks for the page.
  */
 function preloadLaunchPage(): Plugin {
   return {
@@ -19,10 +21,8 @@ function preloadLaunchPage(): Plugin {
       order: 'post',
       handler(_, ctx) {
         const bundle = ctx.bundle ?? {}
-        const page = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(LAUNCH_PAGE),
-        )
-        if (!page || page.type !== 'chunk') return []
+        const chunkOf = (id: string) =>
+          Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id))
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const visit = (fileName: string) => {
@@ -32,7 +32,10 @@ function preloadLaunchPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           chunk.imports.forEach(visit)
         }
-        visit(page.fileName)
+        for (const id of [APP_START, LAUNCH_PAGE]) {
+          const chunk = chunkOf(id)
+          if (chunk) visit(chunk.fileName)
+        }
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `/${file}` },

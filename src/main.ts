@@ -1,17 +1,6 @@
-// Entry: the pages of src/pages.ts, hosted by the page runtime, with App.vue as the app object.
-// The platform goes in first: the service object reads its cached configuration while it loads.
-import '@/platform/boot'
-// the square's first reads go out before the rest of the app has loaded
-import '@/pages/softList/launch-reads'
-import 'vant/es/style/base.css'
-import { createPageApp } from '@/platform'
-import App from './App.vue'
-import { appConfig, pageLoader } from './pages'
-import $http from '@/api/home'
-import { installAppMembers } from '@/common/app-members'
+// Entry: starts the square's first reads, then runs the app (fetched alongside, see
+// vite.config.ts). The app's code takes the main thread for a while once it runs, so it waits
+// for the categories answer, briefly, to let the roles read go out first.
+import { squareReadsUnderway } from '@/pages/softList/launch-reads'
 
-installAppMembers()
-// the service object holds configuration that may carry credentials: never log it whole
-console.log(`service object ready: ${Object.keys($http).length} members, chat over ${$http.app_chat_type}`)
-
-createPageApp(App, { config: appConfig, loaders: pageLoader }).mount('#app')
+void squareReadsUnderway().then(() => import('./app-start'))

@@ -5,17 +5,13 @@ import type { DbWhere } from '@/platform'
 import { baidu_request } from '@/utils/baidu-request'
 import { baidu_request_stream, type StreamAnswer } from '@/utils/baidu-request-stream'
 import { request, type PendingRequest } from '@/utils/request'
+import { PAGE_SIZE, roleCategoriesRead, roleListRead, skipOf } from './role-reads'
 
 // taken per operation, so the platform installed now (a test's too) is the one asked
 const db = () => cloud.database()
-const PAGE_SIZE = 10
 
 type Filter = DbWhere
 type Fields = Record<string, unknown>
-
-function skipOf(page: number): number {
-  return PAGE_SIZE * ((Number(page) || 1) - 1)
-}
 
 // ---- reads ----
 
@@ -31,17 +27,10 @@ export const getItemTabData = <T = unknown>(filter: Filter, paging: { page: numb
     .limit(PAGE_SIZE)
     .get<T>()
 
-export const getChatTabData = <T = unknown>() =>
-  db().collection('ai-role-fenlei').where({ isOpen: true }).orderBy('create_date', 'asc').get<T>()
+export const getChatTabData = <T = unknown>() => roleCategoriesRead<T>(db())
 
 export const getChatList = <T = unknown>(filter: Filter, page: number, _ignored?: unknown) =>
-  db()
-    .collection('ai-role-list')
-    .where(filter)
-    .orderBy('create_date', 'asc')
-    .skip(skipOf(page))
-    .limit(PAGE_SIZE)
-    .get<T>()
+  roleListRead<T>(db(), filter, page)
 
 export const getHuihuaValue = <T = unknown>(_ignored?: unknown) => db().collection('ai-zhouyu-tip').get<T>()
 

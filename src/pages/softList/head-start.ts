@@ -2,7 +2,7 @@
 // on the square: the categories, then the first category's first page of roles as soon as its
 // id is known. The square's first load takes them instead of asking again; they are the very
 // reads it would make, only sooner.
-import { parseUrl } from '@/platform'
+import { parseUrl } from '@/platform/runtime/url'
 import { SQUARE } from '@/routes'
 import type { ReadReply, Role, RoleCategory } from './square'
 
@@ -44,6 +44,11 @@ export function startSquareReads(deps: HeadStartDeps): void {
   })
   // a failure waits for the page, which reports it as its own
   pending.catch(() => {})
+}
+
+/** Forgets the reads started, so the square asks for itself. */
+export function dropSquareReads(): void {
+  pending = undefined
 }
 
 /** The reads started for the first square, once; later squares read for themselves. */

@@ -1,17 +1,47 @@
-// Imported by the entry right after the platform, before the rest of the app loads: when the app
-// opens on the square, the square's first reads go out now instead of once its page has loaded.
-import { createHashHistory } from '@/platform'
-import { getChatList, getChatTabData } from '@/api/index'
-import { opensOnSquare, startSquareReads } from './head-start'
-import { roleFilter, type ReadReply, type Role, type RoleCategory } from './square'
+// Run by the entry before the app: when the app opens on the square, the square's first reads go
+// out while the browser is still fetching and compiling the rest of the app. It holds only the
+// pieces the reads need (no Vue, no platform registry); the square takes the answers through
+// `takeSquareReads`.
+import { roleCategoriesRead, roleListRead } from '@/api/role-reads'
+import { createAccount } from '@/platform/account/account'
+import { createCloudClient } from '@/platform/cloud/client'
+import { httpTransport } from '@/platform/cloud/transport'
+import { createBrowserHttp } from '@/platform/http/browser'
+import { createHashHistory } from '@/platform/runtime/history'
+import { createBrowserStorage } from '@/platform/storage/browser'
+import { dropSquareReads, opensOnSquare, startSquareReads, type HeadStartDeps } from './head-start'
+import type { ReadReply, Role, RoleCategory } from './square'
+
+// how long the app waits at most for the categories before it runs anyway
+const CATEGORIES_WAIT_MS = 50
+
+let underway: Promise<void> = Promise.resolve()
+
+/** Settles once the categories have answered (or after a short wait), at once off the square. */
+export const squareReadsUnderway = () => underway
 
 if (opensOnSquare(createHashHistory().current().url)) {
-  startSquareReads({
-    getChatTabData: () => getChatTabData<RoleCategory>() as Promise<ReadReply<RoleCategory>>,
-    firstRoles: (id) =>
-      getChatList<Role>(
-        roleFilter(id, '', () => undefined),
-        1,
-      ) as Promise<ReadReply<Role>>,
+  const account = createAccount(createBrowserStorage())
+  const db = createCloudClient({
+    transport: httpTransport(createBrowserHttp()),
+    getToken: () => account.getToken(),
+    // the square then reads through the app's own client, which sends the user to the login page
+    onLoginRequired: dropSquareReads,
+  }).database()
+  let answered: () => void = () => {}
+  underway = new Promise((resolve) => {
+    answered = resolve
+    setTimeout(resolve, CATEGORIES_WAIT_MS)
   })
+  const deps: HeadStartDeps = {
+    getChatTabData: () => {
+      const read = roleCategoriesRead<RoleCategory>(db) as Promise<ReadReply<RoleCategory>>
+      // the roles read goes out in this same turn, before the app's code takes the thread
+      read.then(answered, answered)
+      return read
+    },
+    // the filter of the first category without search text
+    firstRoles: (id) => roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>,
+  }
+  startSquareReads(deps)
 }

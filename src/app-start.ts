@@ -1,0 +1,16 @@
+// The app proper: the pages of src/pages.ts, hosted by the page runtime, with App.vue as the app
+// object. The platform goes in first: the service object reads its cached configuration while it
+// loads.
+import '@/platform/boot'
+import 'vant/es/style/base.css'
+import { createPageApp } from '@/platform'
+import App from './App.vue'
+import { appConfig, pageLoader } from './pages'
+import $http from '@/api/home'
+import { installAppMembers } from '@/common/app-members'
+
+installAppMembers()
+// the service object holds configuration that may carry credentials: never log it whole
+console.log(`service object ready: ${Object.keys($http).length} members, chat over ${$http.app_chat_type}`)
+
+createPageApp(App, { config: appConfig, loaders: pageLoader }).mount('#app')
