@@ -39,6 +39,8 @@ const EMPTY_HTML = `<!doctype html>
   <body><div class="role-card"><b>角色</b><p>一句话介绍</p></div></body>
 </html>`
 
+const FRAME_SEEN = 'quillora-bench:first-frame'
+
 // marks the first frame painted after a card is in the document; kept as text, since the page
 // runs it before any script of its own
 const FIRST_FRAME = `
@@ -46,7 +48,10 @@ const FIRST_FRAME = `
     const card = document.querySelector(${JSON.stringify(CARD)})
     if (!card) return
     observer.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstFrame = performance.now() }))
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.__firstFrame = performance.now()
+      console.debug(${JSON.stringify(FRAME_SEEN)})
+    }))
   }).observe(document, { childList: true, subtree: true })`
 
 const LOAD_FIGURES = `(() => {
@@ -74,14 +79,14 @@ async function load(browser: Browser, url: string): Promise<Load> {
   // no request is intercepted (interception would delay every one); the guest's nudge to the
   // subscription page comes a second after the membership answer, well after the first card
   await page.addInitScript(FIRST_FRAME)
+  // told through the console: waiting with a page function would have the driver evaluate its
+  // helper script in the page while the page is still drawing, delaying the frame it measures
+  const seen = page.waitForEvent('console', {
+    predicate: (m) => m.text() === FRAME_SEEN,
+    timeout: 30000,
+  })
   await page.goto(url, { timeout: 30000 })
-  await page.waitForFunction(
-    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
-    null,
-    {
-      timeout: 30000,
-    },
-  )
+  await seen
   const figures = (await page.evaluate(LOAD_FIGURES)) as Load
   await context.close()
   return figures
