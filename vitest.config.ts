@@ -20,7 +20,11 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'cloud', include: ['cloud/**/*.test.ts', 'lib/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'cloud',
+            include: ['cloud/**/*.test.ts', 'lib/**/*.test.ts'],
+            environment: 'node',
+          },
         },
         {
           extends: true,

@@ -67,9 +67,13 @@ export async function run(): Promise<BenchRow[]> {
   })
   const [small, large] = results as [(typeof results)[0], (typeof results)[0]]
   for (const { size, page, equality } of results) {
-    console.log(`${size.toLocaleString('en')} records: page read ${page.toFixed(3)} ms, equality read ${equality.toFixed(3)} ms`)
+    console.log(
+      `${size.toLocaleString('en')} records: page read ${page.toFixed(3)} ms, equality read ${equality.toFixed(3)} ms`,
+    )
   }
-  console.log(`ratio 100k/1k: page read ${(large.page / small.page).toFixed(2)}, equality read ${(large.equality / small.equality).toFixed(2)} (target <= 3)`)
+  console.log(
+    `ratio 100k/1k: page read ${(large.page / small.page).toFixed(2)}, equality read ${(large.equality / small.equality).toFixed(2)} (target <= 3)`,
+  )
   const ms = (n: number) => `${n.toFixed(3)} ms`
   return [
     {
@@ -100,22 +104,35 @@ async function patternBurst(): Promise<BenchRow> {
   const drafts = cloud.deps.store.collection('ai-chat-articles')
   for (let i = 0; i < 50; i++) drafts.add({ user_id: uid, title: 'a'.repeat(10_000) })
   const roles = cloud.deps.store.collection('ai-role-list')
-  for (let i = 0; i < 200; i++) roles.add({ fenlei_id: `fenlei-${i % 10}`, roleName: `角色 ${i}`, create_date: i })
+  for (let i = 0; i < 200; i++)
+    roles.add({ fenlei_id: `fenlei-${i % 10}`, roleName: `角色 ${i}`, create_date: i })
   const server = serve({ fetch: cloud.app.fetch, port: 0 })
   await new Promise((resolve) => server.once('listening', resolve))
   const { port } = server.address() as { port: number }
   const post = (body: unknown, auth?: string) =>
     fetch(`http://127.0.0.1:${port}/cloud/db`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(auth ? { 'x-quillora-token': auth } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(auth ? { 'x-quillora-token': auth } : {}),
+      },
       body: JSON.stringify(body),
     }).then((r) => r.text())
   const read = async () => {
     const start = performance.now()
-    await post({ collection: 'ai-role-list', action: 'get', where: { fenlei_id: 'fenlei-3' }, limit: 10 })
+    await post({
+      collection: 'ai-role-list',
+      action: 'get',
+      where: { fenlei_id: 'fenlei-3' },
+      limit: 10,
+    })
     return performance.now() - start
   }
-  const worst = { collection: 'ai-chat-articles', action: 'count', where: { title: { $regex: 'a{0,200}a{0,200}b' } } }
+  const worst = {
+    collection: 'ai-chat-articles',
+    action: 'count',
+    where: { title: { $regex: 'a{0,200}a{0,200}b' } },
+  }
   for (let i = 0; i < 20; i++) await read()
   const idle: number[] = []
   const busy: number[] = []
@@ -128,8 +145,12 @@ async function patternBurst(): Promise<BenchRow> {
   server.close()
   cloud.close()
   const [i, b] = [median(idle), median(busy)]
-  console.log(`guest catalogue read: idle ${i.toFixed(2)} ms, under 20 parallel pattern counts ${b.toFixed(2)} ms`)
-  console.log(`ratio busy/idle: ${(b / i).toFixed(2)} (delay ${(b - i).toFixed(1)} ms, target < 200 ms)`)
+  console.log(
+    `guest catalogue read: idle ${i.toFixed(2)} ms, under 20 parallel pattern counts ${b.toFixed(2)} ms`,
+  )
+  console.log(
+    `ratio busy/idle: ${(b / i).toFixed(2)} (delay ${(b - i).toFixed(1)} ms, target < 200 ms)`,
+  )
   return {
     measure: 'guest read under a pattern burst (÷ idle)',
     ours: `${b.toFixed(2)} ms (+${(b - i).toFixed(1)} ms)`,

@@ -10,7 +10,17 @@ const ROUNDS = 7
 
 /** A chat-completions stream of about 10 MB: Chinese and Latin deltas, CRLF now and then. */
 function makeStream(): { chunks: string[]; events: number; bytes: number } {
-  const words = ['你好', '，', '这是', 'stream ', '测试', 'data: 不是分隔', '。\\n', 'code `x`', '🙂']
+  const words = [
+    '你好',
+    '，',
+    '这是',
+    'stream ',
+    '测试',
+    'data: 不是分隔',
+    '。\\n',
+    'code `x`',
+    '🙂',
+  ]
   const parts: string[] = []
   let size = 0
   let events = 0

@@ -6,7 +6,13 @@ let cloud: TestCloud
 let tokens: Record<'anonymous' | 'owner' | 'other', string | undefined>
 let ownerId: string
 
-const SAMPLE = { catalogue: 'ai-role-list', owned: 'ai-chat-articles', server: 'ai-id-cards', log: 'ai-error-log', feedback: 'app-feedback' }
+const SAMPLE = {
+  catalogue: 'ai-role-list',
+  owned: 'ai-chat-articles',
+  server: 'ai-id-cards',
+  log: 'ai-error-log',
+  feedback: 'app-feedback',
+}
 type Kind = keyof typeof SAMPLE
 type Actor = keyof typeof tokens
 type Action = 'read' | 'add' | 'update' | 'remove'
@@ -50,7 +56,9 @@ const TABLE: Row[] = [
   ['catalogue', 'owner', 'read', KEPT],
   ['catalogue', 'other', 'read', KEPT],
   ...(['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) =>
-    (['add', 'update', 'remove'] as Action[]).map((action) => ['catalogue', actor, action, DENIED] as const),
+    (['add', 'update', 'remove'] as Action[]).map(
+      (action) => ['catalogue', actor, action, DENIED] as const,
+    ),
   ),
   ['owned', 'anonymous', 'read', ok({ data: [] })],
   ['owned', 'owner', 'read', KEPT],
@@ -65,7 +73,9 @@ const TABLE: Row[] = [
   ['owned', 'owner', 'remove', ok({ deleted: 1 })],
   ['owned', 'other', 'remove', DENIED],
   ...(['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) =>
-    (['read', 'add', 'update', 'remove'] as Action[]).map((action) => ['server', actor, action, DENIED] as const),
+    (['read', 'add', 'update', 'remove'] as Action[]).map(
+      (action) => ['server', actor, action, DENIED] as const,
+    ),
   ),
   ...(['log', 'feedback'] as Kind[]).flatMap((kind) =>
     (['anonymous', 'owner', 'other'] as Actor[]).flatMap((actor) => [
@@ -99,18 +109,32 @@ describe('access rules', () => {
 
   it('stamps the caller and the dates on an owned add', async () => {
     cloud.clock.now = 1_700_000_000_000
-    const res = await cloud.db({ collection: 'ai-user-picture', action: 'add', data: { picturePath: 'p' } }, tokens.owner)
+    const res = await cloud.db(
+      { collection: 'ai-user-picture', action: 'add', data: { picturePath: 'p' } },
+      tokens.owner,
+    )
     const doc = cloud.deps.store.collection('ai-user-picture').get(res.body.result.id)
     expect(doc).toMatchObject({ user_id: ownerId, addDate: 1_700_000_000_000, picturePath: 'p' })
   })
 
   it.each([
     { name: 'read filtered on another user', req: { action: 'get', where: { user_id: 'OWNER' } } },
-    { name: 'add for another user', req: { action: 'add', data: { user_id: 'OWNER', title: 'x' } } },
-    { name: 'where-update of another user', req: { action: 'update', where: { user_id: 'OWNER' }, data: { title: 'x' } } },
-    { name: 'handing a record to another user', req: { action: 'update', where: {}, data: { user_id: 'OWNER' } } },
+    {
+      name: 'add for another user',
+      req: { action: 'add', data: { user_id: 'OWNER', title: 'x' } },
+    },
+    {
+      name: 'where-update of another user',
+      req: { action: 'update', where: { user_id: 'OWNER' }, data: { title: 'x' } },
+    },
+    {
+      name: 'handing a record to another user',
+      req: { action: 'update', where: {}, data: { user_id: 'OWNER' } },
+    },
   ])('refuses a $name', async ({ req }) => {
-    const body = JSON.parse(JSON.stringify({ collection: 'ai-chat-articles', ...req }).replaceAll('OWNER', ownerId))
+    const body = JSON.parse(
+      JSON.stringify({ collection: 'ai-chat-articles', ...req }).replaceAll('OWNER', ownerId),
+    )
     const res = await cloud.db(body, tokens.other)
     expect(res.status).toBe(403)
     expect(cloud.deps.store.collection('ai-chat-articles').find()).toEqual([
@@ -120,7 +144,10 @@ describe('access rules', () => {
 
   it('refuses an unknown collection', async () => {
     const res = await cloud.db({ collection: 'sqlite_master', action: 'get' })
-    expect(res).toEqual({ status: 404, body: { error: { code: 'NOT_FOUND', message: expect.any(String) } } })
+    expect(res).toEqual({
+      status: 404,
+      body: { error: { code: 'NOT_FOUND', message: expect.any(String) } },
+    })
   })
 
   it('knows a kind for every collection name', () => {

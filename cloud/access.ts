@@ -53,7 +53,10 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   // the user's own records
   'ai-liaotian-history': {
     kind: 'owned',
-    indexes: [['user_id', 'update_date'], ['user_id', 'roleId']],
+    indexes: [
+      ['user_id', 'update_date'],
+      ['user_id', 'roleId'],
+    ],
     datesOnAdd: ['create_date', 'update_date'],
     datesOnUpdate: ['update_date'],
   },
@@ -65,13 +68,20 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
   },
   'ai-user-picture': {
     kind: 'owned',
-    indexes: [['user_id', 'addDate'], ['user_id', 'publishStatus', 'addDate']],
+    indexes: [
+      ['user_id', 'addDate'],
+      ['user_id', 'publishStatus', 'addDate'],
+    ],
     datesOnAdd: ['addDate'],
     // publishing goes through createPicture.publishPicture
     setOnAdd: { publishStatus: false },
     serverFields: PUBLICATION_FIELDS,
   },
-  'ai-picture-piliang': { kind: 'owned', indexes: [['user_id', 'uid']], datesOnAdd: ['create_date'] },
+  'ai-picture-piliang': {
+    kind: 'owned',
+    indexes: [['user_id', 'uid']],
+    datesOnAdd: ['create_date'],
+  },
 
   // kept by the server: membership cards and quotas, accounts, orders, files
   'ai-id-cards': server(['user_id']),
@@ -95,7 +105,9 @@ export const COLLECTIONS: Record<string, CollectionRule> = {
 
 /** The index lists of every collection, as the store wants them. */
 export function storeIndexes(): Record<string, string[][]> {
-  return Object.fromEntries(Object.entries(COLLECTIONS).map(([name, rule]) => [name, rule.indexes ?? []]))
+  return Object.fromEntries(
+    Object.entries(COLLECTIONS).map(([name, rule]) => [name, rule.indexes ?? []]),
+  )
 }
 
 export function ruleOf(collection: string): CollectionRule | undefined {

@@ -30,7 +30,11 @@ afterEach(() => {
 async function callFrom(address: string, method: string, params: unknown[]) {
   const res = await cloud.app.request(
     `/cloud/object/account/${method}`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ params }) },
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ params }),
+    },
     { incoming: { socket: { remoteAddress: address } } },
   )
   return { status: res.status, body: (await res.json()) as any }
@@ -41,7 +45,8 @@ const login = (username: string, password: string, address = '10.0.0.1') =>
 
 describe('SMS codes', () => {
   const mobile = '13800138000'
-  const send = (address = '10.0.0.1', to = mobile) => callFrom(address, 'sendSmsCode', [{ mobile: to }])
+  const send = (address = '10.0.0.1', to = mobile) =>
+    callFrom(address, 'sendSmsCode', [{ mobile: to }])
   const guess = (code: string) => callFrom('10.0.0.1', 'loginBySms', [{ mobile, code }])
 
   it('keeps the resend wait after the five wrong tries that kill a code', async () => {
@@ -61,13 +66,17 @@ describe('SMS codes', () => {
       expect((await send()).status).toBe(200)
       cloud.clock.now += MINUTE
     }
-    expect(await send()).toMatchObject({ status: 429, body: { error: { message: '该手机号获取验证码次数过多，请一小时后再试' } } })
+    expect(await send()).toMatchObject({
+      status: 429,
+      body: { error: { message: '该手机号获取验证码次数过多，请一小时后再试' } },
+    })
     cloud.clock.now += 55 * MINUTE
     expect((await send()).status).toBe(200)
   })
 
   it('sends twenty codes an hour from one client address', async () => {
-    for (let i = 0; i < 20; i++) expect((await send('10.0.0.9', `1390000${String(i).padStart(4, '0')}`)).status).toBe(200)
+    for (let i = 0; i < 20; i++)
+      expect((await send('10.0.0.9', `1390000${String(i).padStart(4, '0')}`)).status).toBe(200)
     expect((await send('10.0.0.9', '13911112222')).status).toBe(429)
     expect((await send('10.0.0.8', '13911112222')).status).toBe(200)
   })
@@ -79,9 +88,13 @@ describe('password tries', () => {
   })
 
   it('refuses logins for a minute after five wrong passwords, then signs in with the right one', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('alice', 'wrong-pass')).body.error.message).toBe('用户名或密码错误')
+    for (let i = 0; i < 5; i++)
+      expect((await login('alice', 'wrong-pass')).body.error.message).toBe('用户名或密码错误')
     const locked = await login('alice', 'right-pass', '10.0.0.2')
-    expect(locked).toMatchObject({ status: 429, body: { error: { code: 'TOO_MANY_REQUESTS', message: '密码错误次数过多，请1分钟后再试' } } })
+    expect(locked).toMatchObject({
+      status: 429,
+      body: { error: { code: 'TOO_MANY_REQUESTS', message: '密码错误次数过多，请1分钟后再试' } },
+    })
     cloud.clock.now += MINUTE
     expect((await login('alice', 'right-pass', '10.0.0.2')).body.errCode).toBe(0)
   })
@@ -112,7 +125,10 @@ describe('password tries', () => {
   })
 
   it('refuses a second try for the same name while the first is being checked', async () => {
-    const [a, b] = await Promise.all([login('alice', 'wrong-pass'), login('alice', 'wrong-pass', '10.0.0.5')])
+    const [a, b] = await Promise.all([
+      login('alice', 'wrong-pass'),
+      login('alice', 'wrong-pass', '10.0.0.5'),
+    ])
     expect([a.status, b.status].sort()).toEqual([400, 429])
   })
 

@@ -23,10 +23,18 @@ export interface PasswordHash {
   hash: string
 }
 
-function scryptAsync(password: string, salt: Buffer, p: Omit<PasswordHash, 'algo' | 'salt' | 'hash'>) {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  p: Omit<PasswordHash, 'algo' | 'salt' | 'hash'>,
+) {
   return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, { N: p.N, r: p.r, p: p.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password,
+      salt,
+      SCRYPT.keylen,
+      { N: p.N, r: p.r, p: p.p, maxmem: 64 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     ),
   )
 }
@@ -34,7 +42,14 @@ function scryptAsync(password: string, salt: Buffer, p: Omit<PasswordHash, 'algo
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16)
   const key = await scryptAsync(password, salt, SCRYPT)
-  return { algo: 'scrypt', N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, salt: salt.toString('base64'), hash: key.toString('base64') }
+  return {
+    algo: 'scrypt',
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    salt: salt.toString('base64'),
+    hash: key.toString('base64'),
+  }
 }
 
 let dummy: Promise<PasswordHash> | undefined
@@ -45,7 +60,10 @@ function dummyHash(): Promise<PasswordHash> {
   return dummy
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash | undefined,
+): Promise<boolean> {
   const usable = stored?.algo === 'scrypt'
   const against = usable ? stored : await dummyHash()
   const key = await scryptAsync(password, Buffer.from(against.salt, 'base64'), against)
@@ -67,10 +85,17 @@ function waitMessage(ms: number): string {
  * and while a check for the same name or address is still running.
  * @example const doc = await checkPasswordLogin(ctx, name, password)
  */
-export async function checkPasswordLogin(ctx: CloudContext, name: string, password: string): Promise<Doc | null> {
+export async function checkPasswordLogin(
+  ctx: CloudContext,
+  name: string,
+  password: string,
+): Promise<Doc | null> {
   const { passwordByName, passwordByAddress } = ctx.limits
   const now = ctx.now()
-  const wait = Math.max(passwordByName.waitOf(name, now), passwordByAddress.waitOf(ctx.address, now))
+  const wait = Math.max(
+    passwordByName.waitOf(name, now),
+    passwordByAddress.waitOf(ctx.address, now),
+  )
   if (wait > 0) throw tooMany(waitMessage(wait))
   // one check at a time per name, and no more per address than the tries it may fail, so a
   // burst cannot run past the count; people behind one address still sign in side by side
@@ -78,7 +103,8 @@ export async function checkPasswordLogin(ctx: CloudContext, name: string, passwo
     [`name:${name}`, 1],
     [`address:${ctx.address}`, Math.max(1, ctx.limits.settings.passwordTries)],
   ]
-  if (keys.some(([k, most]) => (checking.get(k) ?? 0) >= most)) throw tooMany('登录请求过于频繁，请稍后再试')
+  if (keys.some(([k, most]) => (checking.get(k) ?? 0) >= most))
+    throw tooMany('登录请求过于频繁，请稍后再试')
   for (const [k] of keys) checking.set(k, (checking.get(k) ?? 0) + 1)
   try {
     const doc = findUser(ctx, { username: name })
@@ -104,14 +130,22 @@ function tokenHash(deps: CloudDeps, token: string): string {
 }
 
 /** Gives the user a new token; only its hash is stored. */
-export function issueToken(deps: CloudDeps, userId: string): { token: string; tokenExpired: number } {
+export function issueToken(
+  deps: CloudDeps,
+  userId: string,
+): { token: string; tokenExpired: number } {
   const token = randomBytes(32).toString('base64url')
   const now = deps.now()
   const tokenExpired = now + deps.settings.server.tokenTtlMs
   const tokens = deps.store.collection(TOKENS)
   // tokens long past their expiry are of no more use, even to say "expired"
   tokens.remove({ user_id: userId, expires: { $lt: now - 30 * 24 * 3600 * 1000 } })
-  tokens.add({ token_hash: tokenHash(deps, token), user_id: userId, expires: tokenExpired, create_date: now })
+  tokens.add({
+    token_hash: tokenHash(deps, token),
+    user_id: userId,
+    expires: tokenExpired,
+    create_date: now,
+  })
   return { token, tokenExpired }
 }
 
@@ -164,7 +198,9 @@ export function findUser(deps: CloudDeps, where: Record<string, string>): Doc | 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function inviteCode(): string {
-  return Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
+  return Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join(
+    '',
+  )
 }
 
 /** The inviter's code is kept only when it names an existing user. */

@@ -5,11 +5,14 @@ import { decryptText, encryptText } from './cipher'
 const key = randomBytes(32).toString('base64')
 
 describe('server cipher', () => {
-  it.each(['', 'ping', '改写这段文案 ✨', 'x'.repeat(70000)])('opens what it wrote (%#)', (text) => {
-    const sealed = encryptText(text, key)
-    expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength(text) + 16)
-    expect(decryptText(sealed, key)).toBe(text)
-  })
+  it.each(['', 'ping', '改写这段文案 ✨', 'x'.repeat(70000)])(
+    'opens what it wrote (%#)',
+    (text) => {
+      const sealed = encryptText(text, key)
+      expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength(text) + 16)
+      expect(decryptText(sealed, key)).toBe(text)
+    },
+  )
 
   it('takes a fresh nonce per message', () => {
     expect(encryptText('same', key)).not.toBe(encryptText('same', key))
@@ -21,11 +24,23 @@ describe('server cipher', () => {
     return raw.toString('base64')
   }
   it.each([
-    { name: 'an altered text', run: () => decryptText(flip(encryptText('hi', key)), key), msg: /cannot be opened/ },
-    { name: 'another key', run: () => decryptText(encryptText('hi', key), randomBytes(32).toString('base64')), msg: /cannot be opened/ },
+    {
+      name: 'an altered text',
+      run: () => decryptText(flip(encryptText('hi', key)), key),
+      msg: /cannot be opened/,
+    },
+    {
+      name: 'another key',
+      run: () => decryptText(encryptText('hi', key), randomBytes(32).toString('base64')),
+      msg: /cannot be opened/,
+    },
     { name: 'a text that is not Base64', run: () => decryptText('%%%', key), msg: /not Base64/ },
     { name: 'a short text', run: () => decryptText('AAAA', key), msg: /too short/ },
-    { name: 'a 16-byte key', run: () => encryptText('hi', randomBytes(16).toString('base64')), msg: /32 bytes/ },
+    {
+      name: 'a 16-byte key',
+      run: () => encryptText('hi', randomBytes(16).toString('base64')),
+      msg: /32 bytes/,
+    },
     { name: 'no key', run: () => decryptText(encryptText('hi', key), ''), msg: /32 bytes/ },
   ])('refuses $name', ({ run, msg }) => {
     expect(run).toThrow(msg)

@@ -29,7 +29,8 @@ export function encryptText(text: string, keyBase64: string): string {
  */
 export function decryptText(text: string, keyBase64: string): string {
   const key = keyOf(keyBase64)
-  if (typeof text !== 'string' || !BASE64.test(text)) throw new Error('cipher: the text is not Base64')
+  if (typeof text !== 'string' || !BASE64.test(text))
+    throw new Error('cipher: the text is not Base64')
   const raw = Buffer.from(text, 'base64')
   if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('cipher: the text is too short')
   try {

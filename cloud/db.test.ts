@@ -45,11 +45,16 @@ describe('write edges', () => {
     },
   ])('$name: the server sets the owner, id and date', async ({ as, data, want }) => {
     cloud.deps.store.collection('ai-error-log').add({ _id: 'taken', error_log: 'first' })
-    const res = await cloud.db({ collection: 'ai-error-log', action: 'add', data }, as === 'user' ? me.token : undefined)
+    const res = await cloud.db(
+      { collection: 'ai-error-log', action: 'add', data },
+      as === 'user' ? me.token : undefined,
+    )
     expect(res.status).toBe(200)
     const added = rows('ai-error-log').find((d) => d._id === res.body.result.id)!
     want(added)
-    expect(rows('ai-error-log').find((d) => d._id === 'taken')).toMatchObject({ error_log: 'first' })
+    expect(rows('ai-error-log').find((d) => d._id === 'taken')).toMatchObject({
+      error_log: 'first',
+    })
   })
 
   it.each([
@@ -59,21 +64,32 @@ describe('write edges', () => {
     { name: 'a path under update_date', data: { 'update_date.y': 1, title: 't' }, status: 403 },
     { name: '_id', data: { _id: 'other' }, status: 400 },
     { name: 'a path under _id', data: { '_id.a': 1 }, status: 400 },
-  ])('an owner update naming $name is refused and the row keeps its owner', async ({ data, status }) => {
-    const id = cloud.deps.store
-      .collection('ai-liaotian-history')
-      .add({ user_id: me.uid, title: 'kept', create_date: 5, update_date: 5 })
-    const res = await cloud.db({ collection: 'ai-liaotian-history', action: 'update', docId: id, data }, me.token)
-    expect(res.status).toBe(status)
-    expect(rows('ai-liaotian-history')).toEqual([
-      { _id: id, user_id: me.uid, title: 'kept', create_date: 5, update_date: 5 },
-    ])
-  })
+  ])(
+    'an owner update naming $name is refused and the row keeps its owner',
+    async ({ data, status }) => {
+      const id = cloud.deps.store
+        .collection('ai-liaotian-history')
+        .add({ user_id: me.uid, title: 'kept', create_date: 5, update_date: 5 })
+      const res = await cloud.db(
+        { collection: 'ai-liaotian-history', action: 'update', docId: id, data },
+        me.token,
+      )
+      expect(res.status).toBe(status)
+      expect(rows('ai-liaotian-history')).toEqual([
+        { _id: id, user_id: me.uid, title: 'kept', create_date: 5, update_date: 5 },
+      ])
+    },
+  )
 
   it("takes an owner's update that sends back its own user_id and dates, and keeps the server's", async () => {
-    const id = cloud.deps.store.collection('ai-liaotian-history').add({ user_id: me.uid, title: 'old', create_date: 5 })
+    const id = cloud.deps.store
+      .collection('ai-liaotian-history')
+      .add({ user_id: me.uid, title: 'old', create_date: 5 })
     const data = { user_id: me.uid, title: 'new', create_date: 1, update_date: 1 }
-    const res = await cloud.db({ collection: 'ai-liaotian-history', action: 'update', docId: id, data }, me.token)
+    const res = await cloud.db(
+      { collection: 'ai-liaotian-history', action: 'update', docId: id, data },
+      me.token,
+    )
     expect(res).toMatchObject({ status: 200, body: { result: { updated: 1 } } })
     expect(rows('ai-liaotian-history')).toEqual([
       { _id: id, user_id: me.uid, title: 'new', create_date: 5, update_date: cloud.clock.now },
@@ -90,7 +106,11 @@ describe('write edges', () => {
     words.add({ question: 1 }) // a number never matches the text "1"
     const list = Array.from({ length: size }, (_, i) => `w${i}`)
     if (op === '$nin') list[0] = 1 as never
-    const res = await cloud.db({ collection: 'gpt_keywords', action: 'get', where: { question: { [op]: list } } })
+    const res = await cloud.db({
+      collection: 'gpt_keywords',
+      action: 'get',
+      where: { question: { [op]: list } },
+    })
     expect(res.status).toBe(status)
     if (status === 200) expect(res.body.result.data).toHaveLength(found)
   })
@@ -98,15 +118,27 @@ describe('write edges', () => {
   it('keeps types apart in a list: the text "1" and true find only their own kind', async () => {
     const words = cloud.deps.store.collection('gpt_keywords')
     for (const question of [1, '1', true, 'true', null]) words.add({ question })
-    const res = await cloud.db({ collection: 'gpt_keywords', action: 'get', where: { question: { $in: ['1', true] } } })
+    const res = await cloud.db({
+      collection: 'gpt_keywords',
+      action: 'get',
+      where: { question: { $in: ['1', true] } },
+    })
     expect(res.body.result.data.map((d: { question: unknown }) => d.question)).toEqual(['1', true])
   })
 })
 
 describe('deep and large bodies', () => {
   it.each([
-    { name: 'a database add', path: '/cloud/db', body: { collection: 'ai-error-log', action: 'add', data: nest(64) } },
-    { name: 'a cloud function', path: '/cloud/function/content-sec-check', body: { data: nest(70) } },
+    {
+      name: 'a database add',
+      path: '/cloud/db',
+      body: { collection: 'ai-error-log', action: 'add', data: nest(64) },
+    },
+    {
+      name: 'a cloud function',
+      path: '/cloud/function/content-sec-check',
+      body: { data: nest(70) },
+    },
     { name: 'a stand-in', path: '/ernie/oauth/2.0/token', body: nest(65) },
   ])('$name with JSON over 64 levels answers 400 and stores nothing', async ({ path, body }) => {
     const res = await cloud.post(path, body)
@@ -115,14 +147,24 @@ describe('deep and large bodies', () => {
   })
 
   it('takes 64 levels, and a filtered read of the collection still works afterwards', async () => {
-    const res = await cloud.db({ collection: 'ai-error-log', action: 'add', data: { deep: nest(62) } })
+    const res = await cloud.db({
+      collection: 'ai-error-log',
+      action: 'add',
+      data: { deep: nest(62) },
+    })
     expect(res.status).toBe(200)
     cloud.deps.store.collection('ai-error-log').add({ kind: 'x' })
-    expect(cloud.deps.store.collection('ai-error-log').find({ where: { kind: 'x' } })).toHaveLength(1)
+    expect(cloud.deps.store.collection('ai-error-log').find({ where: { kind: 'x' } })).toHaveLength(
+      1,
+    )
   })
 
   it('counts brackets inside texts as text', async () => {
-    const res = await cloud.db({ collection: 'ai-error-log', action: 'add', data: { error_log: '['.repeat(500) } })
+    const res = await cloud.db({
+      collection: 'ai-error-log',
+      action: 'add',
+      data: { error_log: '['.repeat(500) },
+    })
     expect(res.status).toBe(200)
   })
 
@@ -131,13 +173,18 @@ describe('deep and large bodies', () => {
     new ReadableStream<Uint8Array>({
       start(c) {
         const bytes = new TextEncoder().encode(text)
-        for (let i = 0; i < bytes.length; i += 64 * 1024) c.enqueue(bytes.subarray(i, i + 64 * 1024))
+        for (let i = 0; i < bytes.length; i += 64 * 1024)
+          c.enqueue(bytes.subarray(i, i + 64 * 1024))
         c.close()
       },
     })
   it.each([
     { name: 'a stand-in, no credential', path: '/ernie/oauth/2.0/token', sized: true },
-    { name: 'a stand-in, streamed without a length', path: '/chatglm/api/paas/v3/model-api/chatglm_std/invoke', sized: false },
+    {
+      name: 'a stand-in, streamed without a length',
+      path: '/chatglm/api/paas/v3/model-api/chatglm_std/invoke',
+      sized: false,
+    },
     { name: 'a cloud function', path: '/cloud/function/wx_config', sized: true },
     { name: 'an unknown path', path: '/anything', sized: false },
   ])('$name takes at most 1 MB', async ({ path, sized }) => {
@@ -156,7 +203,11 @@ describe('deep and large bodies', () => {
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const form = new FormData()
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
-    const res = await cloud.app.request('/cloud/files', { method: 'POST', body: form, headers: { 'x-quillora-token': me.token } })
+    const res = await cloud.app.request('/cloud/files', {
+      method: 'POST',
+      body: form,
+      headers: { 'x-quillora-token': me.token },
+    })
     expect(res.status).toBe(200)
   })
 })

@@ -6,7 +6,17 @@ import type { CloudContext } from './kit'
 import type { Collection, Where } from './store'
 
 const ACTIONS: readonly DbAction[] = ['get', 'count', 'add', 'update', 'remove']
-const KEYS = new Set(['collection', 'action', 'where', 'orderBy', 'skip', 'limit', 'field', 'docId', 'data'])
+const KEYS = new Set([
+  'collection',
+  'action',
+  'where',
+  'orderBy',
+  'skip',
+  'limit',
+  'field',
+  'docId',
+  'data',
+])
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -15,9 +25,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** The request's shape; field names and values are checked again when the query is built. */
 export function parseDbRequest(body: unknown): DbRequest {
   if (!isRecord(body)) throw invalid('the request body must be a JSON record')
-  for (const key of Object.keys(body)) if (!KEYS.has(key)) throw invalid(`unknown request field ${key}`)
+  for (const key of Object.keys(body))
+    if (!KEYS.has(key)) throw invalid(`unknown request field ${key}`)
   const { collection, action, where, orderBy, skip, limit, field, docId, data } = body
-  if (typeof collection !== 'string' || collection === '') throw invalid('collection must be a name')
+  if (typeof collection !== 'string' || collection === '')
+    throw invalid('collection must be a name')
   if (typeof action !== 'string' || !ACTIONS.includes(action as DbAction)) {
     throw invalid(`unknown action ${JSON.stringify(action)}`)
   }
@@ -25,16 +37,26 @@ export function parseDbRequest(body: unknown): DbRequest {
   if (orderBy !== undefined) {
     const ok =
       Array.isArray(orderBy) &&
-      orderBy.every((o) => Array.isArray(o) && o.length === 2 && typeof o[0] === 'string' && typeof o[1] === 'string')
+      orderBy.every(
+        (o) =>
+          Array.isArray(o) &&
+          o.length === 2 &&
+          typeof o[0] === 'string' &&
+          typeof o[1] === 'string',
+      )
     if (!ok) throw invalid('orderBy must be a list of [field, "asc" | "desc"]')
   }
-  for (const [name, n] of [['skip', skip], ['limit', limit]] as const) {
+  for (const [name, n] of [
+    ['skip', skip],
+    ['limit', limit],
+  ] as const) {
     if (n !== undefined && (!Number.isSafeInteger(n) || (n as number) < 0)) {
       throw invalid(`${name} must be a whole number from 0`)
     }
   }
   if (field !== undefined && !isRecord(field)) throw invalid('field must be a record')
-  if (docId !== undefined && (typeof docId !== 'string' || docId === '')) throw invalid('docId must be a text')
+  if (docId !== undefined && (typeof docId !== 'string' || docId === ''))
+    throw invalid('docId must be a text')
   if (data !== undefined && !isRecord(data)) throw invalid('data must be a record')
   if (action === 'add' && (data === undefined || docId !== undefined || where !== undefined)) {
     throw invalid('add takes data only')
@@ -52,7 +74,8 @@ function refuse(message: string): never {
 function scopeOf(req: DbRequest): Where {
   const where: Where = { ...(req.where ?? {}) }
   if (req.docId !== undefined) {
-    if (where._id !== undefined && where._id !== req.docId) throw invalid('docId and where._id differ')
+    if (where._id !== undefined && where._id !== req.docId)
+      throw invalid('docId and where._id differ')
     where._id = req.docId
   }
   return where
@@ -61,7 +84,8 @@ function scopeOf(req: DbRequest): Where {
 /** Narrows a filter on an owned collection to the caller's rows; another user's id is refused. */
 function ownRows(where: Where, uid: string): Where {
   const given = where.user_id
-  const same = given === uid || (isRecord(given) && Object.keys(given).length === 1 && given.$eq === uid)
+  const same =
+    given === uid || (isRecord(given) && Object.keys(given).length === 1 && given.$eq === uid)
   if (given !== undefined && !same) refuse('these records belong to another user')
   return { ...where, user_id: uid }
 }
@@ -99,7 +123,13 @@ function ownerFieldsLeftOut(data: Record<string, unknown>, rule: CollectionRule,
  * A log or feedback record: the server sets its id, its date and `user_id` (the caller's, or
  * none for a guest), whatever the client sent; guests' adds are counted per client address.
  */
-function addLog(coll: Collection, data: Record<string, unknown>, rule: CollectionRule, ctx: CloudContext, now: number) {
+function addLog(
+  coll: Collection,
+  data: Record<string, unknown>,
+  rule: CollectionRule,
+  ctx: CloudContext,
+  now: number,
+) {
   const { _id: _ignoredId, user_id: _ignoredUser, ...fields } = data
   const uid = ctx.user?._id
   const record = stamp({ ...fields, ...(uid ? { user_id: uid } : {}) }, rule.datesOnAdd, now)
@@ -107,7 +137,8 @@ function addLog(coll: Collection, data: Record<string, unknown>, rule: Collectio
   if (Buffer.byteLength(JSON.stringify(record)) > max) {
     throw new CloudError('PAYLOAD_TOO_LARGE', `a record here may be at most ${max} bytes`)
   }
-  if (!uid && !ctx.limits.anonymousAdds.take(ctx.address, now)) throw tooMany('提交过于频繁，请稍后再试')
+  if (!uid && !ctx.limits.anonymousAdds.take(ctx.address, now))
+    throw tooMany('提交过于频繁，请稍后再试')
   return { id: coll.add(record) }
 }
 
@@ -159,7 +190,9 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
       if (data.user_id !== undefined && data.user_id !== uid) refuse('user_id must be the caller')
       if (data._id !== undefined) throw invalid('_id is given by the store')
       checkServerFields(data, rule)
-      return { id: coll.add(stamp({ ...data, ...rule.setOnAdd, user_id: uid }, rule.datesOnAdd, now)) }
+      return {
+        id: coll.add(stamp({ ...data, ...rule.setOnAdd, user_id: uid }, rule.datesOnAdd, now)),
+      }
     }
     if (req.docId !== undefined && req.action !== 'get' && req.action !== 'count') {
       const doc = coll.get(req.docId)
@@ -178,7 +211,13 @@ export function runDb(req: DbRequest, ctx: CloudContext): unknown {
     case 'get':
       return {
         data: new RecordsText(
-          coll.findText({ where, orderBy: req.orderBy, skip: req.skip, limit: req.limit, field: req.field }),
+          coll.findText({
+            where,
+            orderBy: req.orderBy,
+            skip: req.skip,
+            limit: req.limit,
+            field: req.field,
+          }),
         ),
       }
     case 'count':

@@ -52,7 +52,8 @@ export function contextOf(deps: CloudDeps, identity: Identity, address = 'unknow
     user: identity.user,
     requireUser() {
       if (identity.user) return identity.user
-      if (identity.state === 'expired') throw new CloudError('TOKEN_EXPIRED', 'the login has expired')
+      if (identity.state === 'expired')
+        throw new CloudError('TOKEN_EXPIRED', 'the login has expired')
       throw new CloudError('LOGIN_REQUIRED', 'please log in first')
     },
   }
@@ -65,12 +66,14 @@ export function contextOf(deps: CloudDeps, identity: Identity, address = 'unknow
  */
 export function callerId(ctx: CloudContext, uid: unknown): string | null {
   if (uid === undefined || uid === null || uid === '') {
-    if (ctx.identity.state === 'expired') throw new CloudError('TOKEN_EXPIRED', 'the login has expired')
+    if (ctx.identity.state === 'expired')
+      throw new CloudError('TOKEN_EXPIRED', 'the login has expired')
     return ctx.user?._id ?? null
   }
   if (typeof uid !== 'string') throw invalid('user id must be a text')
   const user = ctx.requireUser()
-  if (user._id !== uid) throw new CloudError('PERMISSION_DENIED', 'user id does not match the login')
+  if (user._id !== uid)
+    throw new CloudError('PERMISSION_DENIED', 'user id does not match the login')
   return uid
 }
 

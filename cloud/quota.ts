@@ -73,13 +73,15 @@ export function grantMembership(deps: CloudDeps, uid: string, grant: MembershipG
     const now = deps.now()
     const from = memberInForce(deps, card) ? card.days_expiration_time! : now
     const end = from + Math.max(0, grant.days) * DAY_MS
-    const points = grant.picturePoints === undefined ? null : Math.max(0, Math.floor(grant.picturePoints))
+    const points =
+      grant.picturePoints === undefined ? null : Math.max(0, Math.floor(grant.picturePoints))
     const held = memberInForce(deps, card) ? card.ai_picture_count_balance : null
     save(deps, card, {
       paid: true,
       days_expiration_time: end,
       wenan_count_balance: card.wenan_count_balance + Math.max(0, Math.floor(grant.textUses ?? 0)),
-      ai_picture_count_balance: points === null && held === null ? null : (held ?? 0) + (points ?? 0),
+      ai_picture_count_balance:
+        points === null && held === null ? null : (held ?? 0) + (points ?? 0),
       aipicture_expiration_time: points === null && held === null ? null : end,
     })
   })

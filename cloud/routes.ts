@@ -49,7 +49,9 @@ export function cloudRoutes(deps: CloudDeps) {
   app.post('/db', json, async (c) => {
     const req = parseDbRequest(await jsonBody(c.req))
     const ctx = c.get('ctx')
-    const result = hasPattern(req.where) ? await onePatternAtATime(ctx, () => runDb(req, ctx)) : runDb(req, ctx)
+    const result = hasPattern(req.where)
+      ? await onePatternAtATime(ctx, () => runDb(req, ctx))
+      : runDb(req, ctx)
     return c.body(replyText(result), 200, { 'Content-Type': 'application/json' })
   })
 
@@ -71,7 +73,8 @@ export function cloudRoutes(deps: CloudDeps) {
     if (!Array.isArray(params)) throw invalid('params must be a list')
     const instance = factory(c.get('ctx'))
     const fn = METHOD.test(method) && Object.hasOwn(instance, method) ? instance[method] : undefined
-    if (typeof fn !== 'function') throw new CloudError('NOT_FOUND', `${name} has no method ${method}`)
+    if (typeof fn !== 'function')
+      throw new CloudError('NOT_FOUND', `${name} has no method ${method}`)
     const reply = await fn.apply(instance, params)
     return c.json((reply ?? {}) as Record<string, unknown>)
   })
@@ -88,7 +91,11 @@ export function cloudRoutes(deps: CloudDeps) {
     if (!(file instanceof File)) throw invalid('the form needs a file field named "file"')
     const bytes = new Uint8Array(await file.arrayBuffer())
     const uid = c.get('ctx').requireUser()._id
-    return c.json(await withinFileAllowance(deps, uid, bytes.length, () => saveFile(deps.settings.dataDir, bytes)))
+    return c.json(
+      await withinFileAllowance(deps, uid, bytes.length, () =>
+        saveFile(deps.settings.dataDir, bytes),
+      ),
+    )
   })
 
   app.get('/files/:name', async (c) => {

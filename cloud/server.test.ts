@@ -25,39 +25,102 @@ describe('malformed requests', () => {
   it.each([
     { name: 'broken JSON', body: '{"collection": ', status: 400 },
     { name: 'a JSON list', body: '[1, 2]', status: 400 },
-    { name: 'an unknown action', body: { collection: 'ai-chat-articles', action: 'drop' }, status: 400 },
-    { name: 'an unknown collection', body: { collection: 'nothing-here', action: 'get' }, status: 404 },
-    { name: 'an unknown request field', body: { collection: 'ai-chat-articles', action: 'get', sql: '1' }, status: 400 },
-    { name: 'a text limit', body: { collection: 'ai-chat-articles', action: 'get', limit: '10' }, status: 400 },
-    { name: 'a fractional skip', body: { collection: 'ai-chat-articles', action: 'get', skip: 1.5 }, status: 400 },
-    { name: 'a list as where', body: { collection: 'ai-chat-articles', action: 'get', where: [] }, status: 400 },
-    { name: 'a bad orderBy', body: { collection: 'ai-chat-articles', action: 'get', orderBy: ['title'] }, status: 400 },
-    { name: 'add without data', body: { collection: 'ai-chat-articles', action: 'add' }, status: 400 },
-    { name: 'add with a list', body: { collection: 'ai-chat-articles', action: 'add', data: [1] }, status: 400 },
-    { name: 'update with no fields', body: { collection: 'ai-chat-articles', action: 'update', data: {} }, status: 400 },
+    {
+      name: 'an unknown action',
+      body: { collection: 'ai-chat-articles', action: 'drop' },
+      status: 400,
+    },
+    {
+      name: 'an unknown collection',
+      body: { collection: 'nothing-here', action: 'get' },
+      status: 404,
+    },
+    {
+      name: 'an unknown request field',
+      body: { collection: 'ai-chat-articles', action: 'get', sql: '1' },
+      status: 400,
+    },
+    {
+      name: 'a text limit',
+      body: { collection: 'ai-chat-articles', action: 'get', limit: '10' },
+      status: 400,
+    },
+    {
+      name: 'a fractional skip',
+      body: { collection: 'ai-chat-articles', action: 'get', skip: 1.5 },
+      status: 400,
+    },
+    {
+      name: 'a list as where',
+      body: { collection: 'ai-chat-articles', action: 'get', where: [] },
+      status: 400,
+    },
+    {
+      name: 'a bad orderBy',
+      body: { collection: 'ai-chat-articles', action: 'get', orderBy: ['title'] },
+      status: 400,
+    },
+    {
+      name: 'add without data',
+      body: { collection: 'ai-chat-articles', action: 'add' },
+      status: 400,
+    },
+    {
+      name: 'add with a list',
+      body: { collection: 'ai-chat-articles', action: 'add', data: [1] },
+      status: 400,
+    },
+    {
+      name: 'update with no fields',
+      body: { collection: 'ai-chat-articles', action: 'update', data: {} },
+      status: 400,
+    },
     {
       name: 'an injected field name',
-      body: { collection: 'ai-chat-articles', action: 'update', where: { "title') OR 1=1 --": 'a' }, data: { title: 'x' } },
+      body: {
+        collection: 'ai-chat-articles',
+        action: 'update',
+        where: { "title') OR 1=1 --": 'a' },
+        data: { title: 'x' },
+      },
       status: 400,
     },
     {
       name: 'an injected order',
-      body: { collection: 'ai-chat-articles', action: 'get', orderBy: [['title; DELETE FROM x', 'asc']] },
+      body: {
+        collection: 'ai-chat-articles',
+        action: 'get',
+        orderBy: [['title; DELETE FROM x', 'asc']],
+      },
       status: 400,
     },
     {
       name: 'a regex the engine refuses',
-      body: { collection: 'ai-chat-articles', action: 'remove', where: { title: { $regex: '(x+)\\1y' } } },
+      body: {
+        collection: 'ai-chat-articles',
+        action: 'remove',
+        where: { title: { $regex: '(x+)\\1y' } },
+      },
       status: 400,
     },
     {
       name: 'a regex over 256 characters',
-      body: { collection: 'ai-chat-articles', action: 'get', where: { title: { $regex: 'a'.repeat(300) } } },
+      body: {
+        collection: 'ai-chat-articles',
+        action: 'get',
+        where: { title: { $regex: 'a'.repeat(300) } },
+      },
       status: 400,
     },
-    { name: 'a body over 1 MB', body: { collection: 'ai-chat-articles', action: 'add', data: { big } }, status: 413 },
+    {
+      name: 'a body over 1 MB',
+      body: { collection: 'ai-chat-articles', action: 'add', data: { big } },
+      status: 413,
+    },
   ])('$name answers $status and changes nothing', async ({ body, status }) => {
-    cloud.deps.store.collection('ai-chat-articles').add({ _id: 'a1', title: 'kept', user_id: cloud.signIn().uid })
+    cloud.deps.store
+      .collection('ai-chat-articles')
+      .add({ _id: 'a1', title: 'kept', user_id: cloud.signIn().uid })
     const res = await db(body)
     expect(res.status).toBe(status)
     expect(res.body.error).toEqual({ code: expect.any(String), message: expect.any(String) })
@@ -85,7 +148,10 @@ describe('malformed requests', () => {
 
 describe('dispatch', () => {
   it('runs registered functions and objects with the caller taken from the token', async () => {
-    functions['test-echo'] = defineCloudFunction((data, ctx) => ({ data, uid: ctx.user?._id ?? null }))
+    functions['test-echo'] = defineCloudFunction((data, ctx) => ({
+      data,
+      uid: ctx.user?._id ?? null,
+    }))
     objects['test-object'] = defineCloudObject((ctx) => ({
       async whoami(a: number, b: number) {
         return { errCode: 0, sum: a + b, uid: ctx.requireUser()._id }
@@ -94,10 +160,16 @@ describe('dispatch', () => {
     }))
     try {
       const me = cloud.signIn('me')
-      expect((await cloud.post('/cloud/function/test-echo', { data: { q: 1 } }, me.token)).body).toEqual({
+      expect(
+        (await cloud.post('/cloud/function/test-echo', { data: { q: 1 } }, me.token)).body,
+      ).toEqual({
         result: { data: { q: 1 }, uid: me.uid },
       })
-      expect((await cloud.call('test-object', 'whoami', [2, 3], me.token)).body).toEqual({ errCode: 0, sum: 5, uid: me.uid })
+      expect((await cloud.call('test-object', 'whoami', [2, 3], me.token)).body).toEqual({
+        errCode: 0,
+        sum: 5,
+        uid: me.uid,
+      })
       expect((await cloud.call('test-object', '_hidden', [])).status).toBe(404)
     } finally {
       delete functions['test-echo']
@@ -112,10 +184,15 @@ describe('dispatch', () => {
     })
     try {
       const res = await cloud.post('/cloud/function/test-crash', { data: {} })
-      expect(res).toEqual({ status: 500, body: { error: { code: 'INTERNAL', message: expect.any(String) } } })
+      expect(res).toEqual({
+        status: 500,
+        body: { error: { code: 'INTERNAL', message: expect.any(String) } },
+      })
       expect(JSON.stringify(res.body)).not.toContain('boom')
       expect(error).toHaveBeenCalled()
-      expect((await db({ collection: 'ai-role-list', action: 'count' })).body).toEqual({ result: { total: 0 } })
+      expect((await db({ collection: 'ai-role-list', action: 'count' })).body).toEqual({
+        result: { total: 0 },
+      })
     } finally {
       delete functions['test-crash']
     }
@@ -130,7 +207,9 @@ describe('writes under load', () => {
     const answers = await Promise.all(adds)
     expect(answers.every((a) => a.status === 200)).toBe(true)
     expect(new Set(answers.map((a) => a.body.result.id)).size).toBe(200)
-    expect((await db({ collection: 'ai-chat-articles', action: 'count' })).body.result.total).toBe(200)
+    expect((await db({ collection: 'ai-chat-articles', action: 'count' })).body.result.total).toBe(
+      200,
+    )
   })
 })
 
@@ -139,7 +218,11 @@ describe('files', () => {
   const upload = (bytes: Uint8Array, name: string, type: string, auth = token) => {
     const form = new FormData()
     form.append('file', new File([bytes as BlobPart], name, { type }))
-    return cloud.app.request('/cloud/files', { method: 'POST', body: form, headers: auth ? { [TOKEN_HEADER]: auth } : {} })
+    return cloud.app.request('/cloud/files', {
+      method: 'POST',
+      body: form,
+      headers: auth ? { [TOKEN_HEADER]: auth } : {},
+    })
   }
 
   it('stores a picture under a name of its own and serves it with its type and nosniff', async () => {
@@ -155,9 +238,21 @@ describe('files', () => {
   })
 
   it.each([
-    { name: 'an SVG', bytes: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), status: 415 },
-    { name: 'HTML named .png', bytes: new TextEncoder().encode('<html><script>1</script>'), status: 415 },
-    { name: 'a file over 10 MB', bytes: new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff), status: 413 },
+    {
+      name: 'an SVG',
+      bytes: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      status: 415,
+    },
+    {
+      name: 'HTML named .png',
+      bytes: new TextEncoder().encode('<html><script>1</script>'),
+      status: 415,
+    },
+    {
+      name: 'a file over 10 MB',
+      bytes: new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff),
+      status: 413,
+    },
   ])('refuses $name', async ({ bytes, status }) => {
     expect((await upload(bytes, 'a.png', 'image/png')).status).toBe(status)
   })
@@ -186,7 +281,10 @@ describe('seeded store', () => {
       skip: 0,
       limit: 10,
     })
-    expect(roles.body.result.data[0]).toMatchObject({ roleName: expect.any(String), askArry: expect.any(Array) })
+    expect(roles.body.result.data[0]).toMatchObject({
+      roleName: expect.any(String),
+      askArry: expect.any(Array),
+    })
     seeded.close()
   })
 })

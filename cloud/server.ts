@@ -71,15 +71,28 @@ export function openDataStore(settings: Settings): Store {
 }
 
 /** Wires the stand-in cloud: the app, its settings script, the cloud endpoints and the stand-ins. */
-export function createCloud({ settings, distDir = 'dist', store, seed = true, now = Date.now }: AppOptions): Cloud {
+export function createCloud({
+  settings,
+  distDir = 'dist',
+  store,
+  seed = true,
+  now = Date.now,
+}: AppOptions): Cloud {
   const limits = createLimits(settings.server.limits)
-  const deps: CloudDeps = { store: store ?? openDataStore(settings), settings, now, sms: new Map(), limits }
+  const deps: CloudDeps = {
+    store: store ?? openDataStore(settings),
+    settings,
+    now,
+    sms: new Map(),
+    limits,
+  }
   deps.store.patternSteps = limits.settings.patternQuerySteps
   if (seed) loadSeed(deps.store)
   const app = new Hono<CloudEnv>()
 
   app.onError((err, c) => {
-    if (err instanceof CloudError) return c.json(errorBody(err.code, err.message), statusOf(err.code))
+    if (err instanceof CloudError)
+      return c.json(errorBody(err.code, err.message), statusOf(err.code))
     console.error(`${c.req.method} ${c.req.path} failed:`, err)
     return c.json(errorBody('INTERNAL', 'the server could not complete the call'), 500)
   })
@@ -98,12 +111,17 @@ export function createCloud({ settings, distDir = 'dist', store, seed = true, no
     await next()
   })
   app.route('/cloud', cloudRoutes(deps))
-  app.all('/cloud/*', (c) => c.json(errorBody('NOT_FOUND', `no cloud endpoint ${c.req.method} ${c.req.path}`), 404))
+  app.all('/cloud/*', (c) =>
+    c.json(errorBody('NOT_FOUND', `no cloud endpoint ${c.req.method} ${c.req.path}`), 404),
+  )
 
   for (const [prefix, make] of standins) app.route(prefix, make(deps))
   bindLocalRequests(deps, (path, init) => app.request(path, init))
 
-  app.get('/settings.js', textAsset(settingsScript(settings.public), 'text/javascript; charset=utf-8'))
+  app.get(
+    '/settings.js',
+    textAsset(settingsScript(settings.public), 'text/javascript; charset=utf-8'),
+  )
 
   const assets = staticAssets(distDir)
   app.use('/*', shellHeaders(settings.public))

@@ -13,7 +13,8 @@ describe('settings', () => {
     const cwd = folder()
     const first = loadSettings({}, cwd)
     expect(first.public).toMatchObject(PUBLIC_DEFAULTS)
-    for (const name of credentials) expect(first.public[name as keyof typeof first.public]).not.toBe('')
+    for (const name of credentials)
+      expect(first.public[name as keyof typeof first.public]).not.toBe('')
     expect(Buffer.from(first.public.relayCipherKey, 'base64')).toHaveLength(32)
     expect(loadSettings({}, cwd).public).toEqual(first.public)
     expect(loadSettings({}, cwd).server.tokenSecret).toBe(first.server.tokenSecret)
@@ -33,9 +34,16 @@ describe('settings', () => {
 
   it('takes a variable over the settings file over the default', () => {
     const cwd = folder()
-    writeFileSync(join(cwd, 'quillora.settings.json'), JSON.stringify({ relayUrl: '/file', modelProxyUrl: '/file' }))
+    writeFileSync(
+      join(cwd, 'quillora.settings.json'),
+      JSON.stringify({ relayUrl: '/file', modelProxyUrl: '/file' }),
+    )
     const { public: pub } = loadSettings({ QUILLORA_RELAY_URL: 'wss://relay.example' }, cwd)
-    expect(pub).toMatchObject({ relayUrl: 'wss://relay.example', modelProxyUrl: '/file', ernieBaseUrl: '/ernie' })
+    expect(pub).toMatchObject({
+      relayUrl: 'wss://relay.example',
+      modelProxyUrl: '/file',
+      ernieBaseUrl: '/ernie',
+    })
   })
 
   it('builds test settings with every public key and fresh credentials', () => {

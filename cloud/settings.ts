@@ -35,7 +35,10 @@ const SERVER_SECRETS = { tokenSecret: { bytes: 32, encoding: 'base64' } } as con
 /** A fresh random value of each generated credential and server secret. */
 function generate(specs: Record<string, { bytes: number; encoding: 'hex' | 'base64' }>): Secrets {
   return Object.fromEntries(
-    Object.entries(specs).map(([name, spec]) => [name, randomBytes(spec.bytes).toString(spec.encoding)]),
+    Object.entries(specs).map(([name, spec]) => [
+      name,
+      randomBytes(spec.bytes).toString(spec.encoding),
+    ]),
   )
 }
 
@@ -45,7 +48,9 @@ function loadSecrets(dataDir: string): Secrets {
   const file = join(dataDir, 'secrets.json')
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets) : {}
   const specs = { ...GENERATED_CREDENTIALS, ...SERVER_SECRETS }
-  const missing = Object.fromEntries(Object.entries(specs).filter(([name]) => typeof kept[name] !== 'string'))
+  const missing = Object.fromEntries(
+    Object.entries(specs).filter(([name]) => typeof kept[name] !== 'string'),
+  )
   if (!Object.keys(missing).length) return kept
   const secrets = { ...kept, ...generate(missing) }
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 })
@@ -69,7 +74,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
 
   const defaults = publicSettings((name) => secrets[name] ?? '')
   const pub = { ...defaults }
-  for (const key of Object.keys(defaults) as (keyof PublicSettings)[]) pub[key] = pick(key, defaults[key])
+  for (const key of Object.keys(defaults) as (keyof PublicSettings)[])
+    pub[key] = pick(key, defaults[key])
 
   return {
     port: Number(env.PORT ?? fileSettings.port ?? 8080),
@@ -94,10 +100,12 @@ export function settingsScript(pub: PublicSettings): string {
 }
 
 /** Settings for tests and benchmarks: fresh secrets, nothing read from or written to the disk. */
-export function memorySettings(overrides: Partial<Omit<Settings, 'public' | 'server'>> & {
-  public?: Partial<PublicSettings>
-  server?: Partial<ServerSettings>
-} = {}): Settings {
+export function memorySettings(
+  overrides: Partial<Omit<Settings, 'public' | 'server'>> & {
+    public?: Partial<PublicSettings>
+    server?: Partial<ServerSettings>
+  } = {},
+): Settings {
   return {
     port: overrides.port ?? 0,
     dataDir: overrides.dataDir ?? join(tmpdir(), `quillora-test-${randomBytes(6).toString('hex')}`),

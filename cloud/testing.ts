@@ -10,7 +10,12 @@ export interface TestCloud extends Cloud {
   /** POSTs JSON to a cloud path, with a token when given; answers the status and the body */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }>
   db(request: unknown, token?: string): Promise<{ status: number; body: any }>
-  call(object: string, method: string, params: unknown[], token?: string): Promise<{ status: number; body: any }>
+  call(
+    object: string,
+    method: string,
+    params: unknown[],
+    token?: string,
+  ): Promise<{ status: number; body: any }>
   /** registers a user through the account object and answers the login reply */
   register(username?: string, password?: string): Promise<LoginReply>
   /** a signed-in user made straight in the store (no password hashing, so it is quick) */
@@ -21,7 +26,9 @@ export interface TestCloud extends Cloud {
 
 let users = 0
 
-export function createTestCloud(options: { seed?: boolean; settings?: Parameters<typeof memorySettings>[0] } = {}): TestCloud {
+export function createTestCloud(
+  options: { seed?: boolean; settings?: Parameters<typeof memorySettings>[0] } = {},
+): TestCloud {
   const clock = { now: Date.now() }
   const cloud = createCloud({
     settings: memorySettings(options.settings),
@@ -47,12 +54,17 @@ export function createTestCloud(options: { seed?: boolean; settings?: Parameters
     call,
     db: (request, token) => post('/cloud/db', request, token),
     async register(username = `user_${++users}`, password = 'secret-123') {
-      const res = await call('account', 'registerUser', [{ username, password, nickname: username }])
+      const res = await call('account', 'registerUser', [
+        { username, password, nickname: username },
+      ])
       if (res.status !== 200) throw new Error(`register failed: ${JSON.stringify(res.body)}`)
       return res.body as LoginReply
     },
     signIn(username = `user_${++users}`) {
-      return loginReply(cloud.deps, createUser(cloud.deps, { username, nickname: username }, undefined))
+      return loginReply(
+        cloud.deps,
+        createUser(cloud.deps, { username, nickname: username }, undefined),
+      )
     },
   }
 }

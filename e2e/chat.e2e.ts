@@ -14,7 +14,9 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
   const chat = page.locator('.chat-page:visible')
   await chat.locator('textarea.chat-input').fill('你好，介绍一下你自己')
   await chat.getByRole('button', { name: '发送' }).click()
-  await expect.poll(() => textOf(chat.locator('.brevonet.is-user'))).toContain('你好，介绍一下你自己')
+  await expect
+    .poll(() => textOf(chat.locator('.brevonet.is-user')))
+    .toContain('你好，介绍一下你自己')
   const answer = chat.locator('.brevonet.is-ai .markdown')
   await expect.poll(() => answer.count(), { timeout: 15000 }).toBe(1)
   // typed out: the text grows while the cursor shows, then the cursor goes
@@ -27,7 +29,9 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
 
   await page.reload()
   const again = page.locator('.chat-page:visible')
-  await expect.poll(() => textOf(again.locator('.brevonet.is-user'))).toContain('你好，介绍一下你自己')
+  await expect
+    .poll(() => textOf(again.locator('.brevonet.is-user')))
+    .toContain('你好，介绍一下你自己')
   await expect.poll(() => textOf(again.locator('.brevonet.is-ai .markdown'))).toBe(full)
   await page.context().close()
 })

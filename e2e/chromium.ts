@@ -30,6 +30,9 @@ export async function launch(): Promise<Browser> {
 
 /** A fresh phone-sized page with its own storage. */
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+  })
   return context.newPage()
 }

@@ -7,7 +7,8 @@ import { register, swipeLeft, textOf, touchPhone, useBrowser, visiblePage } from
 const browser = useBrowser()
 const TYPED_OUT = 60000
 
-const countOf = async (page: Page) => Number((await textOf(visiblePage(page).locator('.typed-count'))).replace(/\D/g, '') || 0)
+const countOf = async (page: Page) =>
+  Number((await textOf(visiblePage(page).locator('.typed-count'))).replace(/\D/g, '') || 0)
 
 it('writes through the gate, copies and regenerates, reads an example and browses the gallery', async () => {
   const { page, touch } = await touchPhone(browser(), { clipboard: true })
@@ -18,8 +19,12 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   const frame = page.locator('.frame:visible')
   const active = frame.locator('.frame-tab-active')
   await expect.poll(() => textOf(active)).toBe('全部')
-  await expect.poll(() => frame.locator('[data-tab="0"] .template-card').count(), { timeout: 15000 }).toBeGreaterThan(4)
-  await expect.poll(() => textOf(frame.locator('[data-tab="0"] .frame-card').first())).toContain('AI绘画')
+  await expect
+    .poll(() => frame.locator('[data-tab="0"] .template-card').count(), { timeout: 15000 })
+    .toBeGreaterThan(4)
+  await expect
+    .poll(() => textOf(frame.locator('[data-tab="0"] .frame-card').first()))
+    .toContain('AI绘画')
   await swipeLeft(touch, 400)
   await expect.poll(() => textOf(active)).toBe('文案写作')
   const card = frame.locator('[data-tab="1"] .template-card', { hasText: '文章创作' })
@@ -33,13 +38,17 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   await form.locator('.form-chip', { hasText: 'Q&A问答' }).click()
   await form.getByRole('button', { name: '开始AI创作' }).click()
   const result = page.locator('.result-page:visible')
-  await expect.poll(() => textOf(result.locator('.typed-tags')), { timeout: 15000 }).toContain('语气: Q&A问答')
+  await expect
+    .poll(() => textOf(result.locator('.typed-tags')), { timeout: 15000 })
+    .toContain('语气: Q&A问答')
   await expect.poll(() => countOf(page), { timeout: 15000 }).toBeGreaterThan(0)
   const early = await countOf(page)
   await page.waitForTimeout(700)
   expect(await countOf(page)).toBeGreaterThan(early)
   const again = result.getByRole('button', { name: '重新创作' })
-  await expect.poll(() => again.getAttribute('class'), { timeout: TYPED_OUT }).not.toContain('is-locked')
+  await expect
+    .poll(() => again.getAttribute('class'), { timeout: TYPED_OUT })
+    .not.toContain('is-locked')
   const typed = await textOf(result.locator('.typed-text'))
   expect(typed.length).toBe(await countOf(page))
 
@@ -50,11 +59,15 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   await again.click()
   await expect.poll(() => countOf(page), { timeout: 15000 }).toBeGreaterThan(0)
   expect(await countOf(page)).toBeLessThan(typed.length)
-  await expect.poll(() => again.getAttribute('class'), { timeout: TYPED_OUT }).not.toContain('is-locked')
+  await expect
+    .poll(() => again.getAttribute('class'), { timeout: TYPED_OUT })
+    .not.toContain('is-locked')
 
   // 3. back to the form, as it was left, and its examples
   await result.getByRole('button', { name: '修改标签' }).click()
-  await expect.poll(() => textOf(form.locator('.form-chip-active', { hasText: 'Q&A问答' }))).toBe('Q&A问答')
+  await expect
+    .poll(() => textOf(form.locator('.form-chip-active', { hasText: 'Q&A问答' })))
+    .toBe('Q&A问答')
   await form.getByText('创作案例').click()
   await form.getByRole('dialog').getByText('案例提示').waitFor()
   await form.getByRole('button', { name: '确定' }).click()
@@ -79,9 +92,19 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   const src = await gallery.locator('.water-fall-pic').first().getAttribute('src')
   expect(src).toMatch(/^\/picture-host\/gallery\/.+\.png!mfit_w480_h480_jpg$/)
   await expect
-    .poll(() => gallery.locator('.water-fall-pic').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      gallery
+        .locator('.water-fall-pic')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBeGreaterThan(0)
-  expect(await gallery.locator('.water-fall-pic').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(480)
+  expect(
+    await gallery
+      .locator('.water-fall-pic')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeLessThanOrEqual(480)
 
   const end = page.getByText('没有更多数据了')
   for (let i = 0; i < 10 && !(await end.isVisible()); i++) {

@@ -19,11 +19,19 @@ export default async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   // a build of its own, so runs side by side never share an output folder
   const distDir = join(dataDir, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], { stdio: 'inherit' })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], {
+    stdio: 'inherit',
+  })
   if (build.status !== 0) throw new Error('vite build failed')
   const port = await freePort()
   child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
-    env: { ...process.env, PORT: String(port), QUILLORA_DATA_DIR: dataDir, QUILLORA_DIST_DIR: distDir, QUILLORA_TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_DIST_DIR: distDir,
+      QUILLORA_TEST_HOOKS: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {

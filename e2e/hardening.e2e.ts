@@ -16,7 +16,8 @@ const textUsesLeft = (page: Page) =>
       headers: { 'content-type': 'application/json', 'x-quillora-token': token },
       body: JSON.stringify({ params: [] }),
     })
-    return ((await res.json()) as { data: { wenan_count_balance: number } }).data.wenan_count_balance
+    return ((await res.json()) as { data: { wenan_count_balance: number } }).data
+      .wenan_count_balance
   })
 
 it('tells an offline user, and answers the retry of a failed turn for one use only', async () => {
@@ -24,7 +25,9 @@ it('tells an offline user, and answers the retry of a failed turn for one use on
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { cspViolations: string[] }).cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
   })
   const shell = await page.request.get(`${inject('baseUrl')}/`)
   expect(shell.headers()['content-security-policy']).toContain("script-src 'self'")
@@ -70,6 +73,8 @@ it('tells an offline user, and answers the retry of a failed turn for one use on
   expect(page.url()).toContain('/pages/chat/index')
   expect(await chat.count()).toBe(1)
 
-  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([])
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([])
   await page.context().close()
 })

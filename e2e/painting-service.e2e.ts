@@ -25,9 +25,15 @@ it('previews a gallery item, saves its picture and paints the same', async () =>
   await expect.poll(() => preview.locator('.preview-text').textContent()).toBe(item.description)
   // the styles as the form lists them: 默认 first, then the answer reversed; position 2 is 水彩
   await expect.poll(() => preview.locator('[data-test=preview-style]').textContent()).toBe('水彩')
-  expect(await preview.locator('.preview-style-pic').getAttribute('src')).toBe('/static/painting/style-watercolor.png')
+  expect(await preview.locator('.preview-style-pic').getAttribute('src')).toBe(
+    '/static/painting/style-watercolor.png',
+  )
   expect(await preview.locator('[data-test=preview-aspect]').textContent()).toBe('横图')
-  await expect.poll(() => preview.locator('.preview-pic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() =>
+      preview.locator('.preview-pic').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
 
   const download = page.waitForEvent('download')
   await preview.getByText('下载原图').click()
@@ -44,13 +50,16 @@ it('builds a prompt from picked tags', async () => {
   const page = await phonePage(browser())
   await page.goto(`${inject('baseUrl')}/#/pages/painting/components/spell`)
   const spell = visiblePage(page)
-  await expect.poll(() => spell.locator('.spell-nav').allTextContents()).toEqual(['人物', '场景', '风格', '氛围', '光线', '画质'])
+  await expect
+    .poll(() => spell.locator('.spell-nav').allTextContents())
+    .toEqual(['人物', '场景', '风格', '氛围', '光线', '画质'])
   await expect.poll(() => page.getByText('加载中...').isVisible()).toBe(false)
 
   await spell.getByText('前往生成').click()
   await toast(page, '请选择标签').waitFor()
 
-  const chip = (section: string, title: string) => spell.locator(`#${section} .spell-chip`, { hasText: title })
+  const chip = (section: string, title: string) =>
+    spell.locator(`#${section} .spell-chip`, { hasText: title })
   await chip('nav-0', '少女').click()
   await chip('nav-1', '雪山').click()
   await chip('nav-0', '骑士').click()
@@ -83,28 +92,68 @@ it('takes, charges, polls and finishes a painting task, and takes reference pict
     const token = JSON.parse(localStorage.getItem('account-token') ?? '""')
     const uid = JSON.parse(localStorage.getItem('account-user-info') ?? '{}')._id
     const call = async (object: string, method: string, params: unknown[]) =>
-      (await fetch(`/cloud/object/${object}/${method}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-quillora-token': token },
-        body: JSON.stringify({ params }),
-      })).json()
-    const points = async () => (await call('ai-id-card-call', 'getCountByUserId', [uid])).data.ai_picture_count_balance
-    const opened = (await call('ai-6open-api', 'openTaskByPrompt', [uid, 10, '海边的日落,水彩,默认', 4, 'preset', 768, 512, 1, 1, '', undefined])).data.data
+      (
+        await fetch(`/cloud/object/${object}/${method}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-quillora-token': token },
+          body: JSON.stringify({ params }),
+        })
+      ).json()
+    const points = async () =>
+      (await call('ai-id-card-call', 'getCountByUserId', [uid])).data.ai_picture_count_balance
+    const opened = (
+      await call('ai-6open-api', 'openTaskByPrompt', [
+        uid,
+        10,
+        '海边的日落,水彩,默认',
+        4,
+        'preset',
+        768,
+        512,
+        1,
+        1,
+        '',
+        undefined,
+      ])
+    ).data.data
     const after = await points()
     const states = []
-    for (let i = 0; i < 3; i++) states.push((await call('ai-6open-api', 'queryPictureDesc', [opened.data.id])).data.data.data)
+    for (let i = 0; i < 3; i++)
+      states.push((await call('ai-6open-api', 'queryPictureDesc', [opened.data.id])).data.data.data)
     const img = new Image()
     img.src = states[2].gen_img
     await img.decode()
-    const tooMany = (await call('ai-6open-api', 'openTaskByPrompt', [uid, 10, '山', 4, 'preset', 768, 512, 1, 2, '', ''])).data.data
+    const tooMany = (
+      await call('ai-6open-api', 'openTaskByPrompt', [
+        uid,
+        10,
+        '山',
+        4,
+        'preset',
+        768,
+        512,
+        1,
+        2,
+        '',
+        '',
+      ])
+    ).data.data
 
     // the reference upload, as the uploader sends it
-    const key = (window as unknown as { __QUILLORA_SETTINGS__: { paintingApiKey: string; paintingUploadUrl: string } }).__QUILLORA_SETTINGS__
+    const key = (
+      window as unknown as {
+        __QUILLORA_SETTINGS__: { paintingApiKey: string; paintingUploadUrl: string }
+      }
+    ).__QUILLORA_SETTINGS__
     const upload = async (blob: Blob) => {
       const form = new FormData()
       form.append('ref_img', 'blob:local')
       form.append('ref_img', blob, 'pick.png')
-      const res = await fetch(key.paintingUploadUrl, { method: 'POST', body: form, headers: { 'ys-api-key': key.paintingApiKey } })
+      const res = await fetch(key.paintingUploadUrl, {
+        method: 'POST',
+        body: form,
+        headers: { 'ys-api-key': key.paintingApiKey },
+      })
       return { status: res.status, body: await res.json() }
     }
     const picture = await (await fetch('/static/painting/style-ink.png')).blob()
@@ -124,7 +173,10 @@ it('takes, charges, polls and finishes a painting task, and takes reference pict
     states: ['running', 'success', 'success'],
     size: [768, 512],
     tooMany: ['积分不足', 10],
-    png: { status: 200, body: { code: 200, data: { url: expect.stringMatching(/^\/cloud\/files\//) } } },
+    png: {
+      status: 200,
+      body: { code: 200, data: { url: expect.stringMatching(/^\/cloud\/files\//) } },
+    },
     svg: 415,
   })
 })

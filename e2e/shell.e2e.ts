@@ -24,7 +24,9 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 async function open(path = '', { member = true } = {}) {
   const page = await phonePage(browser())
   if (member) {
-    await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) => r.fulfill({ json: { status: 1 } }))
+    await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
+      r.fulfill({ json: { status: 1 } }),
+    )
   }
   const failed: string[] = []
   page.on('response', (r) => {
@@ -41,13 +43,22 @@ describe('app shell', () => {
     const { page, failed } = await open()
     await expect.poll(() => shown(page)).toBe('pages/softList/index')
     expect(await hash(page)).toBe('#/pages/softList/index')
-    expect(await page.locator('.q-tab-bar__text').allTextContents()).toEqual(TABS.map(([text]) => text))
+    expect(await page.locator('.q-tab-bar__text').allTextContents()).toEqual(
+      TABS.map(([text]) => text),
+    )
     expect(await page.locator('.q-tab-bar__item--on').textContent()).toBe('广场')
     // every tab icon is a picture that loaded
     await expect
-      .poll(() => page.locator('.q-tab-bar__icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        page
+          .locator('.q-tab-bar__icon')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toEqual([true, true, true, true, true])
-    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/')).length)
+    const scripts = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/')).length,
+    )
     expect(scripts).toBeGreaterThan(0)
     expect(failed.filter((f) => f.includes('/assets/') || f.includes('/static/'))).toEqual([])
     await page.context().close()
@@ -69,7 +80,11 @@ describe('app shell', () => {
     await expect.poll(() => shown(page)).toBe('account/login')
     await page.getByRole('button', { name: '密码登录' }).click()
     await expect.poll(() => shown(page)).toBe('account/login-password')
-    await expect(page.locator('[data-route="account/login-password"] input[placeholder="请输入用户名"]').isVisible()).resolves.toBe(true)
+    await expect(
+      page
+        .locator('[data-route="account/login-password"] input[placeholder="请输入用户名"]')
+        .isVisible(),
+    ).resolves.toBe(true)
     await page.locator('[data-route="account/login-password"] .q-title-bar__back').click()
     await expect.poll(() => shown(page)).toBe('account/login')
     await page.getByRole('button', { name: '注册' }).click()
@@ -83,9 +98,17 @@ describe('app shell', () => {
   it('opens the help page and closes it', async () => {
     const { page } = await open('#/pages/tips/index')
     await expect.poll(() => shown(page)).toBe('pages/tips/index')
-    expect(await page.locator('[data-route="pages/tips/index"] .q-title-bar__title').textContent()).toBe('tips')
+    expect(
+      await page.locator('[data-route="pages/tips/index"] .q-title-bar__title').textContent(),
+    ).toBe('tips')
     await expect
-      .poll(() => page.locator('.tips-picture').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height))
+      .poll(() =>
+        page
+          .locator('.tips-picture')
+          .evaluate(
+            (i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height,
+          ),
+      )
       .toBe(4000)
     await page.locator('[data-route="pages/tips/index"] .q-title-bar__back').click()
     await expect.poll(() => shown(page)).toBe('pages/softList/index')

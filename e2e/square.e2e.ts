@@ -19,16 +19,14 @@ it('lists, switches, searches, pages and opens a role chat', async () => {
     page.evaluate(() => {
       const chips = [...document.querySelectorAll('.square-chip')]
       const index = chips.findIndex((c) => c.classList.contains('square-chip-active'))
-      return [...document.querySelectorAll(`[data-tab="${index}"] .role-card-name`)].map((e) => e.textContent)
+      return [...document.querySelectorAll(`[data-tab="${index}"] .role-card-name`)].map(
+        (e) => e.textContent,
+      )
     })
 
-  await expect.poll(() => page.locator('.square-chip').allTextContents()).toEqual([
-    '职场助手',
-    '学习辅导',
-    '生活百科',
-    '更多角色',
-    '创意写作',
-  ])
+  await expect
+    .poll(() => page.locator('.square-chip').allTextContents())
+    .toEqual(['职场助手', '学习辅导', '生活百科', '更多角色', '创意写作'])
   await expect.poll(names).toEqual(['周报小能手', '模拟面试官'])
   await expect(page.getByPlaceholder('搜你喜欢').isVisible()).resolves.toBe(true)
 
@@ -74,7 +72,9 @@ it('lists, switches, searches, pages and opens a role chat', async () => {
   await page.getByAltText('搜索').click()
   await expect.poll(names).toEqual([role.roleName])
   const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('.square-chip')].findIndex((c) => c.classList.contains('square-chip-active')),
+    [...document.querySelectorAll('.square-chip')].findIndex((c) =>
+      c.classList.contains('square-chip-active'),
+    ),
   )
   await page.locator(`[data-tab="${shown}"] .role-card`, { hasText: role.roleName }).click()
   await page.waitForURL(/#\/pages\/chat\/index2\?/)

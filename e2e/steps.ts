@@ -22,14 +22,23 @@ export function watchPage(page: Page) {
 export const storedId = (page: Page) =>
   page.evaluate(() => {
     try {
-      return (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)?._id ?? ''
+      return (
+        (JSON.parse(localStorage.getItem('account-user-info') ?? 'null') as { _id?: string } | null)
+          ?._id ?? ''
+      )
     } catch {
       return ''
     }
   })
 
 /** Fills the username and password form under its heading and sends it. */
-export async function sendPasswordForm(page: Page, heading: string, submit: string, username: string, password: string) {
+export async function sendPasswordForm(
+  page: Page,
+  heading: string,
+  submit: string,
+  username: string,
+  password: string,
+) {
   const form = visiblePage(page)
   await form.getByRole('heading', { name: heading }).waitFor()
   await form.getByPlaceholder('请输入用户名').fill(username)
@@ -104,7 +113,9 @@ export async function relayUser(browser: Browser, prefix: string): Promise<Page>
 /** Waits until the text under `loc` is longer than it is now: an answer seen streaming in. */
 export async function seeGrow(loc: Locator) {
   const early = (await textOf(loc)).length
-  await expect.poll(async () => (await textOf(loc)).length, { timeout: 15000 }).toBeGreaterThan(early)
+  await expect
+    .poll(async () => (await textOf(loc)).length, { timeout: 15000 })
+    .toBeGreaterThan(early)
 }
 
 export interface BuyOptions {
@@ -118,7 +129,10 @@ export interface BuyOptions {
  * channel, taps "立即开通", confirms in the sandbox dialog and waits for "支付成功". The server
  * has granted the membership by then; the subscription page stays open.
  */
-export async function buyMembership(page: Page, { plan = '月卡会员', channel = '微信支付' }: BuyOptions = {}) {
+export async function buyMembership(
+  page: Page,
+  { plan = '月卡会员', channel = '微信支付' }: BuyOptions = {},
+) {
   await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
   const vip = page.locator('.vip-page:visible')
   const cards = vip.locator('.vip-card.is-plan')
@@ -137,8 +151,15 @@ export interface TouchPhoneOptions {
 
 /** A fresh phone-sized page with a touch screen, and the DevTools session that swipes on it. */
 export async function touchPhone(browser: Browser, { clipboard = false }: TouchPhoneOptions = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  if (clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('baseUrl') })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    hasTouch: true,
+  })
+  if (clipboard)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: inject('baseUrl'),
+    })
   const page = await context.newPage()
   return { page, touch: await context.newCDPSession(page) }
 }

@@ -19,9 +19,15 @@ it('shows a new user the teaser at the end of the second tab, and "立即升级"
   await register(page, `hot_${Date.now().toString(36)}`, 'secret-123')
   await page.goto(`${inject('baseUrl')}/#/pages/popularList/index`)
   const hot = visiblePage(page)
-  await expect.poll(() => hot.locator('[data-tab="0"] .hot-row').count(), { timeout: 15000 }).toBe(10)
+  await expect
+    .poll(() => hot.locator('[data-tab="0"] .hot-row').count(), { timeout: 15000 })
+    .toBe(10)
   await swipeLeft(touch, 200)
-  await expect.poll(() => hot.locator('.hot-dot-on').evaluate((d) => [...d.parentElement!.children].indexOf(d))).toBe(1)
+  await expect
+    .poll(() =>
+      hot.locator('.hot-dot-on').evaluate((d) => [...d.parentElement!.children].indexOf(d)),
+    )
+    .toBe(1)
   const second = hot.locator('[data-tab="1"]')
   await expect.poll(() => second.locator('.hot-row').count()).toBe(10)
   await expect.poll(() => second.locator('.hot-head-title').textContent()).toBe('科技数码')
@@ -37,7 +43,9 @@ it('shows a new user the teaser at the end of the second tab, and "立即升级"
     .toBe(1)
   await expect.poll(() => second.locator('.hot-row-blur').count()).toBe(7)
   await second.getByText('立即升级').click()
-  await expect.poll(() => shown(page)).toEqual({ path: '/pages/vip/default', query: { hot: 'true' } })
+  await expect
+    .poll(() => shown(page))
+    .toEqual({ path: '/pages/vip/default', query: { hot: 'true' } })
   await page.context().close()
 })
 
@@ -65,8 +73,13 @@ it('searches "早", opens a copy set and sends its second line alone to the edit
 
 it('refuses a fourth tag on the picture-matching page', async () => {
   const { page } = await touchPhone(browser())
-  const article = JSON.stringify({ title: '早高峰地铁新线路开通，通勤时间缩短二十分钟', txtContent: [] })
-  await page.goto(`${inject('baseUrl')}/#/pages/handlePhoto/index?txtContent=${encodeURIComponent(article)}`)
+  const article = JSON.stringify({
+    title: '早高峰地铁新线路开通，通勤时间缩短二十分钟',
+    txtContent: [],
+  })
+  await page.goto(
+    `${inject('baseUrl')}/#/pages/handlePhoto/index?txtContent=${encodeURIComponent(article)}`,
+  )
   const match = visiblePage(page)
   const chips = match.locator('.match-chip')
   await expect.poll(() => chips.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(4)

@@ -61,7 +61,9 @@ it('shows a guest, then a member with the expiry, the rows, the points page and 
   const expiry = await dateText(page, held.wenan_expiration_time)
   await page.goto(`${inject('baseUrl')}/#/pages/softList/index`)
   await openTab(page)
-  await expect.poll(() => tab.locator('.uc-card-title').innerText(), { timeout: 10000 }).toBe('您已加入会员，尊享会员权益')
+  await expect
+    .poll(() => tab.locator('.uc-card-title').innerText(), { timeout: 10000 })
+    .toBe('您已加入会员，尊享会员权益')
   expect(await tab.locator('.uc-card-sub').innerText()).toBe(`到期时间：${expiry}`)
   expect(await tab.locator('.uc-name').innerText()).toBe(username)
 
@@ -69,11 +71,12 @@ it('shows a guest, then a member with the expiry, the rows, the points page and 
   await tab.locator('.uc-row', { hasText: '关于我们' }).click()
   await visiblePage(page).getByText('Version 1.0.00.0.01').waitFor()
 
-
   // the points page
   await page.goto(`${inject('baseUrl')}/#/pages/ucenter/integral`)
   const points = visiblePage(page).locator('.pts-count')
-  await expect.poll(() => points.innerText(), { timeout: 10000 }).toBe(`${held.wenan_count_balance}次`)
+  await expect
+    .poll(() => points.innerText(), { timeout: 10000 })
+    .toBe(`${held.wenan_count_balance}次`)
   expect(await visiblePage(page).locator('.pts-expiry').innerText()).toBe(expiry)
 
   // the service-layer login of the same user

@@ -80,7 +80,13 @@ export interface PendingPicture {
 }
 
 /** Publication fields of a work: only `publishPicture` writes them. */
-export const PUBLICATION_FIELDS = ['publishStatus', 'publishName', 'publishLable', 'publishDate', 'lableName'] as const
+export const PUBLICATION_FIELDS = [
+  'publishStatus',
+  'publishName',
+  'publishLable',
+  'publishDate',
+  'lableName',
+] as const
 
 // ---- replies at the paths the pages read ----
 

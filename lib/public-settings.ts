@@ -43,7 +43,9 @@ export const GENERATED_CREDENTIALS = {
   relayCipherKey: { bytes: 32, encoding: 'base64' },
   // 36 bytes: 48 Base64 characters
   gatewayBasicCredential: { bytes: 36, encoding: 'base64' },
-} as const satisfies Partial<Record<keyof PublicSettings, { bytes: number; encoding: 'hex' | 'base64' }>>
+} as const satisfies Partial<
+  Record<keyof PublicSettings, { bytes: number; encoding: 'hex' | 'base64' }>
+>
 
 export type GeneratedCredential = keyof typeof GENERATED_CREDENTIALS
 
@@ -70,7 +72,10 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
  * @example publicSettings((name, spec) => randomBytes(spec.bytes).toString(spec.encoding))
  */
 export function publicSettings(
-  make: (name: GeneratedCredential, spec: (typeof GENERATED_CREDENTIALS)[GeneratedCredential]) => string = () => '',
+  make: (
+    name: GeneratedCredential,
+    spec: (typeof GENERATED_CREDENTIALS)[GeneratedCredential],
+  ) => string = () => '',
 ): PublicSettings {
   const credentials = Object.fromEntries(
     (Object.keys(GENERATED_CREDENTIALS) as GeneratedCredential[]).map((name) => [

@@ -6,7 +6,7 @@ const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
 
 // tiles: a diagonal gradient with one motif, so each style is told apart at a glance
 const motifs = {
-  dots: (u, v) => ((u * 6) % 1 - 0.5) ** 2 + ((v * 6) % 1 - 0.5) ** 2 < 0.06,
+  dots: (u, v) => (((u * 6) % 1) - 0.5) ** 2 + (((v * 6) % 1) - 0.5) ** 2 < 0.06,
   stripes: (u, v) => ((u + v) * 5) % 1 < 0.3,
   rings: (u, v) => (Math.hypot(u - 0.5, v - 0.5) * 8) % 1 < 0.35,
   grid: (u, v) => (u * 5) % 1 < 0.15 || (v * 5) % 1 < 0.15,
@@ -44,7 +44,8 @@ const tiles = {
   // gallery samples for the preview
   'sample-sunset': ['#ff7b54', '#6a4c93', 'sun'],
 }
-for (const [name, [from, to, motif]] of Object.entries(tiles)) write(`painting/${name}.png`, tile(from, to, motif))
+for (const [name, [from, to, motif]] of Object.entries(tiles))
+  write(`painting/${name}.png`, tile(from, to, motif))
 
 // aspect icons: an outlined frame of that shape
 function frame(w, h) {

@@ -11,6 +11,8 @@ import { installAppMembers } from '@/common/app-members'
 
 installAppMembers()
 // the service object holds configuration that may carry credentials: never log it whole
-console.log(`service object ready: ${Object.keys($http).length} members, chat over ${$http.app_chat_type}`)
+console.log(
+  `service object ready: ${Object.keys($http).length} members, chat over ${$http.app_chat_type}`,
+)
 
 createPageApp(App, { config: appConfig, loaders: pageLoader }).mount('#app')

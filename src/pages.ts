@@ -2,9 +2,18 @@
 import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
 import { manifest } from './manifest'
 
-const bare = (path: string, window: PageWindow = {}): RouteEntry => ({ path, window: { titleBar: false, ...window } })
-const titled = (path: string, title: string, window: PageWindow = {}): RouteEntry => ({ path, window: { title, ...window } })
-const custom = (path: string, window: PageWindow = {}): RouteEntry => ({ path, window: { customNavigation: true, ...window } })
+const bare = (path: string, window: PageWindow = {}): RouteEntry => ({
+  path,
+  window: { titleBar: false, ...window },
+})
+const titled = (path: string, title: string, window: PageWindow = {}): RouteEntry => ({
+  path,
+  window: { title, ...window },
+})
+const custom = (path: string, window: PageWindow = {}): RouteEntry => ({
+  path,
+  window: { customNavigation: true, ...window },
+})
 const inPackage = (subPackage: string, entry: RouteEntry): RouteEntry => ({ ...entry, subPackage })
 
 /** Every page route, in registry order. */
@@ -122,11 +131,36 @@ export const appConfig = {
     backgroundColor: '#FFFFFF',
     height: 50,
     list: [
-      { text: '广场', pagePath: 'pages/softList/index', iconPath: 'static/mytabbar/index.png', selectedIconPath: 'static/mytabbar/index_c.png' },
-      { text: '消息', pagePath: 'pages/Fusion/index', iconPath: 'static/mytabbar/soft.png', selectedIconPath: 'static/mytabbar/soft_c.png' },
-      { text: '聊天', pagePath: 'pages/chat/index', iconPath: 'static/mytabbar/chat.png', selectedIconPath: 'static/mytabbar/chat_c.png' },
-      { text: '创作', pagePath: 'pages/frame/index', iconPath: 'static/mytabbar/bang.png', selectedIconPath: 'static/mytabbar/bang_c.png' },
-      { text: '我的', pagePath: 'pages/ucenter/ucenter', iconPath: 'static/mytabbar/my.png', selectedIconPath: 'static/mytabbar/my_c.png' },
+      {
+        text: '广场',
+        pagePath: 'pages/softList/index',
+        iconPath: 'static/mytabbar/index.png',
+        selectedIconPath: 'static/mytabbar/index_c.png',
+      },
+      {
+        text: '消息',
+        pagePath: 'pages/Fusion/index',
+        iconPath: 'static/mytabbar/soft.png',
+        selectedIconPath: 'static/mytabbar/soft_c.png',
+      },
+      {
+        text: '聊天',
+        pagePath: 'pages/chat/index',
+        iconPath: 'static/mytabbar/chat.png',
+        selectedIconPath: 'static/mytabbar/chat_c.png',
+      },
+      {
+        text: '创作',
+        pagePath: 'pages/frame/index',
+        iconPath: 'static/mytabbar/bang.png',
+        selectedIconPath: 'static/mytabbar/bang_c.png',
+      },
+      {
+        text: '我的',
+        pagePath: 'pages/ucenter/ucenter',
+        iconPath: 'static/mytabbar/my.png',
+        selectedIconPath: 'static/mytabbar/my_c.png',
+      },
     ],
   },
   routes,
@@ -155,6 +189,7 @@ const accountPages = import.meta.glob('./platform/account-pages/*.vue')
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
   if (path.startsWith('/pages/')) return appPages[`.${path}.vue`] as PageLoader | undefined
-  if (path.startsWith('/account/')) return accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined
+  if (path.startsWith('/account/'))
+    return accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined
   return platformPages[`./platform/pages${path}.vue`] as PageLoader | undefined
 }

@@ -9,5 +9,12 @@ export default defineCloudFunction((raw, ctx) => {
   const data = dataRecord(raw)
   // the user comes from the token; the `openid` the client sends is not trusted
   const user = requireServiceUser(data, ctx)
-  return grantQuestions(ctx, user._id, 'addNumber2', data.number, MAX_GRANT, '今天任务完成了，明天再来分享吧')
+  return grantQuestions(
+    ctx,
+    user._id,
+    'addNumber2',
+    data.number,
+    MAX_GRANT,
+    '今天任务完成了，明天再来分享吧',
+  )
 })

@@ -54,7 +54,10 @@ describe('content-sec-check', () => {
 
   it('refuses an unknown check type', async () => {
     cloud = createTestCloud()
-    const res = await cloud.post('/cloud/function/content-sec-check', { data: text('a'), checkType: 'video' })
+    const res = await cloud.post('/cloud/function/content-sec-check', {
+      data: text('a'),
+      checkType: 'video',
+    })
     expect(res.status).toBe(400)
   })
 

@@ -57,7 +57,8 @@ function decodeURIComponentSafe(text: string): string {
 export default defineCloudFunction((raw, _ctx, options = {}) => {
   const data = dataRecord(raw)
   const { checkType = 'text' } = options
-  if (checkType !== 'text' && checkType !== 'media') throw invalid('checkType must be "text" or "media"')
+  if (checkType !== 'text' && checkType !== 'media')
+    throw invalid('checkType must be "text" or "media"')
   if (checkType === 'media') return checkPicture(data.image)
   const content = data.content
   if (typeof content !== 'string') throw invalid('content must be a text')

@@ -12,7 +12,8 @@ export default defineCloudFunction(async (raw, ctx): Promise<DumpPictureResult> 
   const { imageUrl } = dataRecord(raw)
   if (typeof imageUrl !== 'string' || imageUrl === '') throw invalid('imageUrl must be a text')
   const id = taskIdOfPicture(imageUrl)
-  if (!id) throw new CloudError('PERMISSION_DENIED', 'only pictures of the painting service are copied')
+  if (!id)
+    throw new CloudError('PERMISSION_DENIED', 'only pictures of the painting service are copied')
   const task = taskOf(ctx, id)
   if (!task || task.user_id !== user._id || task.state !== 'success') {
     throw new CloudError('NOT_FOUND', 'no finished picture at this address')

@@ -30,7 +30,9 @@ export default defineCloudFunction(async (raw, ctx) => {
   const text: { url: string }[] = []
   for (let i = 0; i < PICTURES; i++) {
     const png = gradientPng(`${user._id}:${platform}:${question}:${i}`)
-    const { url } = await withinFileAllowance(ctx, user._id, png.length, () => saveFile(ctx.settings.dataDir, png))
+    const { url } = await withinFileAllowance(ctx, user._id, png.length, () =>
+      saveFile(ctx.settings.dataDir, png),
+    )
     text.push({ url })
   }
   return { code: 0, text }

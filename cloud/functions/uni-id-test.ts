@@ -37,7 +37,8 @@ export default defineCloudFunction(async (raw, ctx) => {
       doc = await checkPasswordLogin(ctx, username, password)
     } catch (err) {
       // the page shows `msg`: a wait is answered the way a wrong password is
-      if (err instanceof CloudError && err.code === 'TOO_MANY_REQUESTS') return { code: 1, msg: err.message }
+      if (err instanceof CloudError && err.code === 'TOO_MANY_REQUESTS')
+        return { code: 1, msg: err.message }
       throw err
     }
     if (!doc) return { code: 1, msg: WRONG_LOGIN }

@@ -19,7 +19,8 @@ export function jsonDepthOver(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (inString) {
-      if (c === 0x5c) i += 1 // backslash: skip the escaped character
+      if (c === 0x5c)
+        i += 1 // backslash: skip the escaped character
       else if (c === 0x22) inString = false
     } else if (c === 0x22) inString = true
     else if (c === 0x5b || c === 0x7b) {
@@ -29,7 +30,10 @@ export function jsonDepthOver(text: string, max: number): boolean {
   return false
 }
 
-async function readCapped(body: ReadableStream<Uint8Array>, max: number): Promise<Uint8Array | null> {
+async function readCapped(
+  body: ReadableStream<Uint8Array>,
+  max: number,
+): Promise<Uint8Array | null> {
   const reader = body.getReader()
   const parts: Uint8Array[] = []
   let size = 0
@@ -53,7 +57,10 @@ async function readCapped(body: ReadableStream<Uint8Array>, max: number): Promis
 }
 
 /** Reads the Node request under the server adapter straight, without a web stream in between. */
-async function readIncomingCapped(incoming: IncomingMessage, max: number): Promise<Uint8Array | null> {
+async function readIncomingCapped(
+  incoming: IncomingMessage,
+  max: number,
+): Promise<Uint8Array | null> {
   const parts: Buffer[] = []
   let size = 0
   // leaving the loop early destroys the request stream, as cancelling the reader does
@@ -87,14 +94,19 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
     const max = options.uploadPaths.includes(c.req.path) ? options.maxUploadBytes : options.maxBytes
     const declared = raw.headers.get('content-length')
     if (declared !== null && Number(declared) > max) return tooLarge(c, max)
-    const bytes = incoming ? await readIncomingCapped(incoming, max) : await readCapped(raw.body!, max)
+    const bytes = incoming
+      ? await readIncomingCapped(incoming, max)
+      : await readCapped(raw.body!, max)
     if (!bytes) return tooLarge(c, max)
     const type = raw.headers.get('content-type') ?? ''
     // multipart bodies carry files, whose bytes are no JSON
     if (!type.toLowerCase().startsWith('multipart/')) {
       const text = new TextDecoder().decode(bytes)
       if (jsonDepthOver(text, options.maxDepth)) {
-        return c.json(errorBody('INVALID_ARGUMENT', `JSON may nest at most ${options.maxDepth} levels`), 400)
+        return c.json(
+          errorBody('INVALID_ARGUMENT', `JSON may nest at most ${options.maxDepth} levels`),
+          400,
+        )
       }
       // handlers reading c.req.text() or c.req.json() get the text decoded here
       // (the cache holds promises, whatever its type says)
@@ -103,7 +115,11 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
     const body = bytes as Uint8Array<ArrayBuffer>
     if (incoming) {
       // the server adapter builds its web request from this buffer, if a handler asks for one
-      ;(incoming as IncomingMessage & { rawBody?: Buffer }).rawBody = Buffer.from(body.buffer, body.byteOffset, body.length)
+      ;(incoming as IncomingMessage & { rawBody?: Buffer }).rawBody = Buffer.from(
+        body.buffer,
+        body.byteOffset,
+        body.length,
+      )
     } else {
       c.req.raw = new Request(raw, { body })
     }

@@ -55,7 +55,10 @@ export interface LockRules {
  * wait locks it again for twice as long, up to `maxMs`. A right try clears the key.
  */
 export class TryLock {
-  private readonly state = new Map<string, { fails: number; locks: number; until: number; last: number }>()
+  private readonly state = new Map<
+    string,
+    { fails: number; locks: number; until: number; last: number }
+  >()
 
   constructor(private readonly rules: () => LockRules) {}
 
@@ -86,6 +89,7 @@ export class TryLock {
 
   private prune(now: number) {
     const { maxMs } = this.rules()
-    for (const [key, s] of this.state) if (now - s.last > maxMs && now > s.until) this.state.delete(key)
+    for (const [key, s] of this.state)
+      if (now - s.last > maxMs && now > s.until) this.state.delete(key)
   }
 }

@@ -26,7 +26,11 @@ export interface Limits {
 }
 
 export function createLimits(settings: LimitSettings): Limits {
-  const lock = () => ({ tries: settings.passwordTries, firstMs: settings.passwordLockMs, maxMs: settings.passwordLockMaxMs })
+  const lock = () => ({
+    tries: settings.passwordTries,
+    firstMs: settings.passwordLockMs,
+    maxMs: settings.passwordLockMaxMs,
+  })
   return {
     settings,
     anonymousAdds: new WindowCounter(MINUTE, () => settings.anonymousAddsPerMinute),
@@ -52,7 +56,8 @@ export async function withinFileAllowance<T>(
 ): Promise<T> {
   const key = `user:${uid}`
   const now = deps.now()
-  if (!deps.limits.fileBytes.take(key, now, bytes)) throw tooMany('今日上传的文件已达上限，请明天再试')
+  if (!deps.limits.fileBytes.take(key, now, bytes))
+    throw tooMany('今日上传的文件已达上限，请明天再试')
   try {
     return await save()
   } catch (err) {

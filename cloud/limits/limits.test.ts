@@ -30,16 +30,23 @@ async function postFrom(address: string, path: string, body: unknown, token?: st
   return { status: res.status, body: (await res.json()) as any }
 }
 
-const feedback = (n: number) => ({ collection: 'app-feedback', action: 'add', data: { text: `note ${n}` } })
+const feedback = (n: number) => ({
+  collection: 'app-feedback',
+  action: 'add',
+  data: { text: `note ${n}` },
+})
 
 describe('anonymous writes', () => {
   it('takes 30 adds a minute from one address, then 429; other addresses and signed-in users go on', async () => {
     start()
-    for (let i = 0; i < 30; i++) expect((await postFrom('10.0.0.1', '/cloud/db', feedback(i))).status).toBe(200)
+    for (let i = 0; i < 30; i++)
+      expect((await postFrom('10.0.0.1', '/cloud/db', feedback(i))).status).toBe(200)
     const refused = await postFrom('10.0.0.1', '/cloud/db', feedback(30))
     expect(refused).toMatchObject({ status: 429, body: { error: { code: 'TOO_MANY_REQUESTS' } } })
     expect((await postFrom('10.0.0.2', '/cloud/db', feedback(31))).status).toBe(200)
-    expect((await postFrom('10.0.0.1', '/cloud/db', feedback(32), cloud.signIn().token)).status).toBe(200)
+    expect(
+      (await postFrom('10.0.0.1', '/cloud/db', feedback(32), cloud.signIn().token)).status,
+    ).toBe(200)
     cloud.clock.now += 60_000
     expect((await postFrom('10.0.0.1', '/cloud/db', feedback(33))).status).toBe(200)
     expect(cloud.deps.store.collection('app-feedback').count()).toBe(33)
@@ -48,7 +55,11 @@ describe('anonymous writes', () => {
   it('refuses a log record over 16 KB', async () => {
     start()
     const data = { text: 'x'.repeat(16 * 1024) }
-    const res = await postFrom('10.0.0.1', '/cloud/db', { collection: 'ai-error-log', action: 'add', data })
+    const res = await postFrom('10.0.0.1', '/cloud/db', {
+      collection: 'ai-error-log',
+      action: 'add',
+      data,
+    })
     expect(res).toMatchObject({ status: 413, body: { error: { code: 'PAYLOAD_TOO_LARGE' } } })
     expect(cloud.deps.store.collection('ai-error-log').count()).toBe(0)
   })
@@ -62,8 +73,16 @@ describe('stored files per user and day', () => {
   }
   const upload = (token: string, bytes: Uint8Array) => {
     const form = new FormData()
-    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), 'a.png')
-    return cloud.app.request('/cloud/files', { method: 'POST', body: form, headers: { [TOKEN_HEADER]: token } })
+    form.append(
+      'file',
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      'a.png',
+    )
+    return cloud.app.request('/cloud/files', {
+      method: 'POST',
+      body: form,
+      headers: { [TOKEN_HEADER]: token },
+    })
   }
 
   it('counts uploads and generated pictures against one allowance, until the next day', async () => {
@@ -85,7 +104,11 @@ describe('stored files per user and day', () => {
     start({ uploadBytesPerDay: 60_000 })
     const { token } = cloud.signIn()
     expect((await upload(token, png(59_000))).status).toBe(200)
-    const res = await cloud.post('/cloud/function/openai2', { data: { type: 'image', data: '一只猫' } }, token)
+    const res = await cloud.post(
+      '/cloud/function/openai2',
+      { data: { type: 'image', data: '一只猫' } },
+      token,
+    )
     expect(res).toMatchObject({ status: 429, body: { error: { code: 'TOO_MANY_REQUESTS' } } })
   })
 })
@@ -107,10 +130,16 @@ describe('pattern queries', () => {
     const token = fill()
     cloud.deps.store.collection('ai-role-list').add({ roleName: '写作助手', fenlei_id: 'f1' })
     const burst = Array.from({ length: 20 }, () => count(token))
-    const guest = cloud.db({ collection: 'ai-role-list', action: 'get', where: { fenlei_id: 'f1' } })
+    const guest = cloud.db({
+      collection: 'ai-role-list',
+      action: 'get',
+      where: { fenlei_id: 'f1' },
+    })
     const answers = await Promise.all(burst)
     expect(answers.filter((a) => a.status === 429)).toHaveLength(19)
-    expect(answers.find((a) => a.status === 429)!.body.error.message).toBe('搜索过于频繁，请稍后再试')
+    expect(answers.find((a) => a.status === 429)!.body.error.message).toBe(
+      '搜索过于频繁，请稍后再试',
+    )
     expect((await guest).body.result.data).toHaveLength(1)
     // the burst is over: the next one runs
     expect((await count(token)).status).not.toBe(429)
@@ -120,20 +149,31 @@ describe('pattern queries', () => {
     start({ patternQuerySteps: 100_000 })
     const token = fill()
     const res = await count(token)
-    expect(res).toMatchObject({ status: 400, body: { error: { message: '$regex search costs too much; narrow the filter' } } })
+    expect(res).toMatchObject({
+      status: 400,
+      body: { error: { message: '$regex search costs too much; narrow the filter' } },
+    })
   })
 
   it('answers a cheap pattern query in full', async () => {
     start()
     cloud.deps.store.collection('ai-role-list').add({ roleName: '写作助手' })
-    const res = await cloud.db({ collection: 'ai-role-list', action: 'get', where: { roleName: { $regex: '写作', $options: 'i' } } })
+    const res = await cloud.db({
+      collection: 'ai-role-list',
+      action: 'get',
+      where: { roleName: { $regex: '写作', $options: 'i' } },
+    })
     expect(res.body.result.data).toHaveLength(1)
   })
 })
 
 describe('limit settings and counters', () => {
   it('reads each limit by its name and keeps the default for a value that is not a positive number', () => {
-    const given: Record<string, string> = { smsCodesPerHour: '3', passwordTries: '0', maxJsonDepth: 'deep' }
+    const given: Record<string, string> = {
+      smsCodesPerHour: '3',
+      passwordTries: '0',
+      maxJsonDepth: 'deep',
+    }
     const limits = readLimits((key, fallback) => given[key] ?? fallback)
     expect(limits).toEqual({ ...LIMIT_DEFAULTS, smsCodesPerHour: 3 })
   })

@@ -8,12 +8,17 @@ beforeEach(() => {
 })
 afterEach(() => cloud.close())
 
-const account = (method: string, params: unknown[] = [], token?: string) => cloud.call('account', method, params, token)
+const account = (method: string, params: unknown[] = [], token?: string) =>
+  cloud.call('account', method, params, token)
 
 function allStoredText(): string {
   const db = cloud.deps.store.db
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[]
-  return tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n')
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as {
+    name: string
+  }[]
+  return tables
+    .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+    .join('\n')
 }
 
 describe('register and password login', () => {
@@ -24,7 +29,12 @@ describe('register and password login', () => {
       uid: expect.stringMatching(/^[0-9a-f]{24}$/),
       token: expect.any(String),
       tokenExpired: cloud.clock.now + cloud.deps.settings.server.tokenTtlMs,
-      userInfo: { _id: reply.uid, username: '小明_01', nickname: '小明_01', avatar_file: { url: '' } },
+      userInfo: {
+        _id: reply.uid,
+        username: '小明_01',
+        nickname: '小明_01',
+        avatar_file: { url: '' },
+      },
     })
     const info = await account('getAccountInfo', [], reply.token)
     expect(info.body).toMatchObject({ errCode: 0, userInfo: reply.userInfo, isPasswordSet: true })
@@ -32,17 +42,33 @@ describe('register and password login', () => {
 
   it('logs in with the right password only', async () => {
     const { uid } = await cloud.register('alice', 'right-pass')
-    const good = await account('login', [{ username: 'alice', password: 'right-pass', inviteCode: undefined }])
+    const good = await account('login', [
+      { username: 'alice', password: 'right-pass', inviteCode: undefined },
+    ])
     expect(good.body).toMatchObject({ errCode: 0, uid })
-    for (const params of [{ username: 'alice', password: 'wrong-pass' }, { username: 'nobody', password: 'right-pass' }]) {
+    for (const params of [
+      { username: 'alice', password: 'wrong-pass' },
+      { username: 'nobody', password: 'right-pass' },
+    ]) {
       const bad = await account('login', [params])
-      expect(bad).toEqual({ status: 400, body: { error: { code: 'INVALID_ARGUMENT', message: '用户名或密码错误' } } })
+      expect(bad).toEqual({
+        status: 400,
+        body: { error: { code: 'INVALID_ARGUMENT', message: '用户名或密码错误' } },
+      })
     }
   })
 
   it.each([
-    { name: 'a taken username', params: { username: 'alice', password: 'secret-1' }, message: '此用户名已被注册' },
-    { name: 'a short password', params: { username: 'bob', password: '123' }, message: '密码长度应为6-64位' },
+    {
+      name: 'a taken username',
+      params: { username: 'alice', password: 'secret-1' },
+      message: '此用户名已被注册',
+    },
+    {
+      name: 'a short password',
+      params: { username: 'bob', password: '123' },
+      message: '密码长度应为6-64位',
+    },
     { name: 'a username with spaces', params: { username: 'a b c', password: 'secret-1' } },
     { name: 'no parameter record', params: 'alice' },
   ])('refuses $name', async ({ params, message }) => {
@@ -55,9 +81,14 @@ describe('register and password login', () => {
 
   it('keeps the inviter when the invitation code names a user', async () => {
     const inviter = await cloud.register('inviter')
-    const code = cloud.deps.store.collection('account-users').get(inviter.uid)!.my_invite_code as string
-    const invited = await account('registerUser', [{ username: 'invited', password: 'secret-1', inviteCode: code }])
-    expect(cloud.deps.store.collection('account-users').get(invited.body.uid)).toMatchObject({ inviter_code: code })
+    const code = cloud.deps.store.collection('account-users').get(inviter.uid)!
+      .my_invite_code as string
+    const invited = await account('registerUser', [
+      { username: 'invited', password: 'secret-1', inviteCode: code },
+    ])
+    expect(cloud.deps.store.collection('account-users').get(invited.body.uid)).toMatchObject({
+      inviter_code: code,
+    })
   })
 
   it('never stores or logs the password or the token in clear', async () => {
@@ -69,9 +100,12 @@ describe('register and password login', () => {
     const stored = allStoredText()
     for (const secret of ['Very-Secret-42', 'Wrong-Secret-42', reply.token, again.body.token]) {
       expect(stored).not.toContain(secret)
-      for (const call of [...log.mock.calls, ...error.mock.calls]) expect(call.join(' ')).not.toContain(secret)
+      for (const call of [...log.mock.calls, ...error.mock.calls])
+        expect(call.join(' ')).not.toContain(secret)
     }
-    expect(cloud.deps.store.collection('account-users').get(reply.uid)!.password).toMatchObject({ algo: 'scrypt' })
+    expect(cloud.deps.store.collection('account-users').get(reply.uid)!.password).toMatchObject({
+      algo: 'scrypt',
+    })
   })
 })
 
@@ -80,7 +114,10 @@ describe('tokens', () => {
     const { token } = cloud.signIn('dave')
     cloud.clock.now += cloud.deps.settings.server.tokenTtlMs + 1
     expect((await account('getAccountInfo', [], token)).body.error.code).toBe('TOKEN_EXPIRED')
-    const add = await cloud.db({ collection: 'ai-chat-articles', action: 'add', data: { title: 't' } }, token)
+    const add = await cloud.db(
+      { collection: 'ai-chat-articles', action: 'add', data: { title: 't' } },
+      token,
+    )
     expect(add).toMatchObject({ status: 401, body: { error: { code: 'TOKEN_EXPIRED' } } })
     expect((await account('getAccountInfo')).body.error.code).toBe('LOGIN_REQUIRED')
     expect((await account('getAccountInfo', [], 'made-up')).body.error.code).toBe('LOGIN_REQUIRED')
@@ -89,7 +126,11 @@ describe('tokens', () => {
   it('refreshes a token and retires the old one; logout retires the current one', async () => {
     const { token } = cloud.signIn('erin')
     const fresh = await account('refreshToken', [], token)
-    expect(fresh.body).toMatchObject({ errCode: 0, token: expect.any(String), tokenExpired: expect.any(Number) })
+    expect(fresh.body).toMatchObject({
+      errCode: 0,
+      token: expect.any(String),
+      tokenExpired: expect.any(Number),
+    })
     expect((await account('getAccountInfo', [], token)).status).toBe(401)
     expect((await account('getAccountInfo', [], fresh.body.token)).status).toBe(200)
     await account('logout', [], fresh.body.token)
@@ -104,10 +145,15 @@ describe('SMS login', () => {
     const hook = await cloud.app.request('/cloud/test/sms/13800138000')
     const { code } = (await hook.json()) as { code: string }
     expect(log.mock.calls.flat().join(' ')).toContain(code)
-    const wrong = await account('loginBySms', [{ mobile: '13800138000', code: code === '000000' ? '111111' : '000000' }])
+    const wrong = await account('loginBySms', [
+      { mobile: '13800138000', code: code === '000000' ? '111111' : '000000' },
+    ])
     expect(wrong.body.error.message).toBe('验证码错误或已过期')
     const first = await account('loginBySms', [{ mobile: '13800138000', code }])
-    expect(first.body).toMatchObject({ errCode: 0, userInfo: { mobile: '13800138000', nickname: '用户8000' } })
+    expect(first.body).toMatchObject({
+      errCode: 0,
+      userInfo: { mobile: '13800138000', nickname: '用户8000' },
+    })
     // a code works once
     expect((await account('loginBySms', [{ mobile: '13800138000', code }])).status).toBe(400)
     cloud.clock.now += 61_000

@@ -50,7 +50,11 @@ export default defineCloudObject((ctx) => ({
     const hash = await hashPassword(pass)
     // checked again after the hashing wait, which lets other calls run
     if (findUser(ctx, { username: name })) throw invalid('此用户名已被注册')
-    const doc = createUser(ctx, { username: name, nickname: (nickname as string) || name, password: hash }, inviteCode)
+    const doc = createUser(
+      ctx,
+      { username: name, nickname: (nickname as string) || name, password: hash },
+      inviteCode,
+    )
     return loginReply(ctx, doc)
   },
 

@@ -19,16 +19,39 @@ function member(points: number) {
 }
 
 const pointsLeft = async (token: string, uid: string) =>
-  (await cloud.call('ai-id-card-call', 'getCountByUserId', [uid], token)).body.data.ai_picture_count_balance
+  (await cloud.call('ai-id-card-call', 'getCountByUserId', [uid], token)).body.data
+    .ai_picture_count_balance
 
 /** openTaskByPrompt's arguments, in the callers' order, with some changed. */
-function taskArgs(uid: string, over: Partial<Record<'points' | 'prompt' | 'model' | 'type' | 'w' | 'h' | 'one' | 'count' | 'neg' | 'ref', unknown>> = {}) {
-  const a = { points: 4, prompt: '一只猫,默认,默认', model: 4, type: 'preset', w: 512, h: 512, one: 1, count: 1, neg: '', ref: undefined, ...over }
+function taskArgs(
+  uid: string,
+  over: Partial<
+    Record<
+      'points' | 'prompt' | 'model' | 'type' | 'w' | 'h' | 'one' | 'count' | 'neg' | 'ref',
+      unknown
+    >
+  > = {},
+) {
+  const a = {
+    points: 4,
+    prompt: '一只猫,默认,默认',
+    model: 4,
+    type: 'preset',
+    w: 512,
+    h: 512,
+    one: 1,
+    count: 1,
+    neg: '',
+    ref: undefined,
+    ...over,
+  }
   return [uid, a.points, a.prompt, a.model, a.type, a.w, a.h, a.one, a.count, a.neg, a.ref]
 }
 
-const open = async (token: string, args: unknown[]) => (await painting('openTaskByPrompt', args, token)).body.data.data
-const poll = async (token: string, id: string) => (await painting('queryPictureDesc', [id], token)).body.data.data.data
+const open = async (token: string, args: unknown[]) =>
+  (await painting('openTaskByPrompt', args, token)).body.data.data
+const poll = async (token: string, id: string) =>
+  (await painting('queryPictureDesc', [id], token)).body.data.data.data
 
 describe('models', () => {
   it('lists fifteen models starting 1, 3, 4', async () => {
@@ -42,14 +65,21 @@ describe('task lifecycle and charging', () => {
   it('charges per picture, runs, then finishes with a picture', async () => {
     const { uid, token } = member(30)
     const reply = await open(token, taskArgs(uid, { count: 2 }))
-    expect(reply).toMatchObject({ code: 200, data: { ids: [expect.any(String), expect.any(String)] } })
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { ids: [expect.any(String), expect.any(String)] },
+    })
     expect(reply.data.id).toBe(reply.data.ids[0])
     expect(await pointsLeft(token, uid)).toBe(22)
 
     const first = await poll(token, reply.data.id)
     expect(first).toMatchObject({ state: 'running', gen_img: '', id: reply.data.id })
     const done = await poll(token, reply.data.id)
-    expect(done).toMatchObject({ state: 'success', gen_img: `/painting/out/${reply.data.id}.png`, estimate: 0 })
+    expect(done).toMatchObject({
+      state: 'success',
+      gen_img: `/painting/out/${reply.data.id}.png`,
+      estimate: 0,
+    })
     expect(done.create_at_ts).toBe(Math.floor(cloud.clock.now / 1000))
     expect(first.estimate).toBeGreaterThan(done.estimate)
 
@@ -69,7 +99,11 @@ describe('task lifecycle and charging', () => {
 
   it('starts nothing and charges nothing without enough points', async () => {
     const { uid, token } = member(7)
-    expect(await open(token, taskArgs(uid, { count: 2 }))).toMatchObject({ code: expect.not.stringMatching('200'), info: '积分不足', data: { ids: [] } })
+    expect(await open(token, taskArgs(uid, { count: 2 }))).toMatchObject({
+      code: expect.not.stringMatching('200'),
+      info: '积分不足',
+      data: { ids: [] },
+    })
     expect(await pointsLeft(token, uid)).toBe(7)
     expect(cloud.deps.store.collection('ai-painting-tasks').count({})).toBe(0)
   })
@@ -97,10 +131,19 @@ describe('task lifecycle and charging', () => {
     const other = member(8)
     const planned = member(8)
     const name = planned.userInfo.username
-    expect((await cloud.post('/painting/test/next', { refuse: { code: 500, info: '服务繁忙' }, username: name })).status).toBe(200)
+    expect(
+      (
+        await cloud.post('/painting/test/next', {
+          refuse: { code: 500, info: '服务繁忙' },
+          username: name,
+        })
+      ).status,
+    ).toBe(200)
     expect((await open(other.token, taskArgs(other.uid))).code).toBe(200)
     expect(await open(planned.token, taskArgs(planned.uid))).toMatchObject({ code: 500 })
-    expect((await cloud.post('/painting/test/next', { outcome: 'fail', username: 'nobody' })).status).toBe(404)
+    expect(
+      (await cloud.post('/painting/test/next', { outcome: 'fail', username: 'nobody' })).status,
+    ).toBe(404)
   })
 })
 
@@ -128,16 +171,23 @@ describe('refusals and ownership', () => {
     { name: 'a negative prompt that is not a text', over: { neg: 5 } },
   ])('refuses $name with "参数有误" and charges nothing', async ({ over }) => {
     const { uid, token } = member(100)
-    expect(await open(token, taskArgs(uid, over))).toMatchObject({ code: 400, info: '参数有误', data: { ids: [] } })
+    expect(await open(token, taskArgs(uid, over))).toMatchObject({
+      code: 400,
+      info: '参数有误',
+      data: { ids: [] },
+    })
     expect(await pointsLeft(token, uid)).toBe(100)
   })
 
-  it.each([null, undefined, ''])('takes %j as no negative prompt and no reference picture', async (none) => {
-    const { uid, token } = member(4)
-    expect((await open(token, taskArgs(uid, { neg: none, ref: none }))).code).toBe(200)
-    const [task] = cloud.deps.store.collection('ai-painting-tasks').find({})
-    expect(task).toMatchObject({ negative_prompt: null, ref_img: null })
-  })
+  it.each([null, undefined, ''])(
+    'takes %j as no negative prompt and no reference picture',
+    async (none) => {
+      const { uid, token } = member(4)
+      expect((await open(token, taskArgs(uid, { neg: none, ref: none }))).code).toBe(200)
+      const [task] = cloud.deps.store.collection('ai-painting-tasks').find({})
+      expect(task).toMatchObject({ negative_prompt: null, ref_img: null })
+    },
+  )
 
   it('refuses another user id and a guest with "无权限" as a reply', async () => {
     const victim = member(50)

@@ -12,7 +12,14 @@ import {
 } from '~lib/painting'
 import { CloudError } from '../errors'
 import { callerId, defineCloudObject, type CloudContext } from '../kit'
-import { newTaskId, pollTask, takeNextTask, taskOf, TASKS, type PaintingTask } from '../painting-tasks'
+import {
+  newTaskId,
+  pollTask,
+  takeNextTask,
+  taskOf,
+  TASKS,
+  type PaintingTask,
+} from '../painting-tasks'
 import { takePicturePoints } from '../quota'
 
 const SECONDS_PER_POLL = 7
@@ -37,7 +44,8 @@ export const MODELS: readonly PaintingModel[] = [
 ]
 
 // a setting that is not a whole number from 1 falls back to the default, so no task runs forever
-const pollsToEnd = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.floor(v) : 2)
+const pollsToEnd = (v: unknown) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.floor(v) : 2
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -56,7 +64,8 @@ function refused(code: number, info: string): OpenTaskReply {
 
 function optionalText(v: unknown): string | null {
   if (absent(v)) return null
-  if (typeof v !== 'string' || v.length > MAX_PROMPT_LENGTH) throw new Refusal(400, REFUSAL.arguments)
+  if (typeof v !== 'string' || v.length > MAX_PROMPT_LENGTH)
+    throw new Refusal(400, REFUSAL.arguments)
   return v
 }
 
@@ -161,7 +170,8 @@ export default defineCloudObject((ctx) => ({
     const user = ctx.requireUser()
     const task = taskOf(ctx, id)
     // someone else's task reads as no task at all
-    if (!task || task.user_id !== user._id) throw new CloudError('NOT_FOUND', 'no such painting task')
+    if (!task || task.user_id !== user._id)
+      throw new CloudError('NOT_FOUND', 'no such painting task')
     return { errCode: 0, data: { data: { data: statusOf(pollTask(ctx, task._id)) } } }
   },
 }))

@@ -16,9 +16,12 @@ const quota = (method: string, params: unknown[], token?: string) =>
 /** A signed-in user: on trial, a member in force, or a member whose plan has lapsed. */
 function user(kind: 'trial' | 'member' | 'lapsed', usesLeft: number) {
   const { uid, token } = cloud.signIn()
-  if (kind !== 'trial') grantMembership(cloud.deps, uid, { days: kind === 'member' ? 30 : 1, picturePoints: 10 })
+  if (kind !== 'trial')
+    grantMembership(cloud.deps, uid, { days: kind === 'member' ? 30 : 1, picturePoints: 10 })
   if (kind === 'lapsed') cloud.clock.now += 2 * DAY
-  cloud.deps.store.collection('ai-id-cards').update({ user_id: uid }, { wenan_count_balance: usesLeft })
+  cloud.deps.store
+    .collection('ai-id-cards')
+    .update({ user_id: uid }, { wenan_count_balance: usesLeft })
   return { uid, token }
 }
 
@@ -26,19 +29,34 @@ describe('deduction', () => {
   it('deducts down to zero, then refuses a trial user', async () => {
     const { uid, token } = cloud.signIn()
     const flags = []
-    for (let i = 0; i < 3; i++) flags.push((await quota('koujianCountByUserId', [uid, 1], token)).data)
+    for (let i = 0; i < 3; i++)
+      flags.push((await quota('koujianCountByUserId', [uid, 1], token)).data)
     expect(flags).toEqual([
       { flag: 1, message: expect.any(String) },
       { flag: 1, message: expect.any(String) },
       { flag: 0, message: '试用次数已耗尽，请开通VIP' },
     ])
-    expect((await quota('isHavejifenByUserId', [uid, 2], token)).data).toMatchObject({ num: 0, flag: 0 })
+    expect((await quota('isHavejifenByUserId', [uid, 2], token)).data).toMatchObject({
+      num: 0,
+      flag: 0,
+    })
   })
 
   it.each([
     { name: 'member in force with none left', kind: 'member' as const, want: { flag: 1 }, left: 0 },
-    { name: 'lapsed member', kind: 'lapsed' as const, want: { flag: 0, message: '您的VIP已过期，请续费' }, left: 0 },
-    { name: 'lapsed member with uses left', kind: 'lapsed' as const, want: { flag: 1 }, left: 0, start: 1 },
+    {
+      name: 'lapsed member',
+      kind: 'lapsed' as const,
+      want: { flag: 0, message: '您的VIP已过期，请续费' },
+      left: 0,
+    },
+    {
+      name: 'lapsed member with uses left',
+      kind: 'lapsed' as const,
+      want: { flag: 1 },
+      left: 0,
+      start: 1,
+    },
   ])('$name', async ({ kind, want, left, start = 0 }) => {
     const { uid, token } = user(kind, start)
     expect((await quota('koujianCountByUserId', [uid, 1], token)).data).toMatchObject(want)
@@ -60,7 +78,12 @@ describe('membership state', () => {
       pay: 0,
       texts: { num: 2, flag: 0 },
       pictures: { num: 0, flag: 0 },
-      balance: { ai_picture_count_balance: -1, days_balance: -1, wenan_count_balance: 2, wenan_expiration_time: null },
+      balance: {
+        ai_picture_count_balance: -1,
+        days_balance: -1,
+        wenan_count_balance: 2,
+        wenan_expiration_time: null,
+      },
     },
     {
       kind: 'member' as const,
@@ -74,7 +97,12 @@ describe('membership state', () => {
       pay: 1,
       texts: { num: 2, flag: 0 },
       pictures: { num: 0, flag: 0 },
-      balance: { ai_picture_count_balance: -1, days_balance: -1, wenan_count_balance: 2, wenan_expiration_time: null },
+      balance: {
+        ai_picture_count_balance: -1,
+        days_balance: -1,
+        wenan_count_balance: 2,
+        wenan_expiration_time: null,
+      },
     },
   ])('$kind user', async ({ kind, pay, texts, pictures, balance }) => {
     const { uid, token } = user(kind, 2)
@@ -86,8 +114,15 @@ describe('membership state', () => {
 
   it('answers a guest without an error', async () => {
     expect(await quota('isPayOrder', [undefined])).toEqual({ errCode: 0, status: 0 })
-    expect((await quota('isHavejifenByUserId', [undefined, 2])).data).toEqual({ num: 0, flag: 0, message: '请先登录' })
-    expect((await quota('koujianCountByUserId', [undefined, 1])).data).toEqual({ flag: 0, message: '请先登录' })
+    expect((await quota('isHavejifenByUserId', [undefined, 2])).data).toEqual({
+      num: 0,
+      flag: 0,
+      message: '请先登录',
+    })
+    expect((await quota('koujianCountByUserId', [undefined, 1])).data).toEqual({
+      flag: 0,
+      message: '请先登录',
+    })
     expect((await quota('getCountByUserId', [])).data).toEqual({
       ai_picture_count_balance: -1,
       aipicture_expiration_time: null,

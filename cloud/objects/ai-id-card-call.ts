@@ -28,7 +28,8 @@ export default defineCloudObject((ctx) => ({
     }
     const num = card.wenan_count_balance
     let message = `剩余${num}次`
-    if (num === 0) message = inForce ? '使用公共算力' : card.paid ? MEMBERSHIP_LAPSED : TRIAL_USED_UP
+    if (num === 0)
+      message = inForce ? '使用公共算力' : card.paid ? MEMBERSHIP_LAPSED : TRIAL_USED_UP
     return { errCode: 0, data: { num, flag, message } }
   },
 
@@ -48,4 +49,3 @@ export default defineCloudObject((ctx) => ({
     return { errCode: 0, data: balanceOf(ctx, id ? cardOf(ctx, id) : null) }
   },
 }))
-

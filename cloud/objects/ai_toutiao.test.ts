@@ -46,8 +46,16 @@ describe('article search', () => {
     expect(status).toBe(200)
     expect(body.errCode).toBe(0)
     expect(body.data.data).toEqual([
-      { _id: 'new', titleName: '早餐 Morning 指南', publishUrl: 'https://news.example.com/new?a=1&b=2' },
-      { _id: 'old', titleName: '早高峰 50% 提速', publishUrl: 'https://news.example.com/old?a=1&b=2' },
+      {
+        _id: 'new',
+        titleName: '早餐 Morning 指南',
+        publishUrl: 'https://news.example.com/new?a=1&b=2',
+      },
+      {
+        _id: 'old',
+        titleName: '早高峰 50% 提速',
+        publishUrl: 'https://news.example.com/old?a=1&b=2',
+      },
     ])
   })
 
@@ -63,7 +71,8 @@ describe('article search', () => {
 
   it('answers at most fifty', async () => {
     const coll = cloud.deps.store.collection('ai-chat-toutiao')
-    for (let i = 0; i < MAX_RESULTS + 5; i++) coll.add(item(`many${i}`, `早报 ${i}`, `2024-01-01 00:${String(i).padStart(2, '0')}`))
+    for (let i = 0; i < MAX_RESULTS + 5; i++)
+      coll.add(item(`many${i}`, `早报 ${i}`, `2024-01-01 00:${String(i).padStart(2, '0')}`))
     const { body } = await call('findZimeiTiAllContent', '早报')
     expect(body.data.data).toHaveLength(MAX_RESULTS)
   })
@@ -74,7 +83,11 @@ describe('copy-set search', () => {
     const { body } = await call('findTongYongTiAllContent', '早')
     expect(body.data.data.map((s: { _id: string }) => s._id)).toEqual(['s1', 's2'])
     expect(body.data.data[1].itemArr).toHaveLength(2)
-    expect((await call('findTongYongTiAllContent', '%')).body.data.data.map((s: { _id: string }) => s._id)).toEqual(['s3'])
+    expect(
+      (await call('findTongYongTiAllContent', '%')).body.data.data.map(
+        (s: { _id: string }) => s._id,
+      ),
+    ).toEqual(['s3'])
   })
 })
 
@@ -109,12 +122,17 @@ describe('tags', () => {
 
   it('answers no tags for punctuation and at most twelve for a long text', async () => {
     expect((await call('fenci', '，。！')).body.data.data.items).toEqual([])
-    const words = splitWords('春天 夏天 秋天 冬天 早晨 中午 下午 傍晚 夜晚 凌晨 今天 明天 后天 昨天')
+    const words = splitWords(
+      '春天 夏天 秋天 冬天 早晨 中午 下午 傍晚 夜晚 凌晨 今天 明天 后天 昨天',
+    )
     expect(words).toHaveLength(12)
     expect(words[0]).toBe('春天')
   })
 
   it('offers no pictures', async () => {
-    expect((await call('getAllPictureByBaidu', '早安')).body).toEqual({ errCode: 0, data: { data: [] } })
+    expect((await call('getAllPictureByBaidu', '早安')).body).toEqual({
+      errCode: 0,
+      data: { data: [] },
+    })
   })
 })

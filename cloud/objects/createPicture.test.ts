@@ -7,10 +7,18 @@ beforeEach(() => {
 })
 afterEach(() => cloud.close())
 
-const works = (method: string, params: unknown[], token?: string) => cloud.call('createPicture', method, params, token)
+const works = (method: string, params: unknown[], token?: string) =>
+  cloud.call('createPicture', method, params, token)
 
 async function addWork(token: string, fields: Record<string, unknown> = {}) {
-  const res = await cloud.db({ collection: 'ai-user-picture', action: 'add', data: { picturePath: '/cloud/files/x.png', ...fields } }, token)
+  const res = await cloud.db(
+    {
+      collection: 'ai-user-picture',
+      action: 'add',
+      data: { picturePath: '/cloud/files/x.png', ...fields },
+    },
+    token,
+  )
   expect(res.status).toBe(200)
   return res.body.result.id as string
 }
@@ -31,10 +39,16 @@ describe('ai-user-picture rules', () => {
     'refuses a client add or update naming %s',
     async (field) => {
       const { token } = cloud.signIn()
-      const add = await cloud.db({ collection: 'ai-user-picture', action: 'add', data: { picturePath: 'p', [field]: true } }, token)
+      const add = await cloud.db(
+        { collection: 'ai-user-picture', action: 'add', data: { picturePath: 'p', [field]: true } },
+        token,
+      )
       expect(add.status).toBe(403)
       const id = await addWork(token)
-      const update = await cloud.db({ collection: 'ai-user-picture', action: 'update', docId: id, data: { [field]: true } }, token)
+      const update = await cloud.db(
+        { collection: 'ai-user-picture', action: 'update', docId: id, data: { [field]: true } },
+        token,
+      )
       expect(update.status).toBe(403)
       expect(cloud.deps.store.collection('ai-user-picture').get(id)?.publishStatus).toBe(false)
     },
@@ -50,15 +64,23 @@ describe('works by publication state', () => {
       await addWork(me.token, { pictureDesc: `w${i}` })
     }
     await addWork(other.token)
-    cloud.deps.store.collection('ai-user-picture').add({ user_id: me.uid, addDate: 1, pictureDesc: 'old' })
+    cloud.deps.store
+      .collection('ai-user-picture')
+      .add({ user_id: me.uid, addDate: 1, pictureDesc: 'old' })
     const page = async (n: number, order: string) =>
-      (await works('getListPictureByUserIdAndFlag', [me.uid, false, n, order], me.token)).body.data.data.map((w: any) => w.pictureDesc)
+      (
+        await works('getListPictureByUserIdAndFlag', [me.uid, false, n, order], me.token)
+      ).body.data.data.map((w: any) => w.pictureDesc)
     const first = await page(1, 'desc')
     expect(first).toHaveLength(19)
     expect(first[0]).toBe('w20')
     expect(await page(2, 'desc')).toEqual(['w1', 'w0', 'old'])
     expect((await page(1, 'asc'))[0]).toBe('old')
-    const published = await works('getListPictureByUserIdAndFlag', [me.uid, true, 1, 'desc'], me.token)
+    const published = await works(
+      'getListPictureByUserIdAndFlag',
+      [me.uid, true, 1, 'desc'],
+      me.token,
+    )
     expect(published.body.data.data).toEqual([])
   })
 
@@ -69,7 +91,13 @@ describe('works by publication state', () => {
     const at = cloud.clock.now
     expect((await works('publishPicture', [id, '晚霞', '风景'], token)).status).toBe(200)
     const [work] = (await works('isPublishOrNotPublish', [id], token)).body.data.data
-    expect(work).toMatchObject({ publishStatus: true, publishName: '晚霞', publishLable: '风景', lableName: '风景', publishDate: at })
+    expect(work).toMatchObject({
+      publishStatus: true,
+      publishName: '晚霞',
+      publishLable: '风景',
+      lableName: '风景',
+      publishDate: at,
+    })
     const listed = await works('getListPictureByUserIdAndFlag', [uid, true, 1, 'desc'], token)
     expect(listed.body.data.data.map((w: any) => w._id)).toEqual([id])
   })
@@ -78,7 +106,10 @@ describe('works by publication state', () => {
     const { token } = cloud.signIn()
     const id = await addWork(token)
     await works('publishPicture', [id, '标题', label], token)
-    expect(cloud.deps.store.collection('ai-user-picture').get(id)).toMatchObject({ publishStatus: true, publishLable: '' })
+    expect(cloud.deps.store.collection('ai-user-picture').get(id)).toMatchObject({
+      publishStatus: true,
+      publishLable: '',
+    })
   })
 
   it('needs a title', async () => {
@@ -94,8 +125,13 @@ describe('works by publication state', () => {
     const id = await addWork(owner.token)
     expect((await works('publishPicture', [id, '抢先'], other.token)).status).toBe(404)
     expect((await works('isPublishOrNotPublish', [id], other.token)).status).toBe(404)
-    expect((await works('getListPictureByUserIdAndFlag', [owner.uid, false, 1, 'desc'], other.token)).status).toBe(403)
-    expect((await works('getListPictureByUserIdAndFlag', [undefined, false, 1, 'desc'])).status).toBe(401)
+    expect(
+      (await works('getListPictureByUserIdAndFlag', [owner.uid, false, 1, 'desc'], other.token))
+        .status,
+    ).toBe(403)
+    expect(
+      (await works('getListPictureByUserIdAndFlag', [undefined, false, 1, 'desc'])).status,
+    ).toBe(401)
     expect(cloud.deps.store.collection('ai-user-picture').get(id)?.publishStatus).toBe(false)
   })
 })

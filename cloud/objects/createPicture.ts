@@ -20,10 +20,16 @@ function ownWork(ctx: CloudContext, workId: unknown): UserPicture {
 }
 
 export default defineCloudObject((ctx) => ({
-  async getListPictureByUserIdAndFlag(uid?: unknown, published?: unknown, page?: unknown, order?: unknown): Promise<WorksReply> {
+  async getListPictureByUserIdAndFlag(
+    uid?: unknown,
+    published?: unknown,
+    page?: unknown,
+    order?: unknown,
+  ): Promise<WorksReply> {
     const id = owner(ctx, uid)
     if (typeof published !== 'boolean') throw invalid('published must be true or false')
-    if (!Number.isSafeInteger(page) || (page as number) < 1) throw invalid('page must be a whole number from 1')
+    if (!Number.isSafeInteger(page) || (page as number) < 1)
+      throw invalid('page must be a whole number from 1')
     if (order !== 'desc' && order !== 'asc') throw invalid('order must be "desc" or "asc"')
     // a work without the flag counts as unpublished
     const where = { user_id: id, publishStatus: published ? true : { $neq: true } }
@@ -41,7 +47,8 @@ export default defineCloudObject((ctx) => ({
     if (typeof title !== 'string' || title.trim() === '') throw invalid('a title is needed')
     if (title.length > MAX_TITLE) throw invalid(`the title may be at most ${MAX_TITLE} characters`)
     const hasLabel = label !== undefined && label !== null && label !== ''
-    if (hasLabel && (typeof label !== 'string' || label.length > MAX_TITLE)) throw invalid('the label must be a short text')
+    if (hasLabel && (typeof label !== 'string' || label.length > MAX_TITLE))
+      throw invalid('the label must be a short text')
     const changes: Record<string, unknown> = {
       publishStatus: true,
       publishName: title,

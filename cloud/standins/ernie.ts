@@ -122,10 +122,12 @@ export function ernieStandin(settings: Settings, { now = Date.now }: ErnieOption
       const valid = answers?.every(
         (a) => a && typeof a === 'object' && Number.isInteger((a as { status?: unknown }).status),
       )
-      if (!answers || !valid) return c.json({ error: 'answers must be a list of {status, body}' }, 400)
+      if (!answers || !valid)
+        return c.json({ error: 'answers must be a list of {status, body}' }, 400)
       for (const a of answers as { status: number; body?: unknown }[]) {
         if (a.status < 200 || a.status > 599) return c.json({ error: 'status out of range' }, 400)
-        const raw = typeof a.body === 'string' ? a.body : a.body === undefined ? '' : JSON.stringify(a.body)
+        const raw =
+          typeof a.body === 'string' ? a.body : a.body === undefined ? '' : JSON.stringify(a.body)
         queued.push({ status: a.status, body: raw })
       }
       return c.json({ queued: queued.length })

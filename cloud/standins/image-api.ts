@@ -40,7 +40,8 @@ export function imageApiStandin(settings: Settings) {
   app.use(`${ENGINE}/*`, async (c, next) => {
     const auth = c.req.header('Authorization') ?? ''
     const credential = auth.startsWith('Basic ') ? auth.slice(6) : ''
-    if (!sameSecret(credential, settings.public.imageApiCredential)) return fail(c, 401, '身份验证失败')
+    if (!sameSecret(credential, settings.public.imageApiCredential))
+      return fail(c, 401, '身份验证失败')
     await next()
   })
 

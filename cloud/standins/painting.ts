@@ -5,7 +5,14 @@ import { bodyLimit } from 'hono/body-limit'
 import { USERS } from '../accounts'
 import { MAX_FILE_BYTES, saveFile, sniffImage } from '../files'
 import type { CloudDeps } from '../kit'
-import { setNextTask, setNextUpload, takeNextUpload, taskOf, taskPicture, type NextTask } from '../painting-tasks'
+import {
+  setNextTask,
+  setNextUpload,
+  takeNextUpload,
+  taskOf,
+  taskPicture,
+  type NextTask,
+} from '../painting-tasks'
 import { sameSecret } from './credentials'
 
 type Status = 200 | 400 | 401 | 404 | 413 | 415
@@ -33,7 +40,8 @@ function nextTaskOf(body: Record<string, unknown>): NextTask | null {
   if (polls !== undefined && (!Number.isInteger(polls) || (polls as number) < 1)) return null
   if (refuse !== undefined) {
     const r = refuse as Record<string, unknown> | null
-    if (!r || typeof r.code !== 'number' || r.code === 200 || typeof r.info !== 'string') return null
+    if (!r || typeof r.code !== 'number' || r.code === 200 || typeof r.info !== 'string')
+      return null
   }
   return body as NextTask
 }
@@ -46,11 +54,14 @@ export function paintingStandin(deps: CloudDeps) {
     '/release/upload',
     bodyLimit({ maxSize: MAX_FILE_BYTES + 64 * 1024, onError: (c) => answer(c, 413, '文件过大') }),
     async (c) => {
-      if (!sameSecret(c.req.header('ys-api-key'), settings.public.paintingApiKey)) return answer(c, 401, 'key无效')
+      if (!sameSecret(c.req.header('ys-api-key'), settings.public.paintingApiKey))
+        return answer(c, 401, 'key无效')
       const scripted = settings.testHooks ? takeNextUpload(deps) : undefined
       if (scripted) {
         const { status, body } = scripted
-        return typeof body === 'string' ? c.body(body, status as Status) : c.json(body, status as Status)
+        return typeof body === 'string'
+          ? c.body(body, status as Status)
+          : c.json(body, status as Status)
       }
       let form: Record<string, unknown>
       try {
@@ -100,7 +111,12 @@ export function paintingStandin(deps: CloudDeps) {
     app.post('/test/upload-next', async (c) => {
       const body = await readJson(c)
       const status = body?.status
-      if (!body || !Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+      if (
+        !body ||
+        !Number.isInteger(status) ||
+        (status as number) < 200 ||
+        (status as number) > 599
+      ) {
         return answer(c, 400, 'status有误')
       }
       setNextUpload(deps, { status: status as number, body: body.body ?? '' })

@@ -20,9 +20,15 @@ export function quotaTestHook(deps: CloudDeps) {
     const { username, textUses, memberDays, picturePoints } = body ?? {}
     const count = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) >= 0)
     if (typeof username !== 'string' || !count(textUses) || !count(picturePoints)) {
-      return c.json(errorBody('INVALID_ARGUMENT', 'username, textUses or picturePoints is wrong'), 400)
+      return c.json(
+        errorBody('INVALID_ARGUMENT', 'username, textUses or picturePoints is wrong'),
+        400,
+      )
     }
-    if (memberDays !== undefined && (typeof memberDays !== 'number' || !Number.isFinite(memberDays) || memberDays === 0)) {
+    if (
+      memberDays !== undefined &&
+      (typeof memberDays !== 'number' || !Number.isFinite(memberDays) || memberDays === 0)
+    ) {
       return c.json(errorBody('INVALID_ARGUMENT', 'memberDays must be a number other than 0'), 400)
     }
     const [user] = deps.store.collection(USERS).find({ where: { username }, limit: 1 })
@@ -30,9 +36,16 @@ export function quotaTestHook(deps: CloudDeps) {
     const card = cardOf(deps, user._id)
     const changes: Record<string, unknown> = { update_date: deps.now() }
     if (textUses !== undefined) changes.wenan_count_balance = textUses
-    const end = memberDays !== undefined ? deps.now() + (memberDays as number) * DAY_MS : card.days_expiration_time
+    const end =
+      memberDays !== undefined
+        ? deps.now() + (memberDays as number) * DAY_MS
+        : card.days_expiration_time
     if (memberDays !== undefined) Object.assign(changes, { paid: true, days_expiration_time: end })
-    if (picturePoints !== undefined) Object.assign(changes, { ai_picture_count_balance: picturePoints, aipicture_expiration_time: end })
+    if (picturePoints !== undefined)
+      Object.assign(changes, {
+        ai_picture_count_balance: picturePoints,
+        aipicture_expiration_time: end,
+      })
     deps.store.collection(CARDS).update({ _id: card._id }, changes)
     return c.json({ ok: true, card: { ...cardOf(deps, user._id), _id: undefined } })
   })

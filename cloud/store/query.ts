@@ -34,7 +34,18 @@ export interface Compiled {
   params: unknown[]
 }
 
-const OPS = new Set(['$eq', '$neq', '$in', '$nin', '$gt', '$gte', '$lt', '$lte', '$regex', '$options'])
+const OPS = new Set([
+  '$eq',
+  '$neq',
+  '$in',
+  '$nin',
+  '$gt',
+  '$gte',
+  '$lt',
+  '$lte',
+  '$regex',
+  '$options',
+])
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -113,13 +124,17 @@ function memberOf(field: string, list: unknown[], params: unknown[]): string {
   }
   if (numbers.length) {
     params.push(JSON.stringify(numbers))
-    tests.push(`(${f} IN (SELECT value FROM json_each(?)) AND ${typeExpr(field)} IN ('integer', 'real'))`)
+    tests.push(
+      `(${f} IN (SELECT value FROM json_each(?)) AND ${typeExpr(field)} IN ('integer', 'real'))`,
+    )
   }
   // true, false, null and records: a handful at most in any real list
   const records = others.filter((v) => typeof v === 'object' && v !== null)
   if (records.length) {
     params.push(JSON.stringify(records))
-    tests.push(`(${f} IN (SELECT json(value) FROM json_each(?)) AND ${typeExpr(field)} IN ('object', 'array'))`)
+    tests.push(
+      `(${f} IN (SELECT json(value) FROM json_each(?)) AND ${typeExpr(field)} IN ('object', 'array'))`,
+    )
   }
   for (const v of new Set(others.filter((v) => typeof v !== 'object' || v === null))) {
     tests.push(equal(field, v, params))

@@ -2,14 +2,69 @@ import { describe, expect, it } from 'vitest'
 import { checkPattern, compilePattern, regexMatch, runProgram, startRegexBudget } from './regex'
 
 const PATTERNS = [
-  'abc', '^abc', 'abc$', '^$', 'a.c', 'a\\.c', '\\(x\\)', '[a-c]+d', '[^0-9]', 'x{2,3}', 'x{2}', 'x{2,}',
-  'colou?r', 'cat|dog', '(?:ab)+c', '^(?:a|b)c$', '\\d\\d', '\\bword\\b', '\\Bor', '\\s+', '[\\w-]+@',
-  '助手', '^职场', 'ai助手', '[一-龥]{2}', 'a\\-b', '\\/path', 'a{,2}', '{', 'x\\u0041', '[]', '[^]',
+  'abc',
+  '^abc',
+  'abc$',
+  '^$',
+  'a.c',
+  'a\\.c',
+  '\\(x\\)',
+  '[a-c]+d',
+  '[^0-9]',
+  'x{2,3}',
+  'x{2}',
+  'x{2,}',
+  'colou?r',
+  'cat|dog',
+  '(?:ab)+c',
+  '^(?:a|b)c$',
+  '\\d\\d',
+  '\\bword\\b',
+  '\\Bor',
+  '\\s+',
+  '[\\w-]+@',
+  '助手',
+  '^职场',
+  'ai助手',
+  '[一-龥]{2}',
+  'a\\-b',
+  '\\/path',
+  'a{,2}',
+  '{',
+  'x\\u0041',
+  '[]',
+  '[^]',
 ]
 const SUBJECTS = [
-  '', 'abc', 'xabcx', 'ABC', 'aXc', 'a.c', '(x)', 'abbcd', 'abd', '123', 'xx', 'xxxx', 'color', 'colour',
-  'hotdog', 'ababc', 'bc', 'a word here', 'sword', 'a  b', 'me-1@x', '职场助手', 'AI助手Pro', 'a-b',
-  '/path', 'a{,2}', 'x{', 'xA', 'line1\nabc',
+  '',
+  'abc',
+  'xabcx',
+  'ABC',
+  'aXc',
+  'a.c',
+  '(x)',
+  'abbcd',
+  'abd',
+  '123',
+  'xx',
+  'xxxx',
+  'color',
+  'colour',
+  'hotdog',
+  'ababc',
+  'bc',
+  'a word here',
+  'sword',
+  'a  b',
+  'me-1@x',
+  '职场助手',
+  'AI助手Pro',
+  'a-b',
+  '/path',
+  'a{,2}',
+  'x{',
+  'xA',
+  'line1\nabc',
 ]
 
 describe('pattern matcher', () => {
@@ -64,7 +119,9 @@ describe('pattern budget', () => {
       for (let i = 0; i < 300; i++) coll.add({ text: long })
     })
     const costly = { text: { $regex: '[a-z]{100}[a-z]{100}[a-z]{100}[a-z]{100}x' } }
-    expect(() => coll.find({ where: costly })).toThrow(expect.objectContaining({ code: 'INVALID_ARGUMENT' }))
+    expect(() => coll.find({ where: costly })).toThrow(
+      expect.objectContaining({ code: 'INVALID_ARGUMENT' }),
+    )
     expect(coll.count({ text: { $regex: '^a' } })).toBe(300)
     store.close()
   })

@@ -36,7 +36,10 @@ export function compilePattern(pattern: string, flags = ''): Program {
 }
 
 /** Checks a wire pattern and its options; answers them as the SQL function takes them. */
-export function checkPattern(pattern: unknown, options: unknown = ''): { pattern: string; flags: string } {
+export function checkPattern(
+  pattern: unknown,
+  options: unknown = '',
+): { pattern: string; flags: string } {
   if (typeof pattern !== 'string') throw invalid('$regex must be a string')
   if (pattern.length > MAX_PATTERN_LENGTH) {
     throw invalid(`$regex is longer than ${MAX_PATTERN_LENGTH} characters`)
@@ -89,5 +92,10 @@ export function regexMatch(pattern: string, flags: string, value: unknown): numb
     if (cache.size > 500) cache.clear()
     cache.set(key, prog)
   }
-  return runProgram(prog, value.length > MAX_SUBJECT_LENGTH ? value.slice(0, MAX_SUBJECT_LENGTH) : value) ? 1 : 0
+  return runProgram(
+    prog,
+    value.length > MAX_SUBJECT_LENGTH ? value.slice(0, MAX_SUBJECT_LENGTH) : value,
+  )
+    ? 1
+    : 0
 }

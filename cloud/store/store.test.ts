@@ -7,7 +7,12 @@ let store: Store
 function roles(n: number) {
   const coll = store.collection('ai-role-list')
   for (let i = 1; i <= n; i++) {
-    coll.add({ _id: `r${i}`, fenlei_id: i % 2 ? 'odd' : 'even', roleName: `Role ${i}`, create_date: 1000 - i })
+    coll.add({
+      _id: `r${i}`,
+      fenlei_id: i % 2 ? 'odd' : 'even',
+      roleName: `Role ${i}`,
+      create_date: 1000 - i,
+    })
   }
   return coll
 }
@@ -30,15 +35,30 @@ describe('reads', () => {
     { name: 'equality', opts: { where: { fenlei_id: 'even' }, limit: 3 }, ids: ['r2', 'r4', 'r6'] },
     { name: 'neq', opts: { where: { fenlei_id: { $neq: 'odd' } }, limit: 2 }, ids: ['r2', 'r4'] },
     { name: 'in', opts: { where: { _id: { $in: ['r3', 'r9', 'nope'] } } }, ids: ['r3', 'r9'] },
-    { name: 'comparison', opts: { where: { create_date: { $gte: 997 } } }, ids: ['r1', 'r2', 'r3'] },
+    {
+      name: 'comparison',
+      opts: { where: { create_date: { $gte: 997 } } },
+      ids: ['r1', 'r2', 'r3'],
+    },
     {
       name: 'two fields in order',
-      opts: { orderBy: [['fenlei_id', 'asc'], ['create_date', 'desc']] as [string, 'asc' | 'desc'][], limit: 2 },
+      opts: {
+        orderBy: [
+          ['fenlei_id', 'asc'],
+          ['create_date', 'desc'],
+        ] as [string, 'asc' | 'desc'][],
+        limit: 2,
+      },
       ids: ['r2', 'r4'],
     },
   ])('$name', ({ opts, ids }) => {
     roles(25)
-    expect(store.collection('ai-role-list').find(opts).map((d) => d._id)).toEqual(ids)
+    expect(
+      store
+        .collection('ai-role-list')
+        .find(opts)
+        .map((d) => d._id),
+    ).toEqual(ids)
   })
 
   it.each([
@@ -46,10 +66,15 @@ describe('reads', () => {
     { name: 'Latin, case kept', where: { $regex: 'role' }, want: [] },
     { name: 'Chinese', where: { $regex: '助手', $options: 'i' }, want: ['职场助手', 'AI助手Pro'] },
     { name: 'mixed, any case', where: { $regex: 'ai助手pro', $options: 'i' }, want: ['AI助手Pro'] },
-    { name: 'escaped pattern characters', where: { $regex: 'a\\.\\(b', $options: 'i' }, want: ['A.(B'] },
+    {
+      name: 'escaped pattern characters',
+      where: { $regex: 'a\\.\\(b', $options: 'i' },
+      want: ['A.(B'],
+    },
   ])('regex: $name', ({ where, want }) => {
     const coll = store.collection('ai-role-list')
-    for (const roleName of ['Role Play', '职场助手', 'AI助手Pro', 'A.(B', 'AxxB']) coll.add({ roleName })
+    for (const roleName of ['Role Play', '职场助手', 'AI助手Pro', 'A.(B', 'AxxB'])
+      coll.add({ roleName })
     expect(coll.find({ where: { roleName: where } }).map((d) => d.roleName)).toEqual(want)
   })
 
@@ -59,7 +84,9 @@ describe('reads', () => {
     coll.add({ _id: 'b', type: 1, p_id: 'x' })
     coll.add({ _id: 'c', type: '1' })
     coll.add({ _id: 'd', type: true })
-    expect(coll.find({ where: { type: '1', p_id: { $neq: 's_000006' } } }).map((d) => d._id)).toEqual(['c'])
+    expect(
+      coll.find({ where: { type: '1', p_id: { $neq: 's_000006' } } }).map((d) => d._id),
+    ).toEqual(['c'])
     expect(coll.find({ where: { type: 1 } }).map((d) => d._id)).toEqual(['b'])
     expect(coll.find({ where: { type: true } }).map((d) => d._id)).toEqual(['d'])
   })
@@ -67,12 +94,12 @@ describe('reads', () => {
   it('matches nested fields and projects the chosen ones', () => {
     const coll = store.collection('ai-role-list')
     coll.add({ _id: 'x', rolePicture: { path: '/a.png' }, roleName: 'A', tipContent: 't' })
-    expect(coll.find({ where: { 'rolePicture.path': '/a.png' }, field: { roleName: true } })).toEqual([
-      { _id: 'x', roleName: 'A' },
-    ])
-    expect(coll.find({ where: { rolePicture: { path: '/a.png' } }, field: { tipContent: false } })).toEqual([
-      { _id: 'x', rolePicture: { path: '/a.png' }, roleName: 'A' },
-    ])
+    expect(
+      coll.find({ where: { 'rolePicture.path': '/a.png' }, field: { roleName: true } }),
+    ).toEqual([{ _id: 'x', roleName: 'A' }])
+    expect(
+      coll.find({ where: { rolePicture: { path: '/a.png' } }, field: { tipContent: false } }),
+    ).toEqual([{ _id: 'x', rolePicture: { path: '/a.png' }, roleName: 'A' }])
     expect(coll.find({ field: { _id: true } })).toEqual([{ _id: 'x' }])
   })
 
@@ -95,7 +122,12 @@ describe('writes', () => {
 
   it('updates every match of a filter and nothing else', () => {
     const coll = store.collection('ai-liaotian-history')
-    for (const [roleId, user_id] of [['r1', 'u1'], ['r1', 'u1'], ['r1', 'u2'], ['r2', 'u1']]) {
+    for (const [roleId, user_id] of [
+      ['r1', 'u1'],
+      ['r1', 'u1'],
+      ['r1', 'u2'],
+      ['r2', 'u1'],
+    ]) {
       coll.add({ roleId, user_id, title: 'old' })
     }
     expect(coll.update({ roleId: 'r1', user_id: 'u1' }, { title: 'new' })).toBe(2)
@@ -106,16 +138,43 @@ describe('writes', () => {
   })
 
   it.each([
-    { name: 'injected field name', run: (s: Store) => s.collection('t').find({ where: { "a') OR 1=1 --": 1 } }) },
-    { name: 'injected order field', run: (s: Store) => s.collection('t').find({ orderBy: [['a; DROP TABLE x', 'asc']] }) },
-    { name: 'bad order direction', run: (s: Store) => s.collection('t').find({ orderBy: [['a', 'up' as 'asc']] }) },
-    { name: 'unknown command', run: (s: Store) => s.collection('t').find({ where: { a: { $where: '1' } } }) },
-    { name: 'long pattern', run: (s: Store) => s.collection('t').find({ where: { a: { $regex: 'a'.repeat(257) } } }) },
-    { name: 'lookaround', run: (s: Store) => s.collection('t').find({ where: { a: { $regex: 'a(?=b)' } } }) },
-    { name: 'back-reference', run: (s: Store) => s.collection('t').find({ where: { a: { $regex: '(a)\\1' } } }) },
-    { name: 'broken pattern', run: (s: Store) => s.collection('t').find({ where: { a: { $regex: '(' } } }) },
+    {
+      name: 'injected field name',
+      run: (s: Store) => s.collection('t').find({ where: { "a') OR 1=1 --": 1 } }),
+    },
+    {
+      name: 'injected order field',
+      run: (s: Store) => s.collection('t').find({ orderBy: [['a; DROP TABLE x', 'asc']] }),
+    },
+    {
+      name: 'bad order direction',
+      run: (s: Store) => s.collection('t').find({ orderBy: [['a', 'up' as 'asc']] }),
+    },
+    {
+      name: 'unknown command',
+      run: (s: Store) => s.collection('t').find({ where: { a: { $where: '1' } } }),
+    },
+    {
+      name: 'long pattern',
+      run: (s: Store) => s.collection('t').find({ where: { a: { $regex: 'a'.repeat(257) } } }),
+    },
+    {
+      name: 'lookaround',
+      run: (s: Store) => s.collection('t').find({ where: { a: { $regex: 'a(?=b)' } } }),
+    },
+    {
+      name: 'back-reference',
+      run: (s: Store) => s.collection('t').find({ where: { a: { $regex: '(a)\\1' } } }),
+    },
+    {
+      name: 'broken pattern',
+      run: (s: Store) => s.collection('t').find({ where: { a: { $regex: '(' } } }),
+    },
     { name: 'negative skip', run: (s: Store) => s.collection('t').find({ skip: -1 }) },
-    { name: 'prototype path', run: (s: Store) => s.collection('t').update({}, { '__proto__.x': 1 }) },
+    {
+      name: 'prototype path',
+      run: (s: Store) => s.collection('t').update({}, { '__proto__.x': 1 }),
+    },
     { name: 'changing _id', run: (s: Store) => s.collection('t').update({}, { _id: 'y' }) },
     { name: 'bad collection name', run: (s: Store) => s.collection('x"; DROP') },
   ])('refuses $name and keeps the data', ({ run }) => {
@@ -132,9 +191,19 @@ function range(from: number, to: number) {
 describe('prepared statements', () => {
   it('prepares a query shape once, whatever its values and page', () => {
     const coll = roles(25)
-    coll.find({ where: { fenlei_id: 'odd' }, orderBy: [['create_date', 'asc']], skip: 0, limit: 10 })
+    coll.find({
+      where: { fenlei_id: 'odd' },
+      orderBy: [['create_date', 'asc']],
+      skip: 0,
+      limit: 10,
+    })
     const kept = store.preparedCount
-    const page2 = coll.find({ where: { fenlei_id: 'even' }, orderBy: [['create_date', 'asc']], skip: 10, limit: 10 })
+    const page2 = coll.find({
+      where: { fenlei_id: 'even' },
+      orderBy: [['create_date', 'asc']],
+      skip: 10,
+      limit: 10,
+    })
     expect(store.preparedCount).toBe(kept)
     // the cached statement still binds the new values
     expect(page2.map((d) => d._id)).toEqual(['r4', 'r2'])
@@ -152,7 +221,10 @@ describe('prepared statements', () => {
 
 describe('records as text', () => {
   it.each([
-    { name: 'a page in order', opts: { orderBy: [['create_date', 'asc']] as [string, 'asc'][], skip: 2, limit: 3 } },
+    {
+      name: 'a page in order',
+      opts: { orderBy: [['create_date', 'asc']] as [string, 'asc'][], skip: 2, limit: 3 },
+    },
     { name: 'nothing matches', opts: { where: { fenlei_id: 'none' } } },
     { name: 'a projection', opts: { field: { roleName: true }, limit: 2 } },
   ])('reads as find does: $name', ({ opts }) => {
@@ -165,6 +237,9 @@ describe('records as text', () => {
     const coll = store.collection('empty')
     coll.add({ _id: 'e1' })
     coll.add({ _id: 'e"2', text: '引号 "x" 与 \\ 斜杠' })
-    expect(JSON.parse(coll.findText())).toEqual([{ _id: 'e1' }, { _id: 'e"2', text: '引号 "x" 与 \\ 斜杠' }])
+    expect(JSON.parse(coll.findText())).toEqual([
+      { _id: 'e1' },
+      { _id: 'e"2', text: '引号 "x" 与 \\ 斜杠' },
+    ])
   })
 })

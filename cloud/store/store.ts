@@ -3,7 +3,15 @@
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { invalid } from '../errors'
-import { applyUpdate, compileOrder, compileWhere, fieldExpr, projector, type OrderBy, type Where } from './query'
+import {
+  applyUpdate,
+  compileOrder,
+  compileWhere,
+  fieldExpr,
+  projector,
+  type OrderBy,
+  type Where,
+} from './query'
 import { QUERY_STEP_BUDGET, regexMatch, startRegexBudget } from './regex'
 
 export type Doc = Record<string, unknown> & { _id: string }
@@ -77,7 +85,10 @@ export class Collection {
     // limit and offset are parameters, so every page of one query shares one statement
     const sql = `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`
     this.startBudget()
-    return this.prepare(sql).all(...where.params, limit ?? -1, skip) as { _id: string; doc: string }[]
+    return this.prepare(sql).all(...where.params, limit ?? -1, skip) as {
+      _id: string
+      doc: string
+    }[]
   }
 
   find(options: FindOptions = {}): Doc[] {
@@ -92,7 +103,9 @@ export class Collection {
   findText(options: FindOptions = {}): string {
     if (options.field !== undefined) return JSON.stringify(this.find(options))
     const parts = this.rows(options).map(({ _id, doc }) =>
-      doc === '{}' ? `{"_id":${JSON.stringify(_id)}}` : `{"_id":${JSON.stringify(_id)},${doc.slice(1)}`,
+      doc === '{}'
+        ? `{"_id":${JSON.stringify(_id)}}`
+        : `{"_id":${JSON.stringify(_id)},${doc.slice(1)}`,
     )
     return `[${parts.join(',')}]`
   }
@@ -100,7 +113,9 @@ export class Collection {
   count(where?: Where): number {
     const w = compileWhere(where)
     this.startBudget()
-    const row = this.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(...w.params)
+    const row = this.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}`).get(
+      ...w.params,
+    )
     return (row as { n: number }).n
   }
 
@@ -187,7 +202,9 @@ export class Store {
     )
     for (const fields of this.indexes[name] ?? []) {
       const indexName = `"i_${name}_${fields.join('_').replace(/\./g, '__')}"`
-      this.db.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`,
+      )
     }
     const coll = new Collection(this.db, name, table, this)
     this.collections.set(name, coll)

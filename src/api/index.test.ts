@@ -17,7 +17,10 @@ beforeEach(() => {
     fetch: async (url, init) => cloud.app.request(url, init),
   })
   // the data layer takes the platform per call: installing one per test is enough
-  platform = installMemoryPlatform({ transport: serverTransport(cloud.app), settings: cloud.deps.settings.public })
+  platform = installMemoryPlatform({
+    transport: serverTransport(cloud.app),
+    settings: cloud.deps.settings.public,
+  })
   installPlatform({ http })
 })
 afterEach(() => cloud.close())
@@ -38,9 +41,15 @@ describe('paged reads', () => {
     { page: 2, want: range(10).map((i) => 16 - i) },
     { page: 3, want: [5, 4, 3, 2, 1] },
   ])('topic items, newest first, page $page', async ({ page, want }) => {
-    put('ai-chat-toutiao', range(25).map((i) => ({ parent_id: 'p1', publish_time: i })))
+    put(
+      'ai-chat-toutiao',
+      range(25).map((i) => ({ parent_id: 'p1', publish_time: i })),
+    )
     put('ai-chat-toutiao', [{ parent_id: 'p2', publish_time: 99 }])
-    const { result } = await api.getItemTabData<{ publish_time: number }>({ parent_id: 'p1' }, { page })
+    const { result } = await api.getItemTabData<{ publish_time: number }>(
+      { parent_id: 'p1' },
+      { page },
+    )
     expect(result.data.map((d) => d.publish_time)).toEqual(want)
   })
 
@@ -48,7 +57,12 @@ describe('paged reads', () => {
     { page: 1, want: range(10) },
     { page: 3, want: [21, 22, 23, 24, 25] },
   ])('roles, oldest first, page $page', async ({ page, want }) => {
-    put('ai-role-list', range(25).reverse().map((i) => ({ fenlei_id: 'f1', create_date: i, roleName: `角色${i}` })))
+    put(
+      'ai-role-list',
+      range(25)
+        .reverse()
+        .map((i) => ({ fenlei_id: 'f1', create_date: i, roleName: `角色${i}` })),
+    )
     const { result } = await api.getChatList<{ create_date: number }>({ fenlei_id: 'f1' }, page)
     expect(result.data.map((d) => d.create_date)).toEqual(want)
   })
@@ -57,7 +71,10 @@ describe('paged reads', () => {
     { tab: 'hui_000', page: 2, want: range(10).map((i) => i + 10) },
     { tab: 'h1', page: 1, want: range(20).filter((i) => i % 2 === 1) },
   ])('painting items of $tab, page $page, in stored order', async ({ tab, page, want }) => {
-    put('ai-chuangzuo-item', range(25).map((i) => ({ n: i, p_id: i % 2 ? 'h1' : 'h2' })))
+    put(
+      'ai-chuangzuo-item',
+      range(25).map((i) => ({ n: i, p_id: i % 2 ? 'h1' : 'h2' })),
+    )
     const { result } = await api.getChuangzuoHuihuaItem<{ n: number }>(tab, page)
     expect(result.data.map((d) => d.n)).toEqual(want)
   })
@@ -108,8 +125,12 @@ describe('writes', () => {
     await api.saveHistory({ roleId: 'r1', lastMsg: 'a' })
     await api.saveHistory({ roleId: 'r1', lastMsg: 'b' }, 'ignored')
     await api.saveHistory({ roleId: 'r2', lastMsg: 'c' })
-    await expect(api.updateUserHistory({ lastMsg: 'x' }, 'r1', uid)).resolves.toMatchObject({ result: { updated: 2 } })
-    await expect(api.updateUserHistory({ lastMsg: 'y' }, 'r9', uid)).resolves.toMatchObject({ result: { updated: 0 } })
+    await expect(api.updateUserHistory({ lastMsg: 'x' }, 'r1', uid)).resolves.toMatchObject({
+      result: { updated: 2 },
+    })
+    await expect(api.updateUserHistory({ lastMsg: 'y' }, 'r9', uid)).resolves.toMatchObject({
+      result: { updated: 0 },
+    })
     const { result } = await api.getUserHistory<{ lastMsg: string }>({ user_id: uid })
     expect(result.data.map((d) => d.lastMsg).sort()).toEqual(['c', 'x', 'x'])
   })
@@ -129,7 +150,9 @@ describe('writes', () => {
   it('writes an error as text', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     await api.saveErrorData(new TypeError('boom'))
-    expect(cloud.deps.store.collection('ai-error-log').find()).toMatchObject([{ error_log: 'TypeError: boom' }])
+    expect(cloud.deps.store.collection('ai-error-log').find()).toMatchObject([
+      { error_log: 'TypeError: boom' },
+    ])
   })
 })
 
@@ -162,8 +185,14 @@ describe('ERNIE requests', () => {
 
   it.each([
     { token: '', path: '/ernie/rpc/2.0/ai_custom/v1/wenxinworkshop/chat/eb-instant?access_token=' },
-    { token: null, path: '/ernie/rpc/2.0/ai_custom/v1/wenxinworkshop/chat/eb-instant?access_token=' },
-    { token: 'a+b/c=&d', path: '/ernie/rpc/2.0/ai_custom/v1/wenxinworkshop/chat/eb-instant?access_token=a%2Bb%2Fc%3D%26d' },
+    {
+      token: null,
+      path: '/ernie/rpc/2.0/ai_custom/v1/wenxinworkshop/chat/eb-instant?access_token=',
+    },
+    {
+      token: 'a+b/c=&d',
+      path: '/ernie/rpc/2.0/ai_custom/v1/wenxinworkshop/chat/eb-instant?access_token=a%2Bb%2Fc%3D%26d',
+    },
   ])('puts the token "$token" into the query encoded', async ({ token, path }) => {
     const { installMemoryPlatform } = await import('@/test/platform')
     const platform = installMemoryPlatform()

@@ -32,17 +32,21 @@ export const getChatTabData = <T = unknown>() => roleCategoriesRead<T>(db())
 export const getChatList = <T = unknown>(filter: Filter, page: number, _ignored?: unknown) =>
   roleListRead<T>(db(), filter, page)
 
-export const getHuihuaValue = <T = unknown>(_ignored?: unknown) => db().collection('ai-zhouyu-tip').get<T>()
+export const getHuihuaValue = <T = unknown>(_ignored?: unknown) =>
+  db().collection('ai-zhouyu-tip').get<T>()
 
 /** Equality on `question`: only the whole text under check can hit. */
-export const getSensitiveWord = <T = unknown>(filter: Filter) => db().collection('gpt_keywords').where(filter).get<T>()
+export const getSensitiveWord = <T = unknown>(filter: Filter) =>
+  db().collection('gpt_keywords').where(filter).get<T>()
 
-export const getDraftList = <T = unknown>(filter: Filter) => db().collection('ai-chat-articles').where(filter).get<T>()
+export const getDraftList = <T = unknown>(filter: Filter) =>
+  db().collection('ai-chat-articles').where(filter).get<T>()
 
 export const getVippayNum = <T = unknown>(_ignored?: unknown) =>
   db().collection('ai-card-type').where({ isOpen: true, applyType: 1, card_bigType: 3 }).get<T>()
 
-export const getUserVip = <T = unknown>(filter: Filter) => db().collection('ai-id-cards').where(filter).limit(1).get<T>()
+export const getUserVip = <T = unknown>(filter: Filter) =>
+  db().collection('ai-id-cards').where(filter).limit(1).get<T>()
 
 export const getTextListData = <T = unknown>(filter: Filter) =>
   db().collection('ai-tongyong-wenan').where(filter).get<T>()
@@ -57,7 +61,8 @@ export const getSoftList = <T = unknown>(_ignored?: unknown) =>
 export const getVipStatus = <T = unknown>(filter: Filter) =>
   db().collection('ai-id-cards').where(filter).orderBy('create_date', 'desc').limit(1).get<T>()
 
-export const getSoftItem = <T = unknown>(filter: Filter) => db().collection('ai-role-list').where(filter).get<T>()
+export const getSoftItem = <T = unknown>(filter: Filter) =>
+  db().collection('ai-role-list').where(filter).get<T>()
 
 export const getSoftChatStatus = <T = unknown>(filter: Filter) =>
   db().collection('ai-liaotian-history').where(filter).get<T>()
@@ -70,9 +75,14 @@ export const PAY_ORDER_COLLECTION = 'uni-pay-orders'
 export const ORDER_ACCOUNT_ID = '64a1f0c2e4b0a1b2c3d4e5f6'
 
 export const getUserOrder = <T = unknown>(_ignored?: unknown) =>
-  db().collection(PAY_ORDER_COLLECTION).where({ user_id: ORDER_ACCOUNT_ID, status: 1 }).limit(1).get<T>()
+  db()
+    .collection(PAY_ORDER_COLLECTION)
+    .where({ user_id: ORDER_ACCOUNT_ID, status: 1 })
+    .limit(1)
+    .get<T>()
 
-export const getBuyList = <T = unknown>(_ignored?: unknown) => db().collection('ai-order-user').get<T>()
+export const getBuyList = <T = unknown>(_ignored?: unknown) =>
+  db().collection('ai-order-user').get<T>()
 
 export const getTequanList = <T = unknown>(_ignored?: unknown) =>
   db().collection('ai-card-type').where({ applyType: 3 }).limit(1).get<T>()
@@ -123,7 +133,9 @@ function errorText(error: unknown): string {
 
 export const saveErrorData = (error: unknown, _ignored?: unknown) => {
   console.log('saveErrorData', error)
-  return db().collection('ai-error-log').add({ error_log: errorText(error) })
+  return db()
+    .collection('ai-error-log')
+    .add({ error_log: errorText(error) })
 }
 
 export const updateUserHistory = (fields: Fields, roleId: string, userId: string) =>

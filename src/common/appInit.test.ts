@@ -32,7 +32,9 @@ describe('start-up routine', () => {
     platform.fakeCloud.db = () => {
       throw Object.assign(new Error('no such collection'), { code: 'PERMISSION_DENIED' })
     }
-    await expect(cloud.database().collection('ai-role-list').get()).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(cloud.database().collection('ai-role-list').get()).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    })
     expect(logs).toHaveBeenCalledWith('onDBError', 'PERMISSION_DENIED', 'no such collection')
     expect(errors).toHaveBeenCalledWith('onDBError', 'PERMISSION_DENIED', 'no such collection')
   })
@@ -79,7 +81,11 @@ describe('initConfig', () => {
       { key: 'free_ask_times', val: 9 },
       { key: 'loginPageTitle', val: '第二个' },
     ]
-    const service = { loginPageTitle: 'Velmorin', free_ask_times: 5, aes_decrypt_api_data: (r: unknown) => r }
+    const service = {
+      loginPageTitle: 'Velmorin',
+      free_ask_times: 5,
+      aes_decrypt_api_data: (r: unknown) => r,
+    }
     const app = getApp() as Record<string, unknown>
     app.$http = service
     await initConfig()

@@ -151,7 +151,10 @@ describe('chat generation gate', () => {
     const again = setup({})
     vi.mocked(again.deps.getSensitiveWord).mockRejectedValueOnce(new Error('offline'))
     await vi.runAllTimersAsync()
-    expect([run.log, again.log]).toEqual([['toast 网络异常,请检查网络！'], ['toast 网络异常,请检查网络！']])
+    expect([run.log, again.log]).toEqual([
+      ['toast 网络异常,请检查网络！'],
+      ['toast 网络异常,请检查网络！'],
+    ])
     expect(warn).toHaveBeenCalledTimes(2)
     expect(run.passed).not.toHaveBeenCalled()
     expect(again.passed).not.toHaveBeenCalled()

@@ -16,7 +16,12 @@ function setup(clipboard: string) {
   const reads = vi.spyOn(platform.device, 'getClipboardData')
   const seen: unknown[] = []
   const record = (...params: unknown[]) => (seen.push(params[0]), { errCode: 0 })
-  platform.fakeCloud.objects.account = { login: record, registerUser: record, loginBySms: record, logout: record }
+  platform.fakeCloud.objects.account = {
+    login: record,
+    registerUser: record,
+    loginBySms: record,
+    logout: record,
+  }
   platform.fakeCloud.objects.other = { login: record }
   cloud.addInterceptor('callObject', loginInterceptor)
   const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -25,7 +30,11 @@ function setup(clipboard: string) {
 
 describe('login interceptor', () => {
   it.each([
-    { name: '25 characters after the marker give the first 20', clip: 'uniInvitationCode:' + CODE25, code: CODE25.slice(0, 20) },
+    {
+      name: '25 characters after the marker give the first 20',
+      clip: 'uniInvitationCode:' + CODE25,
+      code: CODE25.slice(0, 20),
+    },
     { name: '7 characters are passed whole', clip: 'uniInvitationCode:ABC1234', code: 'ABC1234' },
     { name: 'the marker not at the start', clip: 'see uniInvitationCode:ABC1234', code: undefined },
     { name: 'the marker in another case', clip: 'UniInvitationCode:ABC1234', code: undefined },
@@ -35,7 +44,8 @@ describe('login interceptor', () => {
     await cloud.importObject('account').login({ username: 'u', inviteCode: 'old' })
     expect(seen).toEqual([{ username: 'u', inviteCode: code }])
     expect(logs).toHaveBeenCalledWith('执行登录相关云对象')
-    if (code) expect(logs).toHaveBeenCalledWith('当前用户是其他用户推荐下载的,推荐者的code是：' + code)
+    if (code)
+      expect(logs).toHaveBeenCalledWith('当前用户是其他用户推荐下载的,推荐者的code是：' + code)
     expect(logs.mock.calls.flat().join(' ')).not.toContain(clip || '\u0000')
   })
 
@@ -83,7 +93,9 @@ describe('login interceptor', () => {
       throw Object.assign(new Error('密码错误'), { code: 'INVALID_ARGUMENT' })
     }
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(cloud.importObject('account').login({ a: 1 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
+    await expect(cloud.importObject('account').login({ a: 1 })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    })
     expect(errors).toHaveBeenCalledOnce()
   })
 })

@@ -15,7 +15,8 @@ export function isLoginCall(objectName: string, methodName: string): boolean {
 
 /** The 20 characters after the marker at the very start of the text, or undefined. */
 export function inviteCodeOf(text: unknown): string | undefined {
-  if (typeof text !== 'string' || text.slice(0, INVITE_MARKER.length) !== INVITE_MARKER) return undefined
+  if (typeof text !== 'string' || text.slice(0, INVITE_MARKER.length) !== INVITE_MARKER)
+    return undefined
   return text.slice(INVITE_MARKER.length, INVITE_MARKER.length + 20)
 }
 

@@ -84,7 +84,9 @@ describe('finishChat', () => {
     const { platform, fns, state, hooks, flow } = await setup()
     await flow.finishChat(result as TurnResult)
     expect(state.ask_history[0].answer).toBe(answer)
-    expect(platform.storage.getStorageSync<{ answer: string }[]>('ask_history')[0].answer).toBe(answer)
+    expect(platform.storage.getStorageSync<{ answer: string }[]>('ask_history')[0].answer).toBe(
+      answer,
+    )
     expect(state.is_submit_question).toBe(false)
     expect(state.msg).toBe('')
     expect(platform.device.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])

@@ -54,12 +54,17 @@ describe('goback', () => {
 })
 
 describe('foot', () => {
-  it.each([0, 1, 3, 4])('with tabIndex %i shows that slot selected and the yellow dot in the middle', (tabIndex) => {
-    const w = mount(Foot, { props: { tabIndex } })
-    const selected = w.findAll('img').filter((i) => i.attributes('src')!.endsWith('_c.png'))
-    expect(selected.map((i) => i.element.closest('[data-slot]')!.getAttribute('data-slot'))).toEqual([String(tabIndex)])
-    expect(w.find('.foot-dot').exists()).toBe(true)
-  })
+  it.each([0, 1, 3, 4])(
+    'with tabIndex %i shows that slot selected and the yellow dot in the middle',
+    (tabIndex) => {
+      const w = mount(Foot, { props: { tabIndex } })
+      const selected = w.findAll('img').filter((i) => i.attributes('src')!.endsWith('_c.png'))
+      expect(
+        selected.map((i) => i.element.closest('[data-slot]')!.getAttribute('data-slot')),
+      ).toEqual([String(tabIndex)])
+      expect(w.find('.foot-dot').exists()).toBe(true)
+    },
+  )
 
   it('shows the fixed picture in the middle for tabIndex 2, with nothing to tap', async () => {
     const w = mount(Foot, { props: { tabIndex: 2 } })
@@ -104,7 +109,9 @@ describe('navigation helpers', () => {
     expect(page.top().route).toBe('pages/tips/index')
     gotoYinsi()
     await settle()
-    expect(page.shell.find('[data-route="pages/protocol/privacy"]').text()).toContain('更新日期: 2023年5月17日')
+    expect(page.shell.find('[data-route="pages/protocol/privacy"]').text()).toContain(
+      '更新日期: 2023年5月17日',
+    )
     await page.shell.find('[data-route="pages/protocol/privacy"] .protocol-back').trigger('click')
     await settle()
     expect(page.top().route).toBe('pages/tips/index')

@@ -5,11 +5,17 @@ import { cloudRequestKit } from '@/platform/crypto'
 
 describe('memory platform', () => {
   it('installs every part behind the faces', async () => {
-    const p = installMemoryPlatform({ storage: { wx_config: [{ key: 'a', val: 1 }] }, settings: { relayUrl: 'wss://r/wss' } })
+    const p = installMemoryPlatform({
+      storage: { wx_config: [{ key: 'a', val: 1 }] },
+      settings: { relayUrl: 'wss://r/wss' },
+    })
     expect(storage.getStorageSync('wx_config')).toEqual([{ key: 'a', val: 1 }])
     device.showToast({ title: '内容不能为空', icon: 'none' })
     expect(p.device.toasts).toEqual([{ title: '内容不能为空', icon: 'none' }])
-    expect([settings.relayUrl, settings.relayCipherKey]).toEqual(['wss://r/wss', TEST_SETTINGS.relayCipherKey])
+    expect([settings.relayUrl, settings.relayCipherKey]).toEqual([
+      'wss://r/wss',
+      TEST_SETTINGS.relayCipherKey,
+    ])
     expect(cloudRequestKit.aes_decrypt(cloudRequestKit.aes_encrypt('ping'))).toBe('ping')
   })
 
@@ -26,7 +32,9 @@ describe('memory platform', () => {
     p.fakeCloud.functions.f = () => {
       throw Object.assign(new Error('请先登录'), { code: 'LOGIN_REQUIRED' })
     }
-    await expect(cloud.callFunction({ name: 'f' })).rejects.toMatchObject({ code: 'LOGIN_REQUIRED' })
+    await expect(cloud.callFunction({ name: 'f' })).rejects.toMatchObject({
+      code: 'LOGIN_REQUIRED',
+    })
     expect(p.loginRequired).toEqual(['LOGIN_REQUIRED'])
   })
 })

@@ -20,7 +20,13 @@ export interface MemoryPlatformOptions {
   /** where cloud calls go; by default a fake cloud whose handlers the test sets */
   transport?: CloudTransport
   /** a signed-in user: stored as the account session */
-  user?: { _id: string; nickname?: string; username?: string; mobile?: string; avatar_file?: { url: string } }
+  user?: {
+    _id: string
+    nickname?: string
+    username?: string
+    mobile?: string
+    avatar_file?: { url: string }
+  }
   /** called when a cloud reply says the login is missing or expired */
   onLoginRequired?: (code: string) => void
 }
@@ -49,7 +55,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     limitBytes: options.storageLimitBytes,
   })
   const account = createAccount(storage)
-  if (options.user) account.saveSession({ token: `test-token-${options.user._id}`, tokenExpired: Date.now() + 864e5, userInfo: options.user })
+  if (options.user)
+    account.saveSession({
+      token: `test-token-${options.user._id}`,
+      tokenExpired: Date.now() + 864e5,
+      userInfo: options.user,
+    })
   const fakeCloud = createFakeCloud()
   const loginRequired: string[] = []
   const cloud = createCloudClient({

@@ -73,7 +73,9 @@ export async function settle(rounds = 10): Promise<void> {
 function fakeEntryPage(platform: MemoryPlatform): void {
   platform.fakeCloud.db = (req) => {
     if (req.collection === 'ai-role-fenlei' && req.action === 'get') return { data: [] }
-    throw Object.assign(new Error(`no fake answer for ${req.action} on ${req.collection}`), { code: 'NOT_FOUND' })
+    throw Object.assign(new Error(`no fake answer for ${req.action} on ${req.collection}`), {
+      code: 'NOT_FOUND',
+    })
   }
   platform.fakeCloud.objects['ai-id-card-call'] = { isPayOrder: () => ({ status: 1 }) }
   // the rewrite editor, which several pages open, refreshes these lists on every show
@@ -93,17 +95,24 @@ export async function mountPage<VM = any>(
   options: MountPageOptions = {},
 ): Promise<MountedPage<VM>> {
   const path = route.startsWith('/') ? route.split('?')[0] : `/${route.split('?')[0]}`
-  if (!appConfig.routes.some((r) => r.path === path)) throw new Error(`mountPage: "${path}" is not a registered page`)
+  if (!appConfig.routes.some((r) => r.path === path))
+    throw new Error(`mountPage: "${path}" is not a registered page`)
   const platform = installMemoryPlatform(options.platform)
   fakeEntryPage(platform)
   if (options.cloud?.db) platform.fakeCloud.db = options.cloud.db
   Object.assign(platform.fakeCloud.functions, options.cloud?.functions)
   Object.assign(platform.fakeCloud.objects, options.cloud?.objects)
   for (const [name, value] of Object.entries(options.members ?? {})) installAppMember(name, value)
-  const url = typeof query === 'string' ? `${route}${query.startsWith('?') ? '' : '?'}${query}` : routeUrl(route, query)
+  const url =
+    typeof query === 'string'
+      ? `${route}${query.startsWith('?') ? '' : '?'}${query}`
+      : routeUrl(route, query)
   const history = createMemoryHistory(url.startsWith('/') ? url : `/${url}`)
   const app = options.app ?? {
-    globalData: { ...((App as { globalData?: Record<string, unknown> }).globalData ?? {}), ...options.globalData },
+    globalData: {
+      ...((App as { globalData?: Record<string, unknown> }).globalData ?? {}),
+      ...options.globalData,
+    },
   }
   const shell = mount(PageShell, {
     attachTo: document.body,
@@ -121,7 +130,8 @@ export async function mountPage<VM = any>(
 
   // a page that went elsewhere in onLoad hands over the page it went to
   const pages = getCurrentPages()
-  const page = [...pages].reverse().find((p) => p.route === path.slice(1)) ?? pages[pages.length - 1]
+  const page =
+    [...pages].reverse().find((p) => p.route === path.slice(1)) ?? pages[pages.length - 1]
   if (!page) throw new Error(`mountPage: "${path}" did not open`)
   const vm = page.$vm as ComponentPublicInstance
   const component = (page as unknown as { component: Component }).component

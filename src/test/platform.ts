@@ -1,6 +1,10 @@
 // The in-memory platform for tests: install it, then script and read its parts.
 import { fetchTransport, type CloudTransport } from '@/platform/cloud'
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '@/platform/memory'
 import { installPlatform } from '@/platform/registry'
 
 export { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
@@ -23,6 +27,8 @@ export function installMemoryPlatform(options?: MemoryPlatformOptions): MemoryPl
  * A cloud transport into the real server in-process (no port), for `transport` above.
  * @example installMemoryPlatform({ transport: serverTransport(createTestCloud().app) })
  */
-export function serverTransport(app: { request(path: string, init: RequestInit): Response | Promise<Response> }): CloudTransport {
+export function serverTransport(app: {
+  request(path: string, init: RequestInit): Response | Promise<Response>
+}): CloudTransport {
   return fetchTransport((path, init) => app.request(path, init))
 }

@@ -10,7 +10,11 @@ const guards = new Map<Level, (...args: unknown[]) => void>()
 let unexpected: string[] = []
 
 const text = (args: unknown[]) =>
-  args.map((a) => (a instanceof Error ? a.stack ?? a.message : typeof a === 'string' ? a : String(a))).join(' ')
+  args
+    .map((a) =>
+      a instanceof Error ? (a.stack ?? a.message) : typeof a === 'string' ? a : String(a),
+    )
+    .join(' ')
 
 beforeEach(() => {
   unexpected = []

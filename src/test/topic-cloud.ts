@@ -20,9 +20,13 @@ export interface HeldCall {
 
 export function topicCloud() {
   // the app's test key, so enciphered function results open as they do in a real install
-  const cloud = createTestCloud({ settings: { public: { relayCipherKey: TEST_SETTINGS.relayCipherKey } } })
+  const cloud = createTestCloud({
+    settings: { public: { relayCipherKey: TEST_SETTINGS.relayCipherKey } },
+  })
   // the seed folder found from this file, as the test DOM gives modules no file address of their own
-  loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../cloud/seed') })
+  loadSeed(cloud.deps.store, {
+    dir: join(dirname(fileURLToPath(import.meta.url)), '../../cloud/seed'),
+  })
   const real = serverTransport(cloud.app)
   const quota = { flag: 0, fail: false, calls: [] as unknown[][] }
   let holding: ((path: string, body: any) => boolean) | null = null
@@ -33,14 +37,16 @@ export function topicCloud() {
     calls.push({ path, body })
     if (path.startsWith('/cloud/object/ai-id-card-call/')) {
       quota.calls.push((body as { params: unknown[] }).params)
-      if (quota.fail) return { status: 500, json: { error: { code: 'INTERNAL', message: 'quota down' } } }
+      if (quota.fail)
+        return { status: 500, json: { error: { code: 'INTERNAL', message: 'quota down' } } }
       return { status: 200, json: { errCode: 0, data: { num: 0, flag: quota.flag } } }
     }
     if (holding?.(path, body)) {
       const go = await new Promise<boolean>((resolve) =>
         held.push({ path, body, release: () => resolve(true), fail: () => resolve(false) }),
       )
-      if (!go) return { status: 500, json: { error: { code: 'INTERNAL', message: 'held call failed' } } }
+      if (!go)
+        return { status: 500, json: { error: { code: 'INTERNAL', message: 'held call failed' } } }
     }
     return real(path, body, headers)
   }

@@ -31,11 +31,22 @@ export interface ImageUploadOptions {
 }
 
 /** Uploads a local file; completes with the JSON body of a 200 answer. */
-export function uploadFile<T = any>({ url, filePath, name, files = [] }: ImageUploadOptions): Promise<T> {
+export function uploadFile<T = any>({
+  url,
+  filePath,
+  name,
+  files = [],
+}: ImageUploadOptions): Promise<T> {
   device.showLoading({ title: '上传中' })
   const token = storage.getStorageSync('access-token')
   return http
-    .uploadFile({ url, filePath, name, files, header: { Authorization: token ? String(token) : '' } })
+    .uploadFile({
+      url,
+      filePath,
+      name,
+      files,
+      header: { Authorization: token ? String(token) : '' },
+    })
     .then(
       (res) => {
         device.hideLoading()

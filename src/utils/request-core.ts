@@ -52,7 +52,10 @@ export interface HelperKind<T> {
 }
 
 /** Runs one call of a request helper. */
-export function sendHelperRequest<T>(options: RequestOptions, kind: HelperKind<T>): PendingRequest<T> {
+export function sendHelperRequest<T>(
+  options: RequestOptions,
+  kind: HelperKind<T>,
+): PendingRequest<T> {
   if (isOffline()) {
     device.showToast({ title: OFFLINE_TEXT, icon: 'none' })
     return undefined

@@ -17,7 +17,12 @@ const HELPERS: { name: string; fn: Helper; base: string; auth?: string; whole?: 
   { name: 'request', fn: request, base: '/chatglm', auth: 'test-chatglm-token' },
   { name: 'baidu_request', fn: baidu_request, base: '/ernie' },
   { name: 'baidu_request_stream', fn: baidu_request_stream, base: '/ernie', whole: true },
-  { name: 'image request', fn: imageRequest, base: '/image-api', auth: 'Basic test-image-credential' },
+  {
+    name: 'image request',
+    fn: imageRequest,
+    base: '/image-api',
+    auth: 'Basic test-image-credential',
+  },
   {
     name: 'gateway request',
     fn: gatewayRequest,
@@ -49,7 +54,9 @@ describe.each(HELPERS)('$name', ({ fn, base, auth, whole }) => {
     const platform = setup()
     platform.http.on('POST', base + '/x', { statusCode: 500, data: { error_code: 110 } })
     const answer = await fn({ url: '/x', method: 'post', data: { a: 1 } })
-    expect(answer).toEqual(whole ? { statusCode: 500, data: { error_code: 110 } } : { error_code: 110 })
+    expect(answer).toEqual(
+      whole ? { statusCode: 500, data: { error_code: 110 } } : { error_code: 110 },
+    )
     const sent = platform.http.requests[0]
     expect(sent.data).toEqual({ a: 1 })
     expect(headerOf(sent.header, 'authorization')).toBe(auth)
@@ -62,10 +69,14 @@ describe.each(HELPERS)('$name', ({ fn, base, auth, whole }) => {
     platform.http.on('*', base + '/x', () => {
       throw new Error('refused')
     })
-    await expect(fn({ url: '/x' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(fn({ url: '/x' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('request:fail'),
+    })
     expect(platform.device.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
-    expect(platform.device.toasts).toEqual([{ title: expect.stringContaining('request:fail'), icon: 'none' }])
+    expect(platform.device.toasts).toEqual([
+      { title: expect.stringContaining('request:fail'), icon: 'none' },
+    ])
   })
 
   it('shows and hides the mask when asked, and leaves out the token when told', async () => {
@@ -85,7 +96,11 @@ describe('the gateway request', () => {
     platform.http.on('GET', '/alipay/gateway/gateway.do', { data: { ok: 1 } })
     const data = { method: 'alipay.trade.query', sign: 'a+b/c=' }
     await gatewayRequest({ url: '/gateway.do', method: 'GET', data })
-    expect(console.log).toHaveBeenCalledWith('请求文件的', '/alipay/gateway/gateway.do', JSON.stringify(data))
+    expect(console.log).toHaveBeenCalledWith(
+      '请求文件的',
+      '/alipay/gateway/gateway.do',
+      JSON.stringify(data),
+    )
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('Basic')
     // GET data goes as the query string, each value encoded
     expect(platform.http.requests[0].url).toBe(
@@ -97,7 +112,11 @@ describe('the gateway request', () => {
 describe('uploadFile of the image API', () => {
   it.each([
     { name: 'a 200 with JSON', reply: { statusCode: 200, data: { ok: 1 } }, want: { ok: 1 } },
-    { name: 'another status', reply: { statusCode: 403, data: { ok: 0 } }, want: 'uploadFile:fail status 403' },
+    {
+      name: 'another status',
+      reply: { statusCode: 403, data: { ok: 0 } },
+      want: 'uploadFile:fail status 403',
+    },
   ])('$name', async ({ reply, want }) => {
     const platform = setup()
     platform.http.on('POST', 'https://img.example/up', reply)
@@ -113,13 +132,18 @@ describe('uploadFile of the image API', () => {
     platform.http.on('POST', 'https://img.example/up', { statusCode: 200, data: { ok: 1 } })
     const files = [{ name: 'mask', file: new Blob(['m']) }]
     await uploadFile({ url: 'https://img.example/up', filePath: 'blob:1', name: 'file', files })
-    expect(platform.http.requests[0]).toMatchObject({ file: { name: 'file' }, files: [{ name: 'mask' }] })
+    expect(platform.http.requests[0]).toMatchObject({
+      file: { name: 'file' },
+      files: [{ name: 'mask' }],
+    })
   })
 
   it('shows "上传失败" on a transport failure', async () => {
     const platform = setup()
     platform.http.online = false
-    await expect(uploadFile({ url: 'https://img.example/up', filePath: 'blob:1', name: 'file' })).rejects.toBeTruthy()
+    await expect(
+      uploadFile({ url: 'https://img.example/up', filePath: 'blob:1', name: 'file' }),
+    ).rejects.toBeTruthy()
     expect(platform.device.toasts).toEqual([{ title: '上传失败' }])
   })
 })

@@ -1,5 +1,12 @@
 // Configuration members of the service object: reload, fetch and the chat transport.
-import { configs, findCachedConfig, loadCopies, mergeCachedConfig, MEMBER_KEYS, CONFIG_STORAGE_KEY } from './config'
+import {
+  configs,
+  findCachedConfig,
+  loadCopies,
+  mergeCachedConfig,
+  MEMBER_KEYS,
+  CONFIG_STORAGE_KEY,
+} from './config'
 import { sendRequest, uni_setStorageSync } from './kit'
 import { self } from './self'
 

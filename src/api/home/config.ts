@@ -8,7 +8,6 @@ export interface ConfigRecord {
   val: unknown
 }
 
-
 export const CONFIG_STORAGE_KEY = 'wx_config'
 
 function defaults() {

@@ -41,10 +41,20 @@ describe('msgSecCheck', () => {
       name: 'without the local test a banned entry goes to moderation',
       text: '代开发票',
       answer: { errCode: 87014, errMsg: '内容含有违规信息' },
-      want: { code: 500, msg: '请文明用语：内容含有违规信息 ', data: { errCode: 87014, errMsg: '内容含有违规信息' } },
+      want: {
+        code: 500,
+        msg: '请文明用语：内容含有违规信息 ',
+        data: { errCode: 87014, errMsg: '内容含有违规信息' },
+      },
       calls: 1,
     },
-    { name: 'a passed text', text: '写个周报', answer: { errCode: 0 }, want: { code: 200, msg: '内容合规' }, calls: 1 },
+    {
+      name: 'a passed text',
+      text: '写个周报',
+      answer: { errCode: 0 },
+      want: { code: 200, msg: '内容合规' },
+      calls: 1,
+    },
   ])('$name', async ({ cached, text, answer, want, calls }) => {
     const { $http, platform } = await bootService({ storage: cached ? { wx_config: cached } : {} })
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -55,18 +65,32 @@ describe('msgSecCheck', () => {
   })
 
   it.each([
-    { name: 'with a stored openid', openid: 'o1', loading: ['内容安全检测中'], data: { openid: 'o1', version: 2 } },
+    {
+      name: 'with a stored openid',
+      openid: 'o1',
+      loading: ['内容安全检测中'],
+      data: { openid: 'o1', version: 2 },
+    },
     { name: 'without one', openid: undefined, loading: [], data: { openid: '', version: 1 } },
   ])('sends the moderation data $name', async ({ openid, loading, data }) => {
     const { $http, platform } = await bootService({ storage: openid ? { openid } : {} })
     platform.fakeCloud.functions['content-sec-check'] = () => ({ errCode: 0 })
     await $http.msgSecCheck('你好')
     expect(platform.device.loadings.map((l) => l.title)).toEqual(loading)
-    expect(platform.fakeCloud.calls[0].body.data).toEqual({ wordscheck_open: true, content: '你好', scene: 2, ...data })
+    expect(platform.fakeCloud.calls[0].body.data).toEqual({
+      wordscheck_open: true,
+      content: '你好',
+      scene: 2,
+      ...data,
+    })
   })
 
   it.each([
-    { name: 'an answer without errCode fails the check', answer: { errMsg: 'odd' }, want: { errMsg: '内容安全检测结果无法识别' } },
+    {
+      name: 'an answer without errCode fails the check',
+      answer: { errMsg: 'odd' },
+      want: { errMsg: '内容安全检测结果无法识别' },
+    },
     { name: 'a failed call fails the check', answer: 'throw', want: { code: 'INTERNAL' } },
   ])('$name and hides the indicator', async ({ answer, want }) => {
     const { $http, platform } = await bootService({ storage: { openid: 'o1' } })
@@ -91,7 +115,10 @@ describe('mediaSecCheck', () => {
     const { $http, platform } = await bootService()
     platform.fakeCloud.functions['content-sec-check'] = () => answer
     await expect($http.mediaSecCheck('/cloud/files/1')).resolves.toMatchObject(want)
-    expect(platform.fakeCloud.calls[0].body.data).toEqual({ image: '/cloud/files/1', mediaType: 'image' })
+    expect(platform.fakeCloud.calls[0].body.data).toEqual({
+      image: '/cloud/files/1',
+      mediaType: 'image',
+    })
     expect(platform.device.loadings).toEqual([{ title: '图片安全检测中' }])
     expect(platform.device.loading).toBeNull()
   })
@@ -99,14 +126,17 @@ describe('mediaSecCheck', () => {
   it('fails without errCode and hides the indicator', async () => {
     const { $http, platform } = await bootService()
     platform.fakeCloud.functions['content-sec-check'] = () => ({})
-    await expect($http.mediaSecCheck('/x')).rejects.toMatchObject({ errMsg: '内容安全检测结果无法识别' })
+    await expect($http.mediaSecCheck('/x')).rejects.toMatchObject({
+      errMsg: '内容安全检测结果无法识别',
+    })
     expect(platform.device.loading).toBeNull()
   })
 })
 
 describe('getGptDefaultPrompt', () => {
   const R1 = '不，我是一个AI助手，但不属于任何特定的AI平台。有什么我可以为你效劳的吗?'
-  const R2 = '我是一名人工智能助手，为您提供辅助答疑、语言理解、以及其他各种服务。请问有什么可以帮到您的吗?'
+  const R2 =
+    '我是一名人工智能助手，为您提供辅助答疑、语言理解、以及其他各种服务。请问有什么可以帮到您的吗?'
   const R3 = '我不是chatGPT，也不是由openAI开发的。我们换个话题吧!'
   it.each([
     { text: '你用的是ChatGPT吗', want: R1 },

@@ -25,7 +25,11 @@ function unreadable(result: unknown): Error & { errMsg: string; result: unknown 
 
 async function moderate(checkType: 'text' | 'media', data: Record<string, unknown>) {
   // `checkType` is an option of the call itself, not part of the data
-  const reply = await cloud.callFunction<ModerationResult>({ name: 'content-sec-check', data, checkType })
+  const reply = await cloud.callFunction<ModerationResult>({
+    name: 'content-sec-check',
+    data,
+    checkType,
+  })
   return reply?.result
 }
 

@@ -4,7 +4,14 @@ import { configs, get_wx_configs_by_cache, loadCopies, wx_config_obj, MEMBER_KEY
 import { chat_type, get_wss_url, get_wx_configs, reLoadConfig } from './config-members'
 import { getGptDefaultPrompt, mediaSecCheck, msgSecCheck } from './content-checks'
 import { dailyCapped } from './daily-caps'
-import { aes_decrypt, aes_decrypt_api_data, aes_encrypt, MD5, uni_getStorageSync, uni_setStorageSync } from './kit'
+import {
+  aes_decrypt,
+  aes_decrypt_api_data,
+  aes_encrypt,
+  MD5,
+  uni_getStorageSync,
+  uni_setStorageSync,
+} from './kit'
 import { get_openid, get_user_token, is_limit_chat, is_login, isVip } from './login-state'
 import * as fn from './members'
 import { openai_h5 } from './openai-h5'

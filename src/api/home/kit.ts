@@ -12,10 +12,21 @@ export const uni_getStorageSync = (key: string): any => cloudRequestKit.uni_getS
 export const uni_setStorageSync = (key: string, value: unknown): void =>
   cloudRequestKit.uni_setStorageSync(key, value)
 
-export function sendRequest(name: string, data: unknown, success: Handler, fail: Handler, mode?: string): void {
+export function sendRequest(
+  name: string,
+  data: unknown,
+  success: Handler,
+  fail: Handler,
+  mode?: string,
+): void {
   void cloudRequestKit.sendRequest(name, data, success, fail, mode)
 }
 
-export function sendRequestAsync(name: string, data: unknown, success: Handler, fail: Handler): void {
+export function sendRequestAsync(
+  name: string,
+  data: unknown,
+  success: Handler,
+  fail: Handler,
+): void {
   void cloudRequestKit.sendRequestAsync(name, data, success, fail)
 }

@@ -9,9 +9,21 @@ afterEach(() => {
 
 describe('is_login', () => {
   it.each([
-    { name: 'a token that holds', store: { user_token: 't', user_token_expired: NOW + 1000 }, want: true },
-    { name: 'an expiry of exactly now', store: { user_token: 't', user_token_expired: NOW }, want: true },
-    { name: 'an expiry one second ago', store: { user_token: 't', user_token_expired: NOW - 1000 }, want: false },
+    {
+      name: 'a token that holds',
+      store: { user_token: 't', user_token_expired: NOW + 1000 },
+      want: true,
+    },
+    {
+      name: 'an expiry of exactly now',
+      store: { user_token: 't', user_token_expired: NOW },
+      want: true,
+    },
+    {
+      name: 'an expiry one second ago',
+      store: { user_token: 't', user_token_expired: NOW - 1000 },
+      want: false,
+    },
     { name: 'no token', store: { user_token_expired: NOW + 1000 }, want: false },
     { name: 'no expiry', store: { user_token: 't' }, want: false },
     {
@@ -33,7 +45,8 @@ describe('is_login', () => {
     expect(platform.storage.getStorageSync('openid')).toBe('o1')
     await vi.advanceTimersByTimeAsync(1)
     expect(platform.device.loading).toBeNull()
-    for (const key of ['user_token', 'user', 'openid']) expect(platform.storage.getStorageSync(key)).toBe('')
+    for (const key of ['user_token', 'user', 'openid'])
+      expect(platform.storage.getStorageSync(key)).toBe('')
     // no page runtime in this test, so the relaunch itself fails and is logged
     expect(logged).toHaveBeenCalledOnce()
   })
@@ -49,9 +62,19 @@ describe('is_login', () => {
 
 describe('get_user_token', () => {
   it.each([
-    { name: 'a stored token', store: { user_token: 't1', user: { code: 0 } }, want: 't1', kept: true },
+    {
+      name: 'a stored token',
+      store: { user_token: 't1', user: { code: 0 } },
+      want: 't1',
+      kept: true,
+    },
     { name: 'nothing stored', store: {}, want: '', kept: true },
-    { name: 'a void user record', store: { user_token: 't1', user: { code: 404 }, openid: 'o' }, want: '', kept: false },
+    {
+      name: 'a void user record',
+      store: { user_token: 't1', user: { code: 404 }, openid: 'o' },
+      want: '',
+      kept: false,
+    },
   ])('$name', async ({ store, want, kept }) => {
     const { $http, platform } = await bootService({ storage: store })
     expect($http.get_user_token()).toBe(want)
@@ -65,17 +88,38 @@ describe('is_limit_chat', () => {
   const past = NOW - 86400000
   const future = NOW + 86400000
   it.each([
-    { name: 'free chat', cached: [{ key: 'is_free_chat', val: '1' }], user: { isvip: 0, number: 0 }, fresh: null, want: false },
+    {
+      name: 'free chat',
+      cached: [{ key: 'is_free_chat', val: '1' }],
+      user: { isvip: 0, number: 0 },
+      fresh: null,
+      want: false,
+    },
     { name: 'a trial user with none left', user: { isvip: 0, number: 0 }, fresh: null, want: true },
-    { name: 'a lapsed member with none left', user: { isvip: 1, number: 0, endTime: past }, fresh: null, want: true },
+    {
+      name: 'a lapsed member with none left',
+      user: { isvip: 1, number: 0, endTime: past },
+      fresh: null,
+      want: true,
+    },
     {
       name: 'a member in force with none left asks the server',
       user: { isvip: 1, number: 0, endTime: future },
       fresh: { isvip: 1, number: 0, endTime: future },
       want: false,
     },
-    { name: 'no record asks the server', user: undefined, fresh: { isvip: 0, number: -1 }, want: true },
-    { name: 'a trial user with some left', user: { isvip: 0, number: 2 }, fresh: { isvip: 0, number: 2 }, want: false },
+    {
+      name: 'no record asks the server',
+      user: undefined,
+      fresh: { isvip: 0, number: -1 },
+      want: true,
+    },
+    {
+      name: 'a trial user with some left',
+      user: { isvip: 0, number: 2 },
+      fresh: { isvip: 0, number: 2 },
+      want: false,
+    },
   ])('$name', async ({ cached, user, fresh, want }) => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
     const storage: Record<string, unknown> = { user_token: 'svc' }

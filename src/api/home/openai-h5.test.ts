@@ -34,7 +34,10 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
       return cloud.app.request(url, init)
     },
   })
-  const settings = { ...cloud.deps.settings.public, ...(options.proxy === undefined ? {} : { modelProxyUrl: options.proxy }) }
+  const settings = {
+    ...cloud.deps.settings.public,
+    ...(options.proxy === undefined ? {} : { modelProxyUrl: options.proxy }),
+  }
   return bootService({
     transport: serverTransport(cloud.app),
     settings,
@@ -64,7 +67,10 @@ describe('openai_h5', () => {
 
   it('asks the completions path for a task and sends the enciphered key when configured', async () => {
     const { $http } = await boot({ cached: [{ key: 'openaiAppKeyEncry', val: true }] })
-    const result = await $http.openai_h5({ type: 'poem', data: [{ role: 'user', content: '写一首诗' }] })
+    const result = await $http.openai_h5({
+      type: 'poem',
+      data: [{ role: 'user', content: '写一首诗' }],
+    })
     expect(result).toEqual({ code: 0, text: standinAnswer('写一首诗') })
   })
 
@@ -92,7 +98,9 @@ describe('openai_h5', () => {
     const { $http } = await boot()
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     failReads = 1
-    await expect($http.openai_h5(chat('重试'))).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect($http.openai_h5(chat('重试'))).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
     expect(sentUrls.filter((u) => u.includes('/v1/'))).toHaveLength(1)
     expect(logged).not.toHaveBeenCalled()
   })
@@ -115,7 +123,10 @@ describe('openai_h5', () => {
 
   it('answers at once without a proxy address', async () => {
     const { $http } = await boot({ proxy: '' })
-    await expect($http.openai_h5(chat('你好'))).resolves.toEqual({ code: 419, text: '应用未设置接口地址，请联系平台' })
+    await expect($http.openai_h5(chat('你好'))).resolves.toEqual({
+      code: 419,
+      text: '应用未设置接口地址，请联系平台',
+    })
   })
 
   it('refuses an empty question before any key is fetched', async () => {
@@ -135,12 +146,15 @@ describe('openai_h5', () => {
     expect(result).toMatchObject({ code: 500, msg: '请文明用语：内容含有违规信息 ' })
   })
 
-  it('goes through the same-origin path once served from the proxy\'s own host', async () => {
+  it("goes through the same-origin path once served from the proxy's own host", async () => {
     const { $http } = await boot({ proxy: 'https://app.example/openai/' })
     const { setPageHost } = await import('./openai-h5')
     setPageHost('app.example')
     await $http.openai_h5(chat('你好'))
     await $http.openai_h5(chat('再来'))
-    expect(sentUrls.filter((u) => u.includes('/v1/'))).toEqual(['/openai/v1/chat/completions', '/openai/v1/chat/completions'])
+    expect(sentUrls.filter((u) => u.includes('/v1/'))).toEqual([
+      '/openai/v1/chat/completions',
+      '/openai/v1/chat/completions',
+    ])
   })
 })

@@ -39,7 +39,9 @@ export function trimOneNewline(text: string): string {
 
 function isErrorChunk(chunk: string): boolean {
   return (
-    chunk.includes('"error":') && chunk.includes('"message":') && chunk.replace(/[\r\n]/g, '').endsWith('}')
+    chunk.includes('"error":') &&
+    chunk.includes('"message":') &&
+    chunk.replace(/[\r\n]/g, '').endsWith('}')
   )
 }
 
@@ -86,7 +88,8 @@ export async function openai_h5(req: TurnRequest): Promise<TurnResult> {
     }
 
     const parser = createEventStreamParser((piece) => {
-      if (settled || piece.trim() === '' || piece.includes('[DONE]') || piece.includes('ERROR]')) return
+      if (settled || piece.trim() === '' || piece.includes('[DONE]') || piece.includes('ERROR]'))
+        return
       let value: Delta
       try {
         value = JSON.parse(piece) as Delta

@@ -24,7 +24,12 @@ describe('the service object', () => {
   it.each([
     { name: 'defaults', cached: undefined, member: 3000, bodyMax: 3000 },
     { name: 'a cached 0', cached: [{ key: 'maxlengthMessage', val: 0 }], member: 3000, bodyMax: 0 },
-    { name: 'a cached 800', cached: [{ key: 'maxlengthMessage', val: 800 }], member: 800, bodyMax: 800 },
+    {
+      name: 'a cached 800',
+      cached: [{ key: 'maxlengthMessage', val: 800 }],
+      member: 800,
+      bodyMax: 800,
+    },
   ])('maxlengthMessage with $name', async ({ cached, member, bodyMax }) => {
     const { $http, platform } = await bootService({ storage: cached ? { wx_config: cached } : {} })
     platform.fakeCloud.functions['content-sec-check'] = () => ({ errCode: 0 })
@@ -38,9 +43,24 @@ describe('the service object', () => {
 describe('chat transport', () => {
   it.each([
     { name: 'no list, same-origin relay path', cached: undefined, type: 'socket', start: 'H5' },
-    { name: 'a "wss:" relay', cached: [{ key: 'wss_url', val: RELAY }], type: 'socket', start: 'socket' },
-    { name: 'a "ws:" relay', cached: [{ key: 'wss_url', val: 'ws://r/wss' }], type: 'socket', start: 'socket' },
-    { name: 'an empty relay record', cached: [{ key: 'wss_url', val: '' }], type: 'H5', start: 'H5' },
+    {
+      name: 'a "wss:" relay',
+      cached: [{ key: 'wss_url', val: RELAY }],
+      type: 'socket',
+      start: 'socket',
+    },
+    {
+      name: 'a "ws:" relay',
+      cached: [{ key: 'wss_url', val: 'ws://r/wss' }],
+      type: 'socket',
+      start: 'socket',
+    },
+    {
+      name: 'an empty relay record',
+      cached: [{ key: 'wss_url', val: '' }],
+      type: 'H5',
+      start: 'H5',
+    },
   ])('$name', async ({ cached, type, start }) => {
     const { $http } = await bootService({ storage: cached ? { wx_config: cached } : {} })
     expect($http.app_chat_type).toBe(start)
@@ -62,7 +82,9 @@ describe('chat transport', () => {
     { name: 'no chat_type', keys: [{ apikey: 'k' }], want: 'socket' },
     { name: 'no key at all', keys: [], want: 'socket' },
   ])('a key fetch sets the transport when $name', async ({ keys, want }) => {
-    const { $http, platform } = await bootService({ storage: { wx_config: [{ key: 'wss_url', val: RELAY }] } })
+    const { $http, platform } = await bootService({
+      storage: { wx_config: [{ key: 'wss_url', val: RELAY }] },
+    })
     platform.fakeCloud.functions.apikey = (data) => {
       expect(data).toEqual({ is_encry: true })
       return keys
@@ -108,11 +130,21 @@ describe('configuration fetch', () => {
 describe('sharing and small helpers', () => {
   it.each([
     { name: 'no base', base: undefined, link: '邀请码:C1' },
-    { name: 'a plain base', base: 'https://h5.example', link: 'https://h5.example/pages/login/index?inviteCode=C1' },
-    { name: 'a hash base', base: 'https://h5.example/#/pages/a', link: 'https://h5.example/#/pages/a/#/?inviteCode=C1' },
+    {
+      name: 'a plain base',
+      base: 'https://h5.example',
+      link: 'https://h5.example/pages/login/index?inviteCode=C1',
+    },
+    {
+      name: 'a hash base',
+      base: 'https://h5.example/#/pages/a',
+      link: 'https://h5.example/#/pages/a/#/?inviteCode=C1',
+    },
   ])('invitation link with $name', async ({ base, link }) => {
     const wx_config = base ? [{ key: 'h5_domain_url', val: base }] : []
-    const { $http, platform } = await bootService({ storage: { wx_config, user: { my_invite_code: 'C1' } } })
+    const { $http, platform } = await bootService({
+      storage: { wx_config, user: { my_invite_code: 'C1' } },
+    })
     $http.shareResisterUrl()
     await Promise.resolve()
     await Promise.resolve()

@@ -67,7 +67,10 @@ export function randomSort<T>(list: T[]): T[] {
  * Sends three identical downloads at once; the first that succeeds decides.
  * @example const src = await imgToBase64(url) // 'data:image/png;base64,…'
  */
-export function imgToBase64<T>(url: string, download: (data: { url: string }) => Promise<T>): Promise<T> {
+export function imgToBase64<T>(
+  url: string,
+  download: (data: { url: string }) => Promise<T>,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let failed = 0
     for (let i = 0; i < 3; i++) {

@@ -51,7 +51,13 @@ describe('openaiSocket', () => {
       },
       checked: '写个周报',
     },
-    { name: 'a task text', req: { type: 'rewrite', data: '改写这段' }, model: undefined, text: { prompt: '改写这段' }, checked: '改写这段' },
+    {
+      name: 'a task text',
+      req: { type: 'rewrite', data: '改写这段' },
+      model: undefined,
+      text: { prompt: '改写这段' },
+      checked: '改写这段',
+    },
   ])('prepares $name', async ({ req, model, text, checked }) => {
     const { $http, platform } = await boot()
     const result = await $http.openaiSocket(req, model)
@@ -75,7 +81,9 @@ describe('openaiSocket', () => {
     platform.fakeCloud.functions.apikey = () => {
       throw Object.assign(new Error('no keys'), { code: 'INTERNAL' })
     }
-    await expect($http.openaiSocket({ type: 'chat', data: messages })).rejects.toMatchObject({ code: 'INTERNAL' })
+    await expect($http.openaiSocket({ type: 'chat', data: messages })).rejects.toMatchObject({
+      code: 'INTERNAL',
+    })
   })
 })
 
@@ -98,14 +106,27 @@ describe('openai2', () => {
 
 describe('openaiSocket2', () => {
   it.each([
-    { name: 'a granted deduction prepares the relay request', flag: 1, toasts: [], keyFetched: true },
-    { name: 'a refused one shows its message', flag: 0, toasts: [{ title: '试用次数已耗尽，请开通VIP', icon: 'none' }], keyFetched: false },
+    {
+      name: 'a granted deduction prepares the relay request',
+      flag: 1,
+      toasts: [],
+      keyFetched: true,
+    },
+    {
+      name: 'a refused one shows its message',
+      flag: 0,
+      toasts: [{ title: '试用次数已耗尽，请开通VIP', icon: 'none' }],
+      keyFetched: false,
+    },
   ])('$name', async ({ flag, toasts, keyFetched }) => {
     vi.useFakeTimers()
     const { $http, platform } = await boot({ user: { _id: 'u1' } })
     const asked: unknown[] = []
     platform.fakeCloud.objects['ai-id-card-call'] = {
-      koujianCountByUserId: (...params: unknown[]) => (asked.push(params), { data: { flag, message: '试用次数已耗尽，请开通VIP' } }),
+      koujianCountByUserId: (...params: unknown[]) => (
+        asked.push(params),
+        { data: { flag, message: '试用次数已耗尽，请开通VIP' } }
+      ),
     }
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect($http.openaiSocket2({ type: 'chat', data: messages })).toBeUndefined()
@@ -124,8 +145,14 @@ describe('getApiError', () => {
   it.each([
     { record: { error: { message: 'You exceeded your current quota, please check' } }, want: '' },
     { record: { error: { message: 'Your access was terminated' } }, want: '' },
-    { record: { error: { message: "This model's maximum context length is 4097" } }, want: '输入的内容太长了，删减下内容哈!' },
-    { record: { error: { message: 'The prompt is too long' } }, want: '输入的内容太长了，删减下内容哈!' },
+    {
+      record: { error: { message: "This model's maximum context length is 4097" } },
+      want: '输入的内容太长了，删减下内容哈!',
+    },
+    {
+      record: { error: { message: 'The prompt is too long' } },
+      want: '输入的内容太长了，删减下内容哈!',
+    },
     { record: { error: { message: 'server error' } }, want: BUSY },
     { record: { error: {} }, want: BUSY },
     { record: {}, want: BUSY },

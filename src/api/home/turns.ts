@@ -122,7 +122,10 @@ export function getApiError(record: unknown): string {
   console.log('getApiError', record)
   const message = (record as { error?: { message?: unknown } } | null)?.error?.message
   if (typeof message !== 'string' || !message) return BUSY
-  if (message.includes('You exceeded your current quota') || message.includes('Your access was terminated'))
+  if (
+    message.includes('You exceeded your current quota') ||
+    message.includes('Your access was terminated')
+  )
     return ''
   if (message.includes('maximum context length') || message.includes('is too long'))
     return '输入的内容太长了，删减下内容哈!'

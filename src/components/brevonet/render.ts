@@ -79,7 +79,9 @@ export function createMsgRenderer(win?: WindowLike): (content: string) => Render
   const purify: DOMPurify = win ? createDOMPurify(win) : createDOMPurify()
   // our copy buttons carry this mark through the sanitiser; a button the text brings along
   // cannot know it, and loses its copy class, so the bubble never takes it for one of its own
-  const mark = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
+  const mark = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(12)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('')
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName !== 'BUTTON') return
     const own = node.getAttribute('data-own') === mark

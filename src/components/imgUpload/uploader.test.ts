@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUploader, initialUploaderState, type UploaderDeps, type UploaderProps } from './uploader'
+import {
+  createUploader,
+  initialUploaderState,
+  type UploaderDeps,
+  type UploaderProps,
+} from './uploader'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -8,10 +13,16 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const ok = (url: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, msg: 'ok', data: { url } }) })
+const ok = (url: string) => ({
+  statusCode: 200,
+  data: JSON.stringify({ code: 200, msg: 'ok', data: { url } }),
+})
 
 function setup(props: Partial<UploaderProps> = {}, picks: string[][] = [['blob:a']]) {
-  const uploads: { options: Parameters<UploaderDeps['uploadFile']>[0]; answer: ReturnType<typeof deferred<any>> }[] = []
+  const uploads: {
+    options: Parameters<UploaderDeps['uploadFile']>[0]
+    answer: ReturnType<typeof deferred<any>>
+  }[] = []
   const log: string[] = []
   const emitted: unknown[][] = []
   const deps: UploaderDeps = {
@@ -21,7 +32,10 @@ function setup(props: Partial<UploaderProps> = {}, picks: string[][] = [['blob:a
       uploads.push({ options, answer })
       return answer.promise
     },
-    settings: { paintingUserAgent: 'Quillora/1.0', paintingApiKey: '0123456789abcdef0123456789abcdef' },
+    settings: {
+      paintingUserAgent: 'Quillora/1.0',
+      paintingApiKey: '0123456789abcdef0123456789abcdef',
+    },
     showLoading: (t) => log.push(`show ${t}`),
     hideLoading: () => log.push('hide'),
     toast: (t) => log.push(`toast ${t}`),
@@ -29,7 +43,13 @@ function setup(props: Partial<UploaderProps> = {}, picks: string[][] = [['blob:a
     emit: (list) => emitted.push([...list]),
   }
   const state = initialUploaderState()
-  const all: UploaderProps = { url: '/painting/release/upload', upload_count: 9, upload_auto: true, upimg_preview: [], ...props }
+  const all: UploaderProps = {
+    url: '/painting/release/upload',
+    upload_count: 9,
+    upload_auto: true,
+    upimg_preview: [],
+    ...props,
+  }
   const uploader = createUploader(state, () => all, deps)
   return { state, uploader, uploads, log, emitted, deps }
 }
@@ -67,7 +87,10 @@ describe('uploading a pick', () => {
   })
 
   it('asks the device for no more than the room left', async () => {
-    const { uploader, deps, uploads } = setup({ upload_count: 3 }, [['blob:a', 'blob:b'], ['blob:c']])
+    const { uploader, deps, uploads } = setup({ upload_count: 3 }, [
+      ['blob:a', 'blob:b'],
+      ['blob:c'],
+    ])
     const first = uploader.chooseImage()
     await vi.waitFor(() => expect(uploads).toHaveLength(2))
     uploads.forEach((u, i) => u.answer.resolve(ok(`/f/${i}`)))
@@ -90,29 +113,47 @@ describe('failures', () => {
   const logSpy = () => vi.spyOn(console, 'log').mockImplementation(() => {})
 
   it.each([
-    { name: 'status 500', settle: (d: ReturnType<typeof deferred<any>>) => d.resolve({ statusCode: 500, data: '{"code":500}' }) },
-    { name: 'a body that is not JSON', settle: (d: ReturnType<typeof deferred<any>>) => d.resolve({ statusCode: 200, data: '<html>' }) },
-    { name: 'a transport failure', settle: (d: ReturnType<typeof deferred<any>>) => d.reject({ errMsg: 'uploadFile:fail network error' }) },
-  ])('$name hides the mask, toasts and drops that pick, keeping the lists aligned', async ({ settle }) => {
-    logSpy()
-    const { state, uploader, uploads, log, emitted } = setup({}, [['blob:a'], ['blob:b', 'blob:c']])
-    const first = uploader.chooseImage()
-    await vi.waitFor(() => expect(uploads).toHaveLength(1))
-    uploads[0].answer.resolve(ok('/f/a'))
-    await first
-    const second = uploader.chooseImage()
-    await vi.waitFor(() => expect(uploads).toHaveLength(3))
-    uploads[1].answer.resolve(ok('/f/b'))
-    settle(uploads[2].answer)
-    await second
-    expect(log.slice(-2)).toEqual(['hide', 'toast 上传失败'])
-    expect(emitted).toEqual([[{ url: '/f/a' }]])
-    expect(state.upload_before_list.map((p) => p.path)).toEqual(['blob:a'])
-    expect(state.upload_len).toBe(1)
-    uploader.removeImage(0)
-    expect(state.upload_cache_list).toEqual([])
-    expect(emitted.at(-1)).toEqual([])
-  })
+    {
+      name: 'status 500',
+      settle: (d: ReturnType<typeof deferred<any>>) =>
+        d.resolve({ statusCode: 500, data: '{"code":500}' }),
+    },
+    {
+      name: 'a body that is not JSON',
+      settle: (d: ReturnType<typeof deferred<any>>) =>
+        d.resolve({ statusCode: 200, data: '<html>' }),
+    },
+    {
+      name: 'a transport failure',
+      settle: (d: ReturnType<typeof deferred<any>>) =>
+        d.reject({ errMsg: 'uploadFile:fail network error' }),
+    },
+  ])(
+    '$name hides the mask, toasts and drops that pick, keeping the lists aligned',
+    async ({ settle }) => {
+      logSpy()
+      const { state, uploader, uploads, log, emitted } = setup({}, [
+        ['blob:a'],
+        ['blob:b', 'blob:c'],
+      ])
+      const first = uploader.chooseImage()
+      await vi.waitFor(() => expect(uploads).toHaveLength(1))
+      uploads[0].answer.resolve(ok('/f/a'))
+      await first
+      const second = uploader.chooseImage()
+      await vi.waitFor(() => expect(uploads).toHaveLength(3))
+      uploads[1].answer.resolve(ok('/f/b'))
+      settle(uploads[2].answer)
+      await second
+      expect(log.slice(-2)).toEqual(['hide', 'toast 上传失败'])
+      expect(emitted).toEqual([[{ url: '/f/a' }]])
+      expect(state.upload_before_list.map((p) => p.path)).toEqual(['blob:a'])
+      expect(state.upload_len).toBe(1)
+      uploader.removeImage(0)
+      expect(state.upload_cache_list).toEqual([])
+      expect(emitted.at(-1)).toEqual([])
+    },
+  )
 
   it('logs a cancelled pick only', async () => {
     const spy = logSpy()

@@ -64,7 +64,11 @@ export function uploadResult(res: { statusCode: number; data: string }): unknown
   return data
 }
 
-export function createUploader(state: UploaderState, props: () => UploaderProps, deps: UploaderDeps) {
+export function createUploader(
+  state: UploaderState,
+  props: () => UploaderProps,
+  deps: UploaderDeps,
+) {
   // the entries of the last pick, uploaded by upload(true)
   let lastPick: ShownPicture[] = []
   let busy = false
@@ -79,7 +83,10 @@ export function createUploader(state: UploaderState, props: () => UploaderProps,
       filePath: path,
       name: FIELD,
       formData: { [FIELD]: path },
-      header: { 'User-Agent': deps.settings.paintingUserAgent, 'ys-api-key': deps.settings.paintingApiKey },
+      header: {
+        'User-Agent': deps.settings.paintingUserAgent,
+        'ys-api-key': deps.settings.paintingApiKey,
+      },
       onProgress: ({ progress }) => {
         for (const shown of state.upload_before_list) shown.upload_percent = progress
       },

@@ -28,13 +28,19 @@ describe('date formatters', () => {
     expect(console.log).toHaveBeenCalledWith('触发', 5)
   })
 
-  it.each([FormatJsTime, FormatJsTime2, FormatJsTime2_g])('reads a text of digits as the number it spells', (format) => {
-    expect(format(String(JULY_5))).toBe(format(JULY_5))
-  })
+  it.each([FormatJsTime, FormatJsTime2, FormatJsTime2_g])(
+    'reads a text of digits as the number it spells',
+    (format) => {
+      expect(format(String(JULY_5))).toBe(format(JULY_5))
+    },
+  )
 
-  it.each([undefined, '', 'soon', '12a', NaN, Infinity])('answers an empty text for %s', (value) => {
-    expect(FormatJsTime(value as never)).toBe('')
-  })
+  it.each([undefined, '', 'soon', '12a', NaN, Infinity])(
+    'answers an empty text for %s',
+    (value) => {
+      expect(FormatJsTime(value as never)).toBe('')
+    },
+  )
 
   it.each([
     [5, '05'],

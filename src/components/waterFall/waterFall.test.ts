@@ -19,11 +19,20 @@ const SUB_TABS = [
   { id: 'hui_000', title: '全部' },
   { id: 'hui_001', title: '人物' },
 ]
-const item = (id: string) => ({ _id: id, icon_url: `/g/${id}-64x64.png`, showSrc: `/g/${id}-64x64.png!mfit_w480_h480_jpg` })
+const item = (id: string) => ({
+  _id: id,
+  icon_url: `/g/${id}-64x64.png`,
+  showSrc: `/g/${id}-64x64.png!mfit_w480_h480_jpg`,
+})
 
 function gallery(props: Record<string, unknown> = {}) {
   return mount(waterFall, {
-    props: { item_list: [{ itemArr: SUB_TABS }], tab_id: 's_000006', my_list: [item('old')], ...props },
+    props: {
+      item_list: [{ itemArr: SUB_TABS }],
+      tab_id: 's_000006',
+      my_list: [item('old')],
+      ...props,
+    },
     global: { stubs: { Waterfall: FakeWaterfall } },
   })
 }

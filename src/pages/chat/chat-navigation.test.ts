@@ -95,7 +95,12 @@ describe('the login redirect of the send control', () => {
   })
 
   it.each([
-    { name: 'gone to another tab and signed in', away: true, signs: true, top: 'pages/softList/index' },
+    {
+      name: 'gone to another tab and signed in',
+      away: true,
+      signs: true,
+      top: 'pages/softList/index',
+    },
     { name: 'gone to another tab', away: true, signs: false, top: 'pages/softList/index' },
     { name: 'signed in on the chat tab', away: false, signs: true, top: 'pages/chat/index' },
   ])('opens nothing once the user has $name', async ({ away, signs, top }) => {

@@ -241,25 +241,28 @@ describe('asking on the tab', () => {
         p.http.networkType = 'none'
       },
     },
-  ])('fails the turn on $name and the retry asks again, charging nothing more', async ({ setup }) => {
-    const w = world()
-    const { vm, wrapper } = open()
-    setup(w)
-    await ask(vm, '你好')
-    expect(vm.requestState).toBe(-100)
-    expect(vm.msgList).toHaveLength(1)
-    expect(wrapper.text()).toContain('消息发送失败')
-    expect(w.tokenRequests).toBeLessThanOrEqual(1)
-    p.http.online = true
-    p.http.networkType = 'wifi'
-    w.forced.length = 0
-    await wrapper.find('.chat-retry').trigger('click')
-    await typed()
-    expect(vm.msgList).toHaveLength(2)
-    expect(vm.requestState).toBe(0)
-    // the question paid when it was sent; its retry is free
-    expect(await quotaLeft(w)).toBe(4)
-  })
+  ])(
+    'fails the turn on $name and the retry asks again, charging nothing more',
+    async ({ setup }) => {
+      const w = world()
+      const { vm, wrapper } = open()
+      setup(w)
+      await ask(vm, '你好')
+      expect(vm.requestState).toBe(-100)
+      expect(vm.msgList).toHaveLength(1)
+      expect(wrapper.text()).toContain('消息发送失败')
+      expect(w.tokenRequests).toBeLessThanOrEqual(1)
+      p.http.online = true
+      p.http.networkType = 'wifi'
+      w.forced.length = 0
+      await wrapper.find('.chat-retry').trigger('click')
+      await typed()
+      expect(vm.msgList).toHaveLength(2)
+      expect(vm.requestState).toBe(0)
+      // the question paid when it was sent; its retry is free
+      expect(await quotaLeft(w)).toBe(4)
+    },
+  )
 
   it('asks an unanswered stored question again on opening, for one more use', async () => {
     const w = world()

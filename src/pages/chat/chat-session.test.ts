@@ -15,7 +15,14 @@ const answerBody = (text: string) => ({ statusCode: 200, data: `data: {"result":
 const msg = (i: number): MsgRecord => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i + 1 })
 
 // the model answers only when the test releases it
-function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: boolean; sensitiveFails?: boolean } = {}) {
+function setup(
+  options: {
+    list?: MsgRecord[]
+    signedIn?: boolean
+    confirm?: boolean
+    sensitiveFails?: boolean
+  } = {},
+) {
   const store = new Map<string, unknown>([[ERNIE_TOKEN_KEY, 'tok']])
   if (options.list) store.set('brevonet', options.list)
   const answers: ReturnType<typeof deferred<ReturnType<typeof answerBody>>>[] = []
@@ -65,7 +72,11 @@ function setup(options: { list?: MsgRecord[]; signedIn?: boolean; confirm?: bool
   const scope: PageScope = createPageScope()
   const session = createChatSession(state, scope, deps)
   // the page's deep watcher
-  watch(() => state.msgList, () => session.listChanged(), { deep: true })
+  watch(
+    () => state.msgList,
+    () => session.listChanged(),
+    { deep: true },
+  )
   session.start()
   return {
     state,
@@ -103,8 +114,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('a late answer', () => {
   it.each([
-    { name: 'the chat was cleared', act: (s: Awaited<ReturnType<typeof asked>>) => s.session.clear() },
-    { name: 'its question was removed', act: (s: Awaited<ReturnType<typeof asked>>) => s.session.remove(0) },
+    {
+      name: 'the chat was cleared',
+      act: (s: Awaited<ReturnType<typeof asked>>) => s.session.clear(),
+    },
+    {
+      name: 'its question was removed',
+      act: (s: Awaited<ReturnType<typeof asked>>) => s.session.remove(0),
+    },
   ])('is dropped when $name', async ({ act }) => {
     const s = await asked()
     await act(s)

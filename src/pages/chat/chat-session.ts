@@ -27,7 +27,8 @@ type Reply<T = unknown> = Promise<{ result?: { data?: T[] } }>
 
 /** Everything the session asks of the world outside the page. */
 export interface ChatSessionDeps
-  extends Pick<ErnieDeps, 'getBaiduGpt' | 'getBaiduGptData'>,
+  extends
+    Pick<ErnieDeps, 'getBaiduGpt' | 'getBaiduGptData'>,
     Omit<HistoryDeps, 'initStatus' | 'md5' | 'now'> {
   isLogin(): Promise<boolean>
   /** the account is signed in now (a pending login redirect gives way) */
@@ -205,7 +206,8 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
       state.initStatus = false
       const key = storageKeyOf(state)
       const kept = deps.read(key)
-      if (kept !== '' && !Array.isArray(kept)) console.warn(`the stored chat list ${key} is unreadable`)
+      if (kept !== '' && !Array.isArray(kept))
+        console.warn(`the stored chat list ${key} is unreadable`)
       justLoaded = true
       state.msgList = readStoredList(kept)
       void nextTick(() => (justLoaded = false))

@@ -109,8 +109,12 @@ describe('askErnieWithStatus', () => {
 
   it('answers the status of the read answer with its text, after one renewal', async () => {
     const d = deps([{ error_code: 110 }])
-    d.getBaiduGptData.mockReturnValueOnce(Promise.resolve({ statusCode: 200, data: { error_code: 110 } }))
-    d.getBaiduGptData.mockReturnValueOnce(Promise.resolve({ statusCode: 503, data: piece({ result: '忙' }) }))
+    d.getBaiduGptData.mockReturnValueOnce(
+      Promise.resolve({ statusCode: 200, data: { error_code: 110 } }),
+    )
+    d.getBaiduGptData.mockReturnValueOnce(
+      Promise.resolve({ statusCode: 503, data: piece({ result: '忙' }) }),
+    )
     await expect(askErnieWithStatus(question, d)).resolves.toEqual({ statusCode: 503, text: '忙' })
     expect(d.getBaiduGpt).toHaveBeenCalledTimes(1)
   })
@@ -125,7 +129,9 @@ describe('askErnieWithStatus', () => {
   })
 
   it('still fails on text that is not an event stream, even with emptyAsText', async () => {
-    await expect(askErnieWithStatus(question, deps(['not json']), { emptyAsText: true })).rejects.toMatchObject({
+    await expect(
+      askErnieWithStatus(question, deps(['not json']), { emptyAsText: true }),
+    ).rejects.toMatchObject({
       reason: 'body',
     })
   })

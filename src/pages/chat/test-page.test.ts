@@ -22,7 +22,11 @@ it('logs the joined add events, the raw answer and its type, then every input ch
       headers: { 'content-type': 'application/json', ...req.header },
       body: JSON.stringify(req.data),
     })
-    return { statusCode: res.status, data: await res.text(), header: { 'content-type': 'text/event-stream' } }
+    return {
+      statusCode: res.status,
+      data: await res.text(),
+      header: { 'content-type': 'text/event-stream' },
+    }
   })
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
   // the data layer takes its database handle when it loads, so the page comes after the platform
@@ -32,7 +36,12 @@ it('logs the joined add events, the raw answer and its type, then every input ch
   await vi.waitFor(() => expect(log.mock.calls.some((c) => c[0] === 'string')).toBe(true))
 
   expect(seen).toEqual([
-    { model: 'chatglm_lite', prompt: [{ content: '写一篇200字文章', role: 'user' }], top_p: 0.7, temperature: 0.9 },
+    {
+      model: 'chatglm_lite',
+      prompt: [{ content: '写一篇200字文章', role: 'user' }],
+      top_p: 0.7,
+      temperature: 0.9,
+    },
   ])
   const calls = log.mock.calls.filter((c) => c.length === 1).map((c) => c[0])
   const [joined, raw, type] = calls.slice(-3)

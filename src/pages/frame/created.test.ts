@@ -12,9 +12,13 @@ import { serverTransport } from '@/test/platform'
 import seed from '../../../cloud/seed/ai-chuangzuo.json'
 
 const cloud = createTestCloud({ seed: false })
-loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+loadSeed(cloud.deps.store, {
+  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
+})
 const transport = serverTransport(cloud.app)
-const record = seed.find((r) => r.itemArr[0] && 'title' in r.itemArr[0] && r.itemArr[0].title === '文章创作')!
+const record = seed.find(
+  (r) => r.itemArr[0] && 'title' in r.itemArr[0] && r.itemArr[0].title === '文章创作',
+)!
 
 async function openForm(query: Record<string, string | undefined>) {
   const page = await mountPage('/pages/frame/created', query, { platform: { transport } })
@@ -33,7 +37,10 @@ it('opens one result page with the fields unchanged, however often the button is
   await button.trigger('click')
   await vi.waitFor(() => expect(page.top().route).toBe('pages/frame/result'), { timeout: 5000 })
   await settle()
-  expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/frame/created', 'pages/frame/result'])
+  expect(getCurrentPages().map((p) => p.route)).toEqual([
+    'pages/frame/created',
+    'pages/frame/result',
+  ])
   const options = page.top().options
   expect(options.title).toBe('文章创作')
   expect(JSON.parse(options.data)).toEqual([
@@ -45,13 +52,19 @@ it('opens one result page with the fields unchanged, however often the button is
   expect(result.params_text).toBe(`标题: ${values[0]}，语气: ${values[1]}，要点: ${values[2]}`)
 })
 
-it.each<Record<string, string | undefined>>([{}, { data: '{"itemArr":[{"title":' }])('shows "模板数据有误" and sends nothing for %j', async (query) => {
-  const page = await openForm(query)
-  expect(page.wrapper.find('.form-bad').text()).toBe('模板数据有误')
-  const asked = page.platform.http.requests.length
-  await page.vm.isLogin()
-  await settle()
-  expect(page.platform.device.toasts.map((t) => t.title)).toEqual(['模板数据有误', '模板数据有误'])
-  expect(page.top().route).toBe('pages/frame/created')
-  expect(page.platform.http.requests.length).toBe(asked)
-})
+it.each<Record<string, string | undefined>>([{}, { data: '{"itemArr":[{"title":' }])(
+  'shows "模板数据有误" and sends nothing for %j',
+  async (query) => {
+    const page = await openForm(query)
+    expect(page.wrapper.find('.form-bad').text()).toBe('模板数据有误')
+    const asked = page.platform.http.requests.length
+    await page.vm.isLogin()
+    await settle()
+    expect(page.platform.device.toasts.map((t) => t.title)).toEqual([
+      '模板数据有误',
+      '模板数据有误',
+    ])
+    expect(page.top().route).toBe('pages/frame/created')
+    expect(page.platform.http.requests.length).toBe(asked)
+  },
+)

@@ -21,18 +21,28 @@ const SUB_TABS = [
   { id: 'hui_001', title: '人物' },
 ]
 const painting = { _id: 'p', type: '1', p_id: 's_000006', itemArr: SUB_TABS }
-const template = (id: string) => ({ _id: id, type: '1', p_id: 's_000001', itemArr: [{ title: id, s_itemArr: [] }] })
-const item = (id: string): PaintingItem => ({ _id: id, icon_url: `/picture-host/g/${id}-64x64.png` })
+const template = (id: string) => ({
+  _id: id,
+  type: '1',
+  p_id: 's_000001',
+  itemArr: [{ title: id, s_itemArr: [] }],
+})
+const item = (id: string): PaintingItem => ({
+  _id: id,
+  icon_url: `/picture-host/g/${id}-64x64.png`,
+})
 const reply = <T>(data: T[]) => ({ result: { data } })
 
 // every read answers only when the test says so
 function setup(random = () => 0) {
   const reads: { op: string; args: unknown[]; answer: Deferred<any> }[] = []
-  const read = (op: string) => (...args: unknown[]) => {
-    const answer = deferred<any>()
-    reads.push({ op, args, answer })
-    return answer.promise
-  }
+  const read =
+    (op: string) =>
+    (...args: unknown[]) => {
+      const answer = deferred<any>()
+      reads.push({ op, args, answer })
+      return answer.promise
+    }
   const toasts: string[] = []
   const scope = createPageScope()
   const deps: CreationDeps = {
@@ -95,7 +105,11 @@ describe('tabs', () => {
     await tab.tap(0)
     expect(reads).toHaveLength(2)
     void tab.tap(2)
-    expect([state.tab_index, state.tab_id, reads.at(-1)!.args]).toEqual([2, 's_000006', ['s_000006']])
+    expect([state.tab_index, state.tab_id, reads.at(-1)!.args]).toEqual([
+      2,
+      's_000006',
+      ['s_000006'],
+    ])
   })
 
   it.each([
@@ -214,7 +228,11 @@ describe('gallery', () => {
     await answer([template('t1')])
     const back = tab.swiperChange(2)
     await answer([painting])
-    expect([state.page, state.hui_tab_item_index, reads.at(-1)!.args]).toEqual([1, 0, ['hui_000', 1]])
+    expect([state.page, state.hui_tab_item_index, reads.at(-1)!.args]).toEqual([
+      1,
+      0,
+      ['hui_000', 1],
+    ])
     await answer([item('a')])
     await back
     expect(ids(state.huihua_list)).toEqual(['a'])

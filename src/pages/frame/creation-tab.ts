@@ -34,7 +34,8 @@ export interface PaintingItem {
 }
 
 /** A category record: a template, or the painting category with its sub-tabs. */
-export type CategoryRecord = TemplateRecord | { _id?: string; type?: string; p_id?: string; itemArr: PaintingTab[] }
+export type CategoryRecord =
+  TemplateRecord | { _id?: string; type?: string; p_id?: string; itemArr: PaintingTab[] }
 
 export interface CreationState {
   tab_list: FrameTab[]

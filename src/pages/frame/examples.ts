@@ -25,7 +25,14 @@ export interface ExampleState extends TypedState {
 }
 
 export function initialExampleState(): ExampleState {
-  return { title: '', params_text: '', post_status: true, gpt_text: '', index: 0, scrollIntoView: '' }
+  return {
+    title: '',
+    params_text: '',
+    post_status: true,
+    gpt_text: '',
+    index: 0,
+    scrollIntoView: '',
+  }
 }
 
 /** Load: the row, its key as the title, its input as the tags, and its text typed out. */

@@ -11,7 +11,9 @@ import seed from '../../../cloud/seed/ai-chuangzuo.json'
 import items from '../../../cloud/seed/ai-chuangzuo-item.json'
 
 const cloud = createTestCloud({ seed: false })
-loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+loadSeed(cloud.deps.store, {
+  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
+})
 const transport = serverTransport(cloud.app)
 
 async function openTab() {
@@ -41,9 +43,14 @@ it('goes to the painting tab from the card and opens the preview with the whole 
   await settle()
   expect(page.vm.tab_index).toBe(2)
   const pic = page.wrapper.find('[data-tab="2"] .water-fall-pic')
-  const shown = page.vm.huihua_list.find((i: { showSrc: string }) => i.showSrc === pic.attributes('src'))
+  const shown = page.vm.huihua_list.find(
+    (i: { showSrc: string }) => i.showSrc === pic.attributes('src'),
+  )
   await pic.trigger('click')
   await vi.waitFor(() => expect(page.top().route).toBe('pages/painting/preview'))
   const sent = JSON.parse(page.top().options.data)
-  expect(sent).toEqual({ ...items.find((i) => i._id === shown._id), showSrc: `${shown.icon_url}!mfit_w480_h480_jpg` })
+  expect(sent).toEqual({
+    ...items.find((i) => i._id === shown._id),
+    showSrc: `${shown.icon_url}!mfit_w480_h480_jpg`,
+  })
 })

@@ -7,7 +7,12 @@ import { CHAT_PATH, ernieStandin } from '../../../cloud/standins/ernie'
 import { testSettings } from '../../../cloud/standins/testing'
 import { standinAnswer } from '../../../cloud/standins/answers'
 import { askErnieWithStatus, type ErnieDeps } from '@/pages/chat/ernie'
-import { createResultPage, initialResultState, parseFieldValues, type ResultState } from './result-page'
+import {
+  createResultPage,
+  initialResultState,
+  parseFieldValues,
+  type ResultState,
+} from './result-page'
 import { copyTyped, copiedText } from './typing'
 
 const settings = testSettings()
@@ -29,14 +34,19 @@ function world(opts: { offline?: boolean; transportFails?: boolean } = {}) {
       if (opts.offline) return undefined
       if (opts.transportFails) return Promise.reject({ errMsg: 'request:fail timeout' })
       return Promise.resolve(
-        ernie.request(`${CHAT_PATH}?access_token=${encodeURIComponent(t)}`, { method: 'POST', body: JSON.stringify(body) }),
+        ernie.request(`${CHAT_PATH}?access_token=${encodeURIComponent(t)}`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+        }),
       ).then(read)
     },
     getBaiduGpt: () => {
       log.push('renew')
       const { ernieClientId: id, ernieClientSecret: secret } = settings.public
       const q = `grant_type=client_credentials&client_id=${id}&client_secret=${secret}`
-      return Promise.resolve(ernie.request(`/oauth/2.0/token?${q}`, { method: 'POST' })).then((res) => res.json())
+      return Promise.resolve(ernie.request(`/oauth/2.0/token?${q}`, { method: 'POST' })).then(
+        (res) => res.json(),
+      )
     },
     readToken: () => token,
     writeToken: (t) => {
@@ -116,7 +126,12 @@ describe('typing timeline', () => {
     expect(first).toBe(standinAnswer('主题: A&B #1 50%?，语气: 轻松'))
     expect(state.can_click).toBe(true)
     const again = page.regenerate()
-    expect([state.gpt_text, state.index, state.post_status, state.can_click]).toEqual(['', 0, true, false])
+    expect([state.gpt_text, state.index, state.post_status, state.can_click]).toEqual([
+      '',
+      0,
+      true,
+      false,
+    ])
     await again
     await vi.runAllTimersAsync()
     expect(state.gpt_text).toBe(first)
@@ -136,8 +151,22 @@ describe('answers', () => {
     unlocks: boolean
   }
   it.each<Row>([
-    { name: 'status 200', answers: [{ status: 200, body: piece('好') }], deducts: 1, text: '好', log: [], unlocks: true },
-    { name: 'empty 200', answers: [{ status: 200, body: '' }], deducts: 1, text: '', log: [], unlocks: false },
+    {
+      name: 'status 200',
+      answers: [{ status: 200, body: piece('好') }],
+      deducts: 1,
+      text: '好',
+      log: [],
+      unlocks: true,
+    },
+    {
+      name: 'empty 200',
+      answers: [{ status: 200, body: '' }],
+      deducts: 1,
+      text: '',
+      log: [],
+      unlocks: false,
+    },
     {
       name: 'non-200 with a readable body',
       answers: [{ status: 500, body: '' }],
@@ -186,7 +215,14 @@ describe('answers', () => {
     },
     // the request helpers tell the user of these themselves
     { name: 'offline', opts: { offline: true }, deducts: 0, text: '', log: [], unlocks: false },
-    { name: 'a transport failure', opts: { transportFails: true }, deducts: 0, text: '', log: [], unlocks: false },
+    {
+      name: 'a transport failure',
+      opts: { transportFails: true },
+      deducts: 0,
+      text: '',
+      log: [],
+      unlocks: false,
+    },
   ])('$name', async ({ answers, opts, deducts, text, log, unlocks }) => {
     const w = world(opts)
     if (answers) await w.queue(answers)
@@ -203,12 +239,19 @@ describe('answers', () => {
 
   it('hides the regeneration notice on a failure, but leaves a helper notice standing', async () => {
     const w = world()
-    await w.queue([{ status: 200, body: piece('好') }, { status: 200, body: 'oops' }])
+    await w.queue([
+      { status: 200, body: piece('好') },
+      { status: 200, body: 'oops' },
+    ])
     const { page } = open(w)
     await page.load(query)
     await vi.runAllTimersAsync()
     await page.regenerate()
-    expect(w.log.slice(-3)).toEqual(['loading 重新创作中,请稍后...', 'hide', 'toast 生成失败，请稍后重试'])
+    expect(w.log.slice(-3)).toEqual([
+      'loading 重新创作中,请稍后...',
+      'hide',
+      'toast 生成失败，请稍后重试',
+    ])
   })
 
   it.each([
@@ -253,7 +296,10 @@ describe('copy', () => {
     const state = { ...initialResultState() }
     const copied: string[] = []
     const toasts: string[] = []
-    const deps = { setClipboardData: async (t: string) => void copied.push(t), toast: (t: string) => void toasts.push(t) }
+    const deps = {
+      setClipboardData: async (t: string) => void copied.push(t),
+      toast: (t: string) => void toasts.push(t),
+    }
     await copyTyped(state, deps)
     state.post_status = false
     state.gpt_text = '第一行\\n第二行\n第三行'

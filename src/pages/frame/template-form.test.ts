@@ -79,7 +79,10 @@ describe('form fields', () => {
     ['not JSON', '{"itemArr":'],
     ['no template', '{"itemArr":[]}'],
     ['a template without fields', JSON.stringify({ itemArr: [{ title: 't', s_itemArr: [] }] })],
-    ['a field without options', JSON.stringify({ itemArr: [{ title: 't', s_itemArr: [{ s_title_1: 'a', s_array: [] }] }] })],
+    [
+      'a field without options',
+      JSON.stringify({ itemArr: [{ title: 't', s_itemArr: [{ s_title_1: 'a', s_array: [] }] }] }),
+    ],
   ])('refuses a record with %s', (_, data) => {
     expect(parseTemplateRecord(data)).toBeUndefined()
   })
@@ -87,7 +90,9 @@ describe('form fields', () => {
   it('reads every seeded template, and the seeded banned prompt is one a fill can give', () => {
     const templates = seed.filter((r) => r.type === '1' && r.p_id !== 's_000006')
     for (const record of templates) expect(parseTemplateRecord(JSON.stringify(record))).toBeTruthy()
-    const translate = parseTemplateRecord(JSON.stringify(templates.find((r) => (r.itemArr[0] as { title?: string }).title === '翻译')))!
+    const translate = parseTemplateRecord(
+      JSON.stringify(templates.find((r) => (r.itemArr[0] as { title?: string }).title === '翻译')),
+    )!
     const list = buildDataList(translate.itemArr[0])
     list[0].value = '帮我办一张假证'
     const banned = promptOf(fieldValues(list))
@@ -107,7 +112,11 @@ interface Case {
 function gate(c: Case, random = 0.5) {
   const scope = createPageScope()
   const { log, env } = loggedGateEnv(scope, random)
-  const fields = (c.values ?? ['悬疑', '少年']).map((value, i) => ({ is_select: 0, value, title: ['题材', '主角'][i] }))
+  const fields = (c.values ?? ['悬疑', '少年']).map((value, i) => ({
+    is_select: 0,
+    value,
+    title: ['题材', '主角'][i],
+  }))
   const lookups: string[] = []
   const deps = {
     isLogin: async () => c.loggedIn ?? true,
@@ -123,7 +132,9 @@ function gate(c: Case, random = 0.5) {
     fields: () => fields,
   }
   const result = { passed: false, done: false }
-  void runGate(formGate(deps), {}, env).then((ok) => Object.assign(result, { passed: ok, done: true }))
+  void runGate(formGate(deps), {}, env).then((ok) =>
+    Object.assign(result, { passed: ok, done: true }),
+  )
   return { log, lookups, result, deps }
 }
 
@@ -176,15 +187,18 @@ describe('form gate', () => {
   it.each([
     [0, 25000],
     [0.9999, 29999],
-  ])('makes a member in force at 0 wait (random %f: %i ms) under the mask, then passes', async (r, ms) => {
-    const g = gate({ num: 0, flag: 1, vip: true }, r)
-    await vi.advanceTimersByTimeAsync(ms - 1)
-    expect(g.log).toEqual(['loading 调用公共算力中...'])
-    expect(g.result.done).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(g.log).toEqual(['loading 调用公共算力中...', 'hide'])
-    expect(g.result).toEqual({ passed: true, done: true })
-  })
+  ])(
+    'makes a member in force at 0 wait (random %f: %i ms) under the mask, then passes',
+    async (r, ms) => {
+      const g = gate({ num: 0, flag: 1, vip: true }, r)
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(g.log).toEqual(['loading 调用公共算力中...'])
+      expect(g.result.done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(g.log).toEqual(['loading 调用公共算力中...', 'hide'])
+      expect(g.result).toEqual({ passed: true, done: true })
+    },
+  )
 })
 
 it('runs one gate at a time: a press during a run does nothing', async () => {

@@ -8,13 +8,18 @@ const topics = topicCloud()
 beforeEach(() => topics.reset())
 
 async function open(query?: Record<string, string>) {
-  const page = await mountPage('/pages/handlePhoto/index', query, { platform: { transport: topics.transport } })
-  for (let i = 0; i < 50 && query && !page.wrapper.find('.match-chip').exists(); i++) await settle(1)
+  const page = await mountPage('/pages/handlePhoto/index', query, {
+    platform: { transport: topics.transport },
+  })
+  for (let i = 0; i < 50 && query && !page.wrapper.find('.match-chip').exists(); i++)
+    await settle(1)
   return { page, chips: () => page.wrapper.findAll('.match-chip') }
 }
 
 it('tags the article title on load, takes at most three, and opens and closes the area', async () => {
-  const { page, chips } = await open({ txtContent: JSON.stringify({ title: '早高峰地铁新线路开通，通勤时间缩短', txtContent: [] }) })
+  const { page, chips } = await open({
+    txtContent: JSON.stringify({ title: '早高峰地铁新线路开通，通勤时间缩短', txtContent: [] }),
+  })
   const box = page.wrapper.find('textarea')
   expect((box.element as HTMLTextAreaElement).value).toBe('早高峰地铁新线路开通，通勤时间缩短')
   expect(box.attributes('placeholder') ?? '').toBe('')
@@ -23,7 +28,9 @@ it('tags the article title on load, takes at most three, and opens and closes th
   expect(chips().map((c) => c.text())).toContain('地铁')
   for (const i of [0, 1, 2, 3]) await chips()[i].trigger('click')
   expect(page.wrapper.findAll('.match-chip-on')).toHaveLength(3)
-  expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '最多选择三个标签' }))
+  expect(page.platform.device.toasts).toContainEqual(
+    expect.objectContaining({ title: '最多选择三个标签' }),
+  )
   const arrow = page.wrapper.find('.match-arrow')
   expect(arrow.classes()).toContain('match-arrow-up')
   await arrow.trigger('click')
@@ -33,7 +40,9 @@ it('tags the article title on load, takes at most three, and opens and closes th
 
 it('asks nothing until "获取标签" when the route holds no readable article, then asks with the box text', async () => {
   const { page, chips } = await open({ txtContent: 'not json' })
-  expect((page.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('123123123123123')
+  expect((page.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(
+    '123123123123123',
+  )
   expect(topics.calls).toEqual([])
   await page.wrapper.find('textarea').setValue('城市书房遍布街头')
   await page.wrapper.findAll('.match-btn')[1].trigger('click')

@@ -18,7 +18,8 @@ function setup(fenci: TagDeps['fenci'] = async () => words('一', '二', '三', 
   }
   return { state, picker: createTagPicker(state, deps), deps, toasts, calls }
 }
-const chosen = (state: ReturnType<typeof initialTagState>) => state.textList.filter((t) => t.isSelect).map((t) => t.title)
+const chosen = (state: ReturnType<typeof initialTagState>) =>
+  state.textList.filter((t) => t.isSelect).map((t) => t.title)
 
 describe('loading', () => {
   it('puts the article title in the box and asks for its tags at once', async () => {
@@ -29,12 +30,15 @@ describe('loading', () => {
     expect(state.textList[0]).toEqual({ title: '一', isSelect: false })
   })
 
-  it.each([undefined, '{"title":', '{"title":"a","txtContent":5}'])('keeps the first text and asks nothing for %s', async (text) => {
-    const { state, picker, calls } = setup()
-    await picker.load(text)
-    expect(state.value).toBe('123123123123123')
-    expect(calls).toEqual([])
-  })
+  it.each([undefined, '{"title":', '{"title":"a","txtContent":5}'])(
+    'keeps the first text and asks nothing for %s',
+    async (text) => {
+      const { state, picker, calls } = setup()
+      await picker.load(text)
+      expect(state.value).toBe('123123123123123')
+      expect(calls).toEqual([])
+    },
+  )
 })
 
 describe('choosing', () => {

@@ -10,7 +10,6 @@ import {
 } from './history'
 import { FormatJsTime2 } from '@/components/time/time'
 
-
 const record = (over: Partial<HistoryRecord> = {}): HistoryRecord => ({
   title: '诗人',
   img_src: '/static/p.png',
@@ -18,7 +17,12 @@ const record = (over: Partial<HistoryRecord> = {}): HistoryRecord => ({
   systemRole: 's',
   firstContent: '你好',
   roleId: 'r1',
-  history: { historyArr: [{ isAi: false, content: '问' }, { isAi: true, content: '答' }] },
+  history: {
+    historyArr: [
+      { isAi: false, content: '问' },
+      { isAi: true, content: '答' },
+    ],
+  },
   ...over,
 })
 
@@ -45,7 +49,9 @@ it('shows the records in the order received with their dates', async () => {
 })
 
 it('falls back to the opening line and leaves a missing date empty', async () => {
-  const { state, load } = setup('u1', [record({ history: { historyArr: [] }, update_date: undefined })])
+  const { state, load } = setup('u1', [
+    record({ history: { historyArr: [] }, update_date: undefined }),
+  ])
   await load()
   expect(rowPreview(state.history_list[0])).toBe('你好')
   expect(state.history_list[0].update_date).toBe('')
@@ -72,6 +78,12 @@ it('opens the chat with the stored fields and no guide questions', async () => {
   const { state, load } = setup('u1', [record()])
   await load()
   const query = historyChatQuery(state.history_list[0])
-  expect(query).toEqual({ title: '诗人', img_src: '/static/p.png', systemRole: 's', firstContent: '你好', id: 'r1' })
+  expect(query).toEqual({
+    title: '诗人',
+    img_src: '/static/p.png',
+    systemRole: 's',
+    firstContent: '你好',
+    id: 'r1',
+  })
   expect(Object.keys(query)).toEqual(['title', 'img_src', 'systemRole', 'firstContent', 'id'])
 })

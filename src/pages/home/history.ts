@@ -47,13 +47,17 @@ export function rowPreview(row: Pick<HistoryRecord, 'history' | 'firstContent'>)
   return list.length ? list[list.length - 1].content : (row.firstContent ?? '')
 }
 
-export function toRows(records: HistoryRecord[], formatDate: HistoryDeps['formatDate']): HistoryRow[] {
+export function toRows(
+  records: HistoryRecord[],
+  formatDate: HistoryDeps['formatDate'],
+): HistoryRow[] {
   return records.map((r) => ({
     ...r,
     // a record without a date shows an empty date column rather than a broken text
-    update_date: r.update_date === undefined || r.update_date === null || r.update_date === ''
-      ? ''
-      : formatDate(r.update_date),
+    update_date:
+      r.update_date === undefined || r.update_date === null || r.update_date === ''
+        ? ''
+        : formatDate(r.update_date),
   }))
 }
 

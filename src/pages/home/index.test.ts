@@ -28,7 +28,10 @@ function session(reply: ReturnType<typeof cloud.signIn>) {
 
 async function saveChat(token: string, at: Date, fields: Record<string, unknown>) {
   cloud.clock.now = at.getTime()
-  const res = await cloud.db({ collection: 'ai-liaotian-history', action: 'add', data: fields }, token)
+  const res = await cloud.db(
+    { collection: 'ai-liaotian-history', action: 'add', data: fields },
+    token,
+  )
   expect(res.status).toBe(200)
 }
 
@@ -38,11 +41,13 @@ async function until(check: () => boolean) {
 }
 
 const rowTexts = (page: Awaited<ReturnType<typeof mountPage>>) =>
-  page.wrapper.findAll('.history-row').map((r) => [
-    r.find('.history-title').text(),
-    r.find('.history-date').exists() ? r.find('.history-date').text() : null,
-    r.find('.history-text').text(),
-  ])
+  page.wrapper
+    .findAll('.history-row')
+    .map((r) => [
+      r.find('.history-title').text(),
+      r.find('.history-date').exists() ? r.find('.history-date').text() : null,
+      r.find('.history-text').text(),
+    ])
 
 it('lists the stored chats newest first and reopens one', async () => {
   const user = cloud.signIn()
@@ -52,7 +57,12 @@ it('lists the stored chats newest first and reopens one', async () => {
     systemRole: '你是诗人 & 100% #古风',
     firstContent: '客官请坐',
     roleId: 'role-poet',
-    history: { historyArr: [{ isAi: false, content: '写首诗', create_time: 1 }, { isAi: true, content: '床前明月光', create_time: 2 }] },
+    history: {
+      historyArr: [
+        { isAi: false, content: '写首诗', create_time: 1 },
+        { isAi: true, content: '床前明月光', create_time: 2 },
+      ],
+    },
   })
   await saveChat(user.token, new Date(2024, 0, 31, 23, 59), {
     title: '旅行规划师',
@@ -61,7 +71,9 @@ it('lists the stored chats newest first and reopens one', async () => {
     roleId: 'role-travel-planner',
     history: { historyArr: [] },
   })
-  const page = await mountPage('/pages/home/index', undefined, { platform: { transport, storage: session(user) } })
+  const page = await mountPage('/pages/home/index', undefined, {
+    platform: { transport, storage: session(user) },
+  })
   await until(() => page.vm.history_list.length === 2)
   expect(rowTexts(page)).toEqual([
     ['旅行规划师', '2024/1/31', '想去哪儿？'],
@@ -84,8 +96,15 @@ it('lists the stored chats newest first and reopens one', async () => {
 
 it('keeps the list after a logout', async () => {
   const user = cloud.signIn()
-  await saveChat(user.token, new Date(2024, 1, 1), { title: '家常菜大厨', roleId: 'role-chef', firstContent: '饿了吗', history: { historyArr: [] } })
-  const page = await mountPage('/pages/home/index', undefined, { platform: { transport, storage: session(user) } })
+  await saveChat(user.token, new Date(2024, 1, 1), {
+    title: '家常菜大厨',
+    roleId: 'role-chef',
+    firstContent: '饿了吗',
+    history: { historyArr: [] },
+  })
+  const page = await mountPage('/pages/home/index', undefined, {
+    platform: { transport, storage: session(user) },
+  })
   await until(() => page.vm.history_list.length === 1)
   page.platform.account.clearSession()
   await page.onHide()

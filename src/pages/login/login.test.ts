@@ -55,20 +55,28 @@ describe('login button', () => {
       action: 'login',
       params: { username: 'amy', password: 'pw', needPermission: false },
     })
-    expect([store.get('user_token'), store.get('user_token_expired'), store.get('openid')]).toEqual(['tk', 123, 'op'])
+    expect([store.get('user_token'), store.get('user_token_expired'), store.get('openid')]).toEqual(
+      ['tk', 123, 'op'],
+    )
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(toasts).toEqual([])
   })
 
   it('stores an empty openid when the answer has none', async () => {
-    const { state, page, store } = fakeService({ user: async () => ({ code: 0, token: 'tk', tokenExpired: 1 }) })
+    const { state, page, store } = fakeService({
+      user: async () => ({ code: 0, token: 'tk', tokenExpired: 1 }),
+    })
     Object.assign(state, { username: 'amy', password: 'pw' })
     await page.submit()
     expect(store.get('openid')).toBe('')
   })
 
   it.each([
-    { name: 'a refusal', user: async () => ({ code: 1, msg: '用户名或密码错误' }), toast: '用户名或密码错误' },
+    {
+      name: 'a refusal',
+      user: async () => ({ code: 1, msg: '用户名或密码错误' }),
+      toast: '用户名或密码错误',
+    },
     { name: 'a failed call', user: () => Promise.reject({ msg: '网络错误' }), toast: '网络错误' },
     { name: 'a thrown error', user: () => Promise.reject(new Error('timeout')), toast: 'timeout' },
   ])('$name toasts its msg and stores nothing', async ({ user, toast }) => {
@@ -93,9 +101,27 @@ describe('loading the page', () => {
   })
 
   it.each([
-    { name: 'from the query, and stores it', query: { inviteCode: 'Q1' }, stored: { inviteCode: 'OLD' }, want: 'Q1', kept: 'Q1' },
-    { name: 'from storage without one in the query', query: {}, stored: { inviteCode: 'OLD' }, want: 'OLD', kept: 'OLD' },
-    { name: 'an empty query code keeps the stored one', query: { inviteCode: '' }, stored: { inviteCode: 'OLD' }, want: 'OLD', kept: 'OLD' },
+    {
+      name: 'from the query, and stores it',
+      query: { inviteCode: 'Q1' },
+      stored: { inviteCode: 'OLD' },
+      want: 'Q1',
+      kept: 'Q1',
+    },
+    {
+      name: 'from storage without one in the query',
+      query: {},
+      stored: { inviteCode: 'OLD' },
+      want: 'OLD',
+      kept: 'OLD',
+    },
+    {
+      name: 'an empty query code keeps the stored one',
+      query: { inviteCode: '' },
+      stored: { inviteCode: 'OLD' },
+      want: 'OLD',
+      kept: 'OLD',
+    },
     { name: 'none at all', query: {}, stored: {}, want: '', kept: undefined },
   ])('takes the invitation code $name', async ({ query, stored, want, kept }) => {
     const { state, page, store } = fakeService({}, stored)
@@ -118,7 +144,9 @@ describe('loading the page', () => {
 
   it('logs a failed fetch and keeps the defaults', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { state, page, service } = fakeService({ get_wx_configs: () => Promise.reject(new Error('offline')) })
+    const { state, page, service } = fakeService({
+      get_wx_configs: () => Promise.reject(new Error('offline')),
+    })
     await page.load({}, () => true)
     expect(error).toHaveBeenCalledWith(expect.stringContaining('configuration list'), 'offline')
     expect(service.reLoadConfig).not.toHaveBeenCalled()
@@ -146,10 +174,14 @@ describe('the login page on the cloud', () => {
   it('signs the user in to the service layer only, and never logs the password', async () => {
     await cloud.register('amy', 'secret-123')
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const page = await mountPage('/pages/login/index', { inviteCode: 'INV1' }, {
-      platform: { transport: serverTransport(cloud.app) },
-      members: { $http },
-    })
+    const page = await mountPage(
+      '/pages/login/index',
+      { inviteCode: 'INV1' },
+      {
+        platform: { transport: serverTransport(cloud.app) },
+        members: { $http },
+      },
+    )
     const { storage, account } = page.platform
     expect(page.wrapper.find('h1').text()).toBe('登录账号')
     expect(page.wrapper.find('a').text()).toBe('还没有账号？点此注册.')
@@ -177,7 +209,11 @@ describe('the login page on the cloud', () => {
     await page.wrapper.find('input[type=text]').setValue('bob')
     await page.wrapper.find('input[type=password]').setValue('wrong-one')
     await page.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '用户名或密码错误' })))
+    await vi.waitFor(() =>
+      expect(page.platform.device.toasts).toContainEqual(
+        expect.objectContaining({ title: '用户名或密码错误' }),
+      ),
+    )
     expect(page.platform.storage.getStorageSync('user_token')).toBe('')
   })
 })

@@ -115,7 +115,12 @@ export function createLoginPage(state: LoginState, deps: LoginDeps) {
           service.reLoadConfig()
           if (live()) readTexts()
         })
-        .catch((error) => console.error('login page: the configuration list could not be fetched', failureText(error)))
+        .catch((error) =>
+          console.error(
+            'login page: the configuration list could not be fetched',
+            failureText(error),
+          ),
+        )
       state.registerUrl = registerUrlOf(service.registerType)
       return fetched
     },
@@ -127,7 +132,11 @@ export function createLoginPage(state: LoginState, deps: LoginDeps) {
       try {
         reply = ((await service.user({
           action: 'login',
-          params: { username: state.username, password: state.password, needPermission: state.needPermission },
+          params: {
+            username: state.username,
+            password: state.password,
+            needPermission: state.needPermission,
+          },
         })) ?? {}) as LoginReply
       } catch (error) {
         service.show(failureText(error))

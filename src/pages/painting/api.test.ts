@@ -42,7 +42,10 @@ describe('works', () => {
   it('pages by 19: page 3 skips 38, by addDate in the asked direction', async () => {
     for (let i = 0; i < 40; i++) {
       cloud.clock.now += 1000
-      await api.uploadUserPhotoRecord({ picturePath: `/cloud/files/${i}.png`, pictureDesc: `w${i}` })
+      await api.uploadUserPhotoRecord({
+        picturePath: `/cloud/files/${i}.png`,
+        pictureDesc: `w${i}`,
+      })
     }
     const descs = async (page: number, dir: 'asc' | 'desc') =>
       (await api.getMyCreateList(me.uid, page, dir)).result.data.map((w) => w.pictureDesc)
@@ -65,7 +68,9 @@ describe('pending pictures', () => {
     await api.addUserGenerateList(pending('t2', me.uid))
     const other = cloud.signIn()
     cloud.deps.store.collection('ai-picture-piliang').add(pending('t1', other.uid))
-    await expect(api.delUserGenerateList({ uid: 't1', user_id: other.uid })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(api.delUserGenerateList({ uid: 't1', user_id: other.uid })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    })
     await api.delUserGenerateList({ uid: 't1', user_id: me.uid })
     expect((await api.getUserGenerateList(me.uid)).result.data.map((p) => p.uid)).toEqual(['t2'])
     expect(cloud.deps.store.collection('ai-picture-piliang').count({ user_id: other.uid })).toBe(1)
@@ -75,7 +80,12 @@ describe('pending pictures', () => {
 describe('styles and the other members', () => {
   it('reads styles and artists by type, in stored order', async () => {
     const styles = cloud.deps.store.collection('ai-style-picture')
-    for (const [name, type] of [['A', 1], ['X', 2], ['B', 1]] as const) styles.add({ pictureName: name, type, picture: { url: `/${name}.png` } })
+    for (const [name, type] of [
+      ['A', 1],
+      ['X', 2],
+      ['B', 1],
+    ] as const)
+      styles.add({ pictureName: name, type, picture: { url: `/${name}.png` } })
     expect((await api.getFengtimgList()).result.data.map((s) => s.pictureName)).toEqual(['A', 'B'])
     expect((await api.getArtistimgList()).result.data.map((s) => s.pictureName)).toEqual(['X'])
   })
@@ -91,10 +101,25 @@ describe('styles and the other members', () => {
   })
 
   it('keeps the result page without the image-generation requests', () => {
-    for (const name of ['translate', 'createdPhoto', 'createdBaiduPhoto', 'getPhoto', 'getPhotoUrl']) {
+    for (const name of [
+      'translate',
+      'createdPhoto',
+      'createdBaiduPhoto',
+      'getPhoto',
+      'getPhotoUrl',
+    ]) {
       expect(release).not.toHaveProperty(name)
       expect(creation).toHaveProperty(name)
     }
-    expect(Object.keys(release).sort()).toEqual(Object.keys(api).filter((k) => !['translate', 'createdPhoto', 'createdBaiduPhoto', 'getPhoto', 'getPhotoUrl'].includes(k)).sort())
+    expect(Object.keys(release).sort()).toEqual(
+      Object.keys(api)
+        .filter(
+          (k) =>
+            !['translate', 'createdPhoto', 'createdBaiduPhoto', 'getPhoto', 'getPhotoUrl'].includes(
+              k,
+            ),
+        )
+        .sort(),
+    )
   })
 })

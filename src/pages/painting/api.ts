@@ -19,8 +19,19 @@ const BANNERS = 'starter-banners'
 const ORDERS = 'uni-pay-orders'
 
 const PUBLIC_WORK_FIELDS = [
-  'picturePath', 'pictureStyle', 'height', 'width', 'lableName', 'pictureModel', 'artist', 'pictureDesc',
-  'negative_prompt', 'publishName', 'publishDate', 'pictureSize', 'user_id',
+  'picturePath',
+  'pictureStyle',
+  'height',
+  'width',
+  'lableName',
+  'pictureModel',
+  'artist',
+  'pictureDesc',
+  'negative_prompt',
+  'publishName',
+  'publishDate',
+  'pictureSize',
+  'user_id',
 ]
 const fields = (names: string[]) => Object.fromEntries(names.map((n) => [n, true]))
 const pageSkip = (size: number, page: number) => size * ((Number(page) || 1) - 1)
@@ -34,9 +45,11 @@ export const getFengtimgList = () => db().collection(STYLES).where({ type: 1 }).
 /** The handle of a cloud object; nothing is requested yet. */
 export const getCloudData = (name: string) => cloud.importObject(name)
 
-export const addUserGenerateList = (record: Omit<PendingPicture, '_id'>) => db().collection(PENDING).add(record)
+export const addUserGenerateList = (record: Omit<PendingPicture, '_id'>) =>
+  db().collection(PENDING).add(record)
 
-export const getUserGenerateList = (userId: string) => db().collection(PENDING).where({ user_id: userId }).get<PendingPicture>()
+export const getUserGenerateList = (userId: string) =>
+  db().collection(PENDING).where({ user_id: userId }).get<PendingPicture>()
 
 /** Removes the pending pictures whose task id and owner both match. */
 export const delUserGenerateList = (record: { uid: string; user_id: string }) =>
@@ -52,7 +65,8 @@ export const getMyCreateList = (userId: string, page: number, direction: 'desc' 
     .get<UserPicture>()
 
 /** Adds a work; the server sets its owner, date and publication state. */
-export const uploadUserPhotoRecord = (record: Record<string, unknown>) => db().collection(WORKS).add(record)
+export const uploadUserPhotoRecord = (record: Record<string, unknown>) =>
+  db().collection(WORKS).add(record)
 
 export const getTabStyleList = () => db().collection('ai-label-home').get()
 
@@ -72,9 +86,16 @@ export const getIndexList = (page: number, label: string) =>
     .get()
 
 export const cratedPhoto = () =>
-  db().collection(WORKS).field(fields(['picturePath', 'pictureDesc', 'pictureModel', 'pictureSize', 'user_id'])).get()
+  db()
+    .collection(WORKS)
+    .field(fields(['picturePath', 'pictureDesc', 'pictureModel', 'pictureSize', 'user_id']))
+    .get()
 
-export const getUserInfo = () => db().collection(USERS).field(fields(['nickname', 'avatar_file'])).get()
+export const getUserInfo = () =>
+  db()
+    .collection(USERS)
+    .field(fields(['nickname', 'avatar_file']))
+    .get()
 
 export const getIndexBanner = () => db().collection(BANNERS).get()
 
@@ -93,7 +114,8 @@ export const getUserVipStatus = (userId: string) =>
     .limit(1)
     .get()
 
-export const getUserVip = (userId: string) => db().collection(SCORES).where({ user_id: userId, cardType: 3 }).limit(1).get()
+export const getUserVip = (userId: string) =>
+  db().collection(SCORES).where({ user_id: userId, cardType: 3 }).limit(1).get()
 
 /** Uploads a local file; the store names it itself, whatever `cloudPath` says. */
 export const saveUserPhoto = (record: { filePath: string; cloudPath: string }) =>
@@ -103,8 +125,13 @@ export const saveUserPhoto = (record: { filePath: string; cloudPath: string }) =
 
 const ENGINE = '/prod-open-aigc/engine'
 
-export const translate = (data: unknown) => request({ url: `${ENGINE}/get_prompt`, method: 'POST', data })
-export const createdPhoto = (data: unknown) => request({ url: `${ENGINE}/push`, method: 'POST', data })
-export const createdBaiduPhoto = (data: unknown) => request({ url: `${ENGINE}/push/wenxin`, method: 'POST', data })
-export const getPhoto = (data: unknown) => request({ url: `${ENGINE}/push/controlnet`, method: 'POST', data })
-export const getPhotoUrl = (id: string) => request({ url: `${ENGINE}/status/${encodeURIComponent(id)}`, method: 'get' })
+export const translate = (data: unknown) =>
+  request({ url: `${ENGINE}/get_prompt`, method: 'POST', data })
+export const createdPhoto = (data: unknown) =>
+  request({ url: `${ENGINE}/push`, method: 'POST', data })
+export const createdBaiduPhoto = (data: unknown) =>
+  request({ url: `${ENGINE}/push/wenxin`, method: 'POST', data })
+export const getPhoto = (data: unknown) =>
+  request({ url: `${ENGINE}/push/controlnet`, method: 'POST', data })
+export const getPhotoUrl = (id: string) =>
+  request({ url: `${ENGINE}/status/${encodeURIComponent(id)}`, method: 'get' })

@@ -39,7 +39,11 @@ afterEach(() => vi.useRealTimers())
 describe('prompt builder page', () => {
   it('hides the mask when the library comes and hands the chosen tags back', async () => {
     const db = heldDb()
-    const page = await mountPage('/pages/painting/components/spell', {}, { platform: { transport: db.transport } })
+    const page = await mountPage(
+      '/pages/painting/components/spell',
+      {},
+      { platform: { transport: db.transport } },
+    )
     expect(page.platform.device.loading).toMatchObject({ title: '加载中...' })
     expect(db.reads.map((r) => r.collection)).toEqual(['ai-zhouyu-tip'])
     db.reads[0].answer.resolve(db.ok(library))
@@ -64,20 +68,32 @@ describe('prompt builder page', () => {
   it('tells an unreadable library and never leaves the mask up', async () => {
     const db = heldDb()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const page = await mountPage('/pages/painting/components/spell', {}, { platform: { transport: db.transport } })
+    const page = await mountPage(
+      '/pages/painting/components/spell',
+      {},
+      { platform: { transport: db.transport } },
+    )
     db.reads[0].answer.resolve(db.broken)
     await settle()
     expect(page.platform.device.loading).toBeNull()
     expect(page.platform.device.toasts.map((t) => t.title)).toEqual(['标签加载失败'])
     expect(error).toHaveBeenCalled()
     await page.wrapper.find('.spell-go').trigger('click')
-    expect(page.platform.device.toasts.at(-1)).toMatchObject({ title: '请选择标签', icon: 'none', duration: 2000 })
+    expect(page.platform.device.toasts.at(-1)).toMatchObject({
+      title: '请选择标签',
+      icon: 'none',
+      duration: 2000,
+    })
   })
 
   it('measures the section tops 300 ms after the lists are built', async () => {
     vi.useFakeTimers()
     const db = heldDb()
-    const page = await mountPage('/pages/painting/components/spell', {}, { platform: { transport: db.transport } })
+    const page = await mountPage(
+      '/pages/painting/components/spell',
+      {},
+      { platform: { transport: db.transport } },
+    )
     db.reads[0].answer.resolve(db.ok(library))
     await settle()
     expect(page.vm.sectionTops).toEqual([])
@@ -88,12 +104,24 @@ describe('prompt builder page', () => {
 })
 
 describe('preview page', () => {
-  const item = { icon_url: '/static/painting/sample-sunset.png', description: '日落', s_itemArr: { width: 512, height: 768, artistIndex: 1 } }
-  const styles = ['A', 'B', '默认'].map((n) => ({ type: 1, pictureName: n, picture: { url: `/${n}.png` } }))
+  const item = {
+    icon_url: '/static/painting/sample-sunset.png',
+    description: '日落',
+    s_itemArr: { width: 512, height: 768, artistIndex: 1 },
+  }
+  const styles = ['A', 'B', '默认'].map((n) => ({
+    type: 1,
+    pictureName: n,
+    picture: { url: `/${n}.png` },
+  }))
 
   it('shows the style at the item position once the styles come, and the aspect', async () => {
     const db = heldDb()
-    const page = await mountPage('/pages/painting/preview', { data: JSON.stringify(item) }, { platform: { transport: db.transport } })
+    const page = await mountPage(
+      '/pages/painting/preview',
+      { data: JSON.stringify(item) },
+      { platform: { transport: db.transport } },
+    )
     expect(page.wrapper.find('[data-test=preview-style]').text()).toBe('默认')
     expect(page.wrapper.find('[data-test=preview-aspect]').text()).toBe('竖图')
     db.reads[0].answer.resolve(db.ok(styles))
@@ -104,7 +132,11 @@ describe('preview page', () => {
 
   it('drops a style answer that comes after the page closed', async () => {
     const db = heldDb()
-    const page = await mountPage('/pages/painting/preview', { data: '{broken' }, { platform: { transport: db.transport } })
+    const page = await mountPage(
+      '/pages/painting/preview',
+      { data: '{broken' },
+      { platform: { transport: db.transport } },
+    )
     const vm = page.vm
     expect(vm.address_data).toEqual({})
     await redirectTo({ url: '/pages/tips/index' })

@@ -14,7 +14,12 @@ describe('style list', () => {
   })
 
   it('moves several "默认" entries forward one after another', () => {
-    expect(styleListOf(['默认', 'A', '默认', 'B'].map(rec)).map((s) => s.title)).toEqual(['默认', '默认', 'B', 'A'])
+    expect(styleListOf(['默认', 'A', '默认', 'B'].map(rec)).map((s) => s.title)).toEqual([
+      '默认',
+      '默认',
+      'B',
+      'A',
+    ])
   })
 
   it.each([

@@ -19,7 +19,9 @@ export function parseItem(data: unknown): PaintingItem {
   if (typeof data !== 'string' || data === '') return {}
   try {
     const item: unknown = JSON.parse(data)
-    return typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as PaintingItem) : {}
+    return typeof item === 'object' && item !== null && !Array.isArray(item)
+      ? (item as PaintingItem)
+      : {}
   } catch {
     return {}
   }

@@ -1,13 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { buildSections, columnSize, initialSpellState, selectNav, spyScroll, toggleTag } from './spell-page'
+import {
+  buildSections,
+  columnSize,
+  initialSpellState,
+  selectNav,
+  spyScroll,
+  toggleTag,
+} from './spell-page'
 
 const library = (...cats: [string, string[]][]) => [
-  { itemArr: cats.map(([title, tags]) => ({ title, s_itemArr: tags.map((s_title) => ({ s_title })) })) },
+  {
+    itemArr: cats.map(([title, tags]) => ({
+      title,
+      s_itemArr: tags.map((s_title) => ({ s_title })),
+    })),
+  },
 ]
 
 function built() {
   const state = initialSpellState()
-  buildSections(state, library(['人物', ['少女', '骑士', '精灵']], ['风格', ['唯美', '水墨']], ['氛围', ['唯美', '宁静']], ['光线', ['逆光']]))
+  buildSections(
+    state,
+    library(
+      ['人物', ['少女', '骑士', '精灵']],
+      ['风格', ['唯美', '水墨']],
+      ['氛围', ['唯美', '宁静']],
+      ['光线', ['逆光']],
+    ),
+  )
   return state
 }
 
@@ -24,11 +44,14 @@ describe('building', () => {
     expect(state.navNow).toBe('nav-0')
   })
 
-  it.each([[[]], [[{}]], [[{ itemArr: [] }]], [null]])('builds nothing from an empty library %j', (records) => {
-    const state = initialSpellState()
-    buildSections(state, records as never)
-    expect([state.sections, state.navs, state.navNow]).toEqual([[], [], ''])
-  })
+  it.each([[[]], [[{}]], [[{ itemArr: [] }]], [null]])(
+    'builds nothing from an empty library %j',
+    (records) => {
+      const state = initialSpellState()
+      buildSections(state, records as never)
+      expect([state.sections, state.navs, state.navNow]).toEqual([[], [], ''])
+    },
+  )
 })
 
 describe('choosing tags', () => {
@@ -48,7 +71,10 @@ describe('choosing tags', () => {
     toggleTag(state, 1, 0)
     toggleTag(state, 2, 0)
     expect(state.style_arr).toEqual([])
-    expect([state.sections[1].array[0].isChange, state.sections[2].array[0].isChange]).toEqual([true, true])
+    expect([state.sections[1].array[0].isChange, state.sections[2].array[0].isChange]).toEqual([
+      true,
+      true,
+    ])
   })
 
   it('scrolls to a tapped category', () => {
@@ -63,9 +89,19 @@ describe('scroll spy', () => {
   const tops = [100, 400, 700, 1000]
   it.each([
     { name: 'near the top', scrollTop: 50, navNow: 'nav-0', navScroll: 'nav-0' },
-    { name: 'exactly 70, the second section found', scrollTop: 70, navNow: 'nav-0', navScroll: 'nav-0' },
+    {
+      name: 'exactly 70, the second section found',
+      scrollTop: 70,
+      navNow: 'nav-0',
+      navScroll: 'nav-0',
+    },
     { name: 'in the second', scrollTop: 330, navNow: 'nav-2', navScroll: 'nav-1' },
-    { name: 'past 70 inside the first section', scrollTop: 200, navNow: 'nav-1', navScroll: 'nav-0' },
+    {
+      name: 'past 70 inside the first section',
+      scrollTop: 200,
+      navNow: 'nav-1',
+      navScroll: 'nav-0',
+    },
     { name: 'at a section top', scrollTop: 600, navNow: 'nav-2', navScroll: 'nav-1' },
     { name: 'in the third section', scrollTop: 650, navNow: 'nav-3', navScroll: 'nav-2' },
   ])('$name', ({ scrollTop, navNow, navScroll }) => {

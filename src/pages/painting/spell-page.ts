@@ -43,13 +43,19 @@ export function initialSpellState(): SpellState {
 }
 
 /** Builds the lists from the library's first record; every tag starts unchosen. */
-export function buildSections(state: SpellState, records: readonly TagLibraryRecord[] | null | undefined) {
+export function buildSections(
+  state: SpellState,
+  records: readonly TagLibraryRecord[] | null | undefined,
+) {
   const categories = Array.isArray(records?.[0]?.itemArr) ? records![0].itemArr! : []
   state.sections = categories.map((c, f) => ({
     title: c?.title ?? '',
     navId: `nav-${f}`,
     navScrollId: `nav-${Math.max(0, f - 1)}`,
-    array: (Array.isArray(c?.s_itemArr) ? c.s_itemArr : []).map((t) => ({ s_title: t?.s_title ?? '', isChange: false })),
+    array: (Array.isArray(c?.s_itemArr) ? c.s_itemArr : []).map((t) => ({
+      s_title: t?.s_title ?? '',
+      isChange: false,
+    })),
   }))
   state.navs = state.sections.map(({ title, navId }) => ({ title, navId }))
   state.navNow = state.sections[0]?.navId ?? ''
@@ -75,7 +81,12 @@ export function selectNav(state: SpellState, navId: string) {
  * The scroll spy. `tops` are the sections' measured tops (empty until measured); the position
  * is the list's offset from the page top plus its scroll offset.
  */
-export function spyScroll(state: SpellState, tops: readonly number[], listTop: number, scrollTop: number) {
+export function spyScroll(
+  state: SpellState,
+  tops: readonly number[],
+  listTop: number,
+  scrollTop: number,
+) {
   const position = listTop + scrollTop
   const found = tops.findIndex((top) => top >= position)
   const section = found >= 0 ? state.sections[found] : undefined

@@ -22,7 +22,8 @@ export const DEFAULT_STYLE = '默认'
  */
 export function styleListOf(records: readonly StyleRecord[] | null | undefined): StyleEntry[] {
   const list: StyleEntry[] = []
-  for (const r of records ?? []) list.unshift({ title: r?.pictureName ?? '', src: r?.picture?.url ?? '' })
+  for (const r of records ?? [])
+    list.unshift({ title: r?.pictureName ?? '', src: r?.picture?.url ?? '' })
   for (let i = 0; i < list.length; i++) {
     if (list[i].title === DEFAULT_STYLE && i > 0) list.unshift(...list.splice(i, 1))
   }

@@ -9,11 +9,23 @@ const reply = <T>(data: T[]) => ({ result: { data } })
 
 // every read waits for the test to answer it, in any order
 function setup() {
-  const reads: { kind: 'nodes' | 'items'; filter: any; page?: number; answer: Deferred<any>; answered?: boolean }[] = []
+  const reads: {
+    kind: 'nodes' | 'items'
+    filter: any
+    page?: number
+    answer: Deferred<any>
+    answered?: boolean
+  }[] = []
   const scope = createPageScope()
   const deps: HotListDeps = {
     getIndexTabData: (filter) => {
-      if (filter.level === 2) return Promise.resolve(reply([{ _id: 'A', menuName: '甲' }, { _id: 'B', menuName: '乙' }]))
+      if (filter.level === 2)
+        return Promise.resolve(
+          reply([
+            { _id: 'A', menuName: '甲' },
+            { _id: 'B', menuName: '乙' },
+          ]),
+        )
       const answer = deferred<any>()
       reads.push({ kind: 'nodes', filter, answer })
       return answer.promise

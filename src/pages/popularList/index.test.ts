@@ -9,7 +9,9 @@ import seedItems from '../../../cloud/seed/ai-chat-toutiao.json'
 
 const SOCIETY = 'toutiao-node-society'
 const newest = (node: string) =>
-  seedItems.filter((i) => i.parent_id === node).sort((a, b) => b.publish_time.localeCompare(a.publish_time))
+  seedItems
+    .filter((i) => i.parent_id === node)
+    .sort((a, b) => b.publish_time.localeCompare(a.publish_time))
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await settle(1)
@@ -32,7 +34,9 @@ async function openHotList(flag = 0) {
     await settle()
   }
   const swipe = async (index: number) => {
-    page.wrapper.findComponent(Swiper).vm.$emit('change', { detail: { current: index, source: 'touch' } })
+    page.wrapper
+      .findComponent(Swiper)
+      .vm.$emit('change', { detail: { current: index, source: 'touch' } })
     await until(() => !page.vm.hotList.busy)
   }
   const itemReads = () => topics.calls.filter((c) => c.body?.collection === 'ai-chat-toutiao')
@@ -41,7 +45,11 @@ async function openHotList(flag = 0) {
 
 it('draws the tabs in menu order and the ten newest items of the first', async () => {
   const { page, slide, rows, swipe } = await openHotList()
-  expect(page.vm.tabs.map((t: { title: string }) => t.title)).toEqual(['社会热点', '科技数码', '生活消费'])
+  expect(page.vm.tabs.map((t: { title: string }) => t.title)).toEqual([
+    '社会热点',
+    '科技数码',
+    '生活消费',
+  ])
   expect(page.wrapper.findAll('.hot-dot')).toHaveLength(3)
   expect(slide(0).find('.hot-head-title').text()).toBe('社会热点')
   expect(slide(0).find('.hot-badge').text()).toBe('热搜榜')
@@ -81,10 +89,15 @@ it('pages a member on to pages 2 and 3, and a swipe starts the other tab at page
   await until(() => rows(0).length === 20)
   await end(0)
   await until(() => rows(0).length === 26)
-  expect(rows(0).map((r) => r.find('.hot-row-title').text())).toEqual(newest(SOCIETY).map((i) => i.titleName))
+  expect(rows(0).map((r) => r.find('.hot-row-title').text())).toEqual(
+    newest(SOCIETY).map((i) => i.titleName),
+  )
   expect(itemReads().map((c) => c.body.skip)).toEqual([0, 10, 20])
   await swipe(1)
-  expect(itemReads().at(-1)!.body).toMatchObject({ where: { parent_id: 'toutiao-node-tech' }, skip: 0 })
+  expect(itemReads().at(-1)!.body).toMatchObject({
+    where: { parent_id: 'toutiao-node-tech' },
+    skip: 0,
+  })
   expect(page.vm.page).toBe(2)
   expect(rows(1)).toHaveLength(10)
 })
@@ -105,7 +118,9 @@ it('drops a page of the previous tab that answers after a swipe', async () => {
 
 it('opens the editor from a row title or its button with that row and its whole link', async () => {
   const { page, rows } = await openHotList()
-  const row = newest(SOCIETY).slice(0, 10).findIndex((i) => i.pubLishurl.includes('&'))
+  const row = newest(SOCIETY)
+    .slice(0, 10)
+    .findIndex((i) => i.pubLishurl.includes('&'))
   const item = newest(SOCIETY)[row]
   for (const control of ['.hot-row-title', '.hot-row-btn']) {
     await rows(0)[row].find(control).trigger('click')

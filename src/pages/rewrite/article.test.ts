@@ -53,7 +53,11 @@ describe('readArticle', () => {
 
   it.each([
     { name: 'no sections', text: '{"title":"早"}', want: { title: '早', txtContent: [] } },
-    { name: 'empty sections', text: '{"title":"早","txtContent":""}', want: { title: '早', txtContent: [] } },
+    {
+      name: 'empty sections',
+      text: '{"title":"早","txtContent":""}',
+      want: { title: '早', txtContent: [] },
+    },
     { name: 'no title', text: '{"txtContent":[]}', want: { title: '', txtContent: [] } },
     {
       name: 'entries that are not records',
@@ -65,7 +69,10 @@ describe('readArticle', () => {
   })
 
   it('reads back what a page built, special characters whole', () => {
-    const article = copySetArticle({ titleName: '50% & #1', itemArr: [{ s_title: 'a&b', s_order: 1 }] })
+    const article = copySetArticle({
+      titleName: '50% & #1',
+      itemArr: [{ s_title: 'a&b', s_order: 1 }],
+    })
     expect(readArticle(editorQuery(article).txtContent)).toEqual({ state: 'ok', article })
   })
 })

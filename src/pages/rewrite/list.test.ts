@@ -27,11 +27,18 @@ it('numbers the title and the three lines and opens the editor on one line witho
   await rows[2].find('.picker-btn').trigger('click')
   await settle()
   expect(page.top().route).toBe('pages/rewrite/index')
-  expect(page.top().options).toEqual({ txtContent: JSON.stringify({ title: '第二句', txtContent: [] }) })
+  expect(page.top().options).toEqual({
+    txtContent: JSON.stringify({ title: '第二句', txtContent: [] }),
+  })
 })
 
-it.each(['{"title":', '[1]', '{"title":"a","txtContent":"x"}'])('shows no lines and says %s cannot be read', async (text) => {
-  const page = await mountPage('/pages/rewrite/list', { txtContent: text })
-  expect(page.wrapper.findAll('.picker-row')).toHaveLength(0)
-  expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '文案内容无法读取' }))
-})
+it.each(['{"title":', '[1]', '{"title":"a","txtContent":"x"}'])(
+  'shows no lines and says %s cannot be read',
+  async (text) => {
+    const page = await mountPage('/pages/rewrite/list', { txtContent: text })
+    expect(page.wrapper.findAll('.picker-row')).toHaveLength(0)
+    expect(page.platform.device.toasts).toContainEqual(
+      expect.objectContaining({ title: '文案内容无法读取' }),
+    )
+  },
+)

@@ -9,7 +9,9 @@ const topics = topicCloud()
 beforeEach(() => topics.reset())
 
 async function openSearch(query?: Record<string, string>) {
-  const page = await mountPage('/pages/search/index', query, { platform: { transport: topics.transport } })
+  const page = await mountPage('/pages/search/index', query, {
+    platform: { transport: topics.transport },
+  })
   const search = async () => {
     await page.wrapper.find('.search-btn').trigger('click')
     for (let i = 0; i < 50 && !page.wrapper.find('.search-row').exists(); i++) await settle(1)
@@ -25,8 +27,12 @@ it('starts with "早", searches copy sets without searchType and opens one in th
   expect(input.attributes('maxlength')).toBe('200')
   expect(page.wrapper.find('.search-empty').attributes('src')).toBe('/static/img/kong.png')
   await search()
-  const hits = seedSets.filter((s) => s.titleName.includes('早') || s.itemArr.some((l) => l.s_title.includes('早')))
-  expect(rows().map((r) => r.find('.search-row-title').text())).toEqual(hits.map((s) => s.titleName))
+  const hits = seedSets.filter(
+    (s) => s.titleName.includes('早') || s.itemArr.some((l) => l.s_title.includes('早')),
+  )
+  expect(rows().map((r) => r.find('.search-row-title').text())).toEqual(
+    hits.map((s) => s.titleName),
+  )
   const [a, b] = hits[0].itemArr
   expect(rows()[0].find('.search-row-preview').text()).toBe(`1、${a.s_title} 2、${b.s_title}`)
   expect(page.wrapper.find('.search-empty').exists()).toBe(false)
@@ -35,7 +41,11 @@ it('starts with "早", searches copy sets without searchType and opens one in th
   expect(page.top().route).toBe('pages/rewrite/list')
   expect(JSON.parse(page.top().options.txtContent)).toEqual({
     title: hits[0].titleName,
-    txtContent: hits[0].itemArr.map((l) => ({ title: l.s_title, type: 'txt', indexOne: l.s_order })),
+    txtContent: hits[0].itemArr.map((l) => ({
+      title: l.s_title,
+      type: 'txt',
+      indexOne: l.s_order,
+    })),
   })
 })
 
@@ -45,7 +55,8 @@ it('searches articles with searchType 1 and opens the editor with the whole sour
   expect(topics.calls.at(-1)!.path).toBe('/cloud/object/ai_toutiao/findZimeiTiAllContent')
   // articles carry no lines, so no preview
   expect(rows().some((r) => r.find('.search-row-preview').exists())).toBe(false)
-  const reply = (await topics.cloud.call('ai_toutiao', 'findZimeiTiAllContent', ['早'])).body.data.data
+  const reply = (await topics.cloud.call('ai_toutiao', 'findZimeiTiAllContent', ['早'])).body.data
+    .data
   const pick = reply.findIndex((r: { publishUrl: string }) => r.publishUrl.includes('&'))
   expect(pick).toBeGreaterThanOrEqual(0)
   await rows()[pick].trigger('click')
@@ -62,6 +73,8 @@ it('gives a toast and asks nothing for an empty box', async () => {
   await page.wrapper.find('.search-input').setValue('')
   await page.wrapper.find('.search-btn').trigger('click')
   await settle()
-  expect(page.platform.device.toasts).toContainEqual(expect.objectContaining({ title: '请输入搜索内容' }))
+  expect(page.platform.device.toasts).toContainEqual(
+    expect.objectContaining({ title: '请输入搜索内容' }),
+  )
   expect(topics.calls).toEqual([])
 })

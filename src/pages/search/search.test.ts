@@ -1,10 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPageScope, parseUrl } from '@/platform'
 import { libraryPreview } from '@/pages/textList/copy-library'
-import { createSearch, initialSearchState, readSearchType, resultUrl, searchPreview, type SearchDeps } from './search'
+import {
+  createSearch,
+  initialSearchState,
+  readSearchType,
+  resultUrl,
+  searchPreview,
+  type SearchDeps,
+} from './search'
 import { deferred, type Deferred } from '@/test/deferred'
 
-const found = (...titles: string[]) => ({ data: { data: titles.map((titleName) => ({ titleName })) } })
+const found = (...titles: string[]) => ({
+  data: { data: titles.map((titleName) => ({ titleName })) },
+})
 
 function setup(searchType = 0) {
   const calls: { method: string; text: string; answer: Deferred<any> }[] = []
@@ -107,7 +116,9 @@ describe('previews', () => {
 })
 
 it('sends an article to the editor with its link and a set to the line picker', () => {
-  const article = parseUrl(resultUrl(1, { titleName: '早 & 晚', publishUrl: 'https://x.test/?a=1&b=2#c' }))
+  const article = parseUrl(
+    resultUrl(1, { titleName: '早 & 晚', publishUrl: 'https://x.test/?a=1&b=2#c' }),
+  )
   expect(article.path).toBe('/pages/rewrite/index')
   expect(article.query).toEqual({
     txtContent: JSON.stringify({ title: '早 & 晚', txtContent: [] }),
@@ -115,5 +126,8 @@ it('sends an article to the editor with its link and a set to the line picker', 
   })
   const set = parseUrl(resultUrl(0, { titleName: '早', itemArr: [{ s_title: '一', s_order: 1 }] }))
   expect(set.path).toBe('/pages/rewrite/list')
-  expect(JSON.parse(set.query.txtContent)).toEqual({ title: '早', txtContent: [{ title: '一', type: 'txt', indexOne: 1 }] })
+  expect(JSON.parse(set.query.txtContent)).toEqual({
+    title: '早',
+    txtContent: [{ title: '一', type: 'txt', indexOne: 1 }],
+  })
 })

@@ -11,7 +11,9 @@ import seedRoles from '../../../cloud/seed/ai-role-list.json'
 
 const cloud = createTestCloud()
 // the seed folder found from this file, as the test DOM gives modules no file address of their own
-loadSeed(cloud.deps.store, { dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed') })
+loadSeed(cloud.deps.store, {
+  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
+})
 const transport = serverTransport(cloud.app)
 
 beforeEach(() => {
@@ -34,7 +36,9 @@ async function openSquare() {
   const chip = async (name: string) => {
     const index = page.vm.tab_list.findIndex((t: { name: string }) => t.name === name)
     await page.wrapper.findAll('.square-chip')[index].trigger('click')
-    await until(() => !page.vm.loading && page.vm.list[0]?.fenlei_id === page.vm.tab_list[index]._id)
+    await until(
+      () => !page.vm.loading && page.vm.list[0]?.fenlei_id === page.vm.tab_list[index]._id,
+    )
   }
   // every slide draws the same list; the cards of the selected one are the ones in view
   const cards = () => page.wrapper.findAll(`[data-tab="${page.vm.tab_list_index}"] .role-card`)
@@ -63,7 +67,9 @@ it('hands the role fields to the chat page unchanged', async () => {
   // the seeded role carries "&", "%" and "#" in its prompt and guide questions
   expect(role.systemRole).toMatch(/&.*%|%.*&/)
   expect(JSON.stringify(role.askArry)).toMatch(/#/)
-  await cards().find((c) => c.text().includes(role.roleName))!.trigger('click')
+  await cards()
+    .find((c) => c.text().includes(role.roleName))!
+    .trigger('click')
   await settle()
   const chat = page.top()
   expect(chat.route).toBe('pages/chat/index2')
@@ -77,7 +83,11 @@ it('hands the role fields to the chat page unchanged', async () => {
   })
   expect(JSON.parse(chat.options.askArry)).toEqual(role.askArry)
   const vm = chat.$vm as unknown as Record<string, unknown>
-  expect([vm.chatTitle, vm.systemRole, vm.firstContent]).toEqual([role.roleName, role.systemRole, role.firstContent])
+  expect([vm.chatTitle, vm.systemRole, vm.firstContent]).toEqual([
+    role.roleName,
+    role.systemRole,
+    role.firstContent,
+  ])
 })
 
 it('sends a guest to the subscription page a second after load', async () => {

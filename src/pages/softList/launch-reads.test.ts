@@ -11,7 +11,9 @@ function heldFetch() {
     bodies.push(JSON.parse(String(init.body)))
     return new Promise<Response>((resolve) => {
       releases.push((json) =>
-        resolve(new Response(JSON.stringify(json), { headers: { 'content-type': 'application/json' } })),
+        resolve(
+          new Response(JSON.stringify(json), { headers: { 'content-type': 'application/json' } }),
+        ),
       )
     })
   })

@@ -34,7 +34,13 @@ async function openSquare() {
 describe('categories and paging', () => {
   it('shows open categories oldest first and the first one loaded', async () => {
     const { state } = await openSquare()
-    expect(state.tab_list.map((t) => t.name)).toEqual(['职场助手', '学习辅导', '生活百科', '更多角色', '创意写作'])
+    expect(state.tab_list.map((t) => t.name)).toEqual([
+      '职场助手',
+      '学习辅导',
+      '生活百科',
+      '更多角色',
+      '创意写作',
+    ])
     expect(state.list.map((r) => r.fenlei_id)).toEqual(['fenlei-work', 'fenlei-work'])
     expect(state.loading).toBe(false)
   })

@@ -20,7 +20,14 @@ function manualDeps() {
   const calls: { filter: Record<string, unknown>; page: number; answer: Deferred<any> }[] = []
   const toasts: string[] = []
   const deps: SquareDeps = {
-    getChatTabData: async () => ({ result: { data: [{ _id: 'a', name: 'A' }, { _id: 'b', name: 'B' }] } }),
+    getChatTabData: async () => ({
+      result: {
+        data: [
+          { _id: 'a', name: 'A' },
+          { _id: 'b', name: 'B' },
+        ],
+      },
+    }),
     getChatList: (filter, page) => {
       const answer = deferred<any>()
       calls.push({ filter, page, answer })
@@ -118,7 +125,10 @@ describe('role loader answers', () => {
     await first
     state.searchValue = 'Dr.(x'
     const found = loader.search()
-    expect(calls[1].filter).toEqual({ fenlei_id: 'a', roleName: { $regex: 'Dr\\.\\(x', $options: 'i' } })
+    expect(calls[1].filter).toEqual({
+      fenlei_id: 'a',
+      roleName: { $regex: 'Dr\\.\\(x', $options: 'i' },
+    })
     expect(calls[1].page).toBe(1)
     calls[1].answer.resolve(reply([role('a9')]))
     await found
@@ -182,7 +192,14 @@ it('builds the role chat query in order with the fields as they are', () => {
     firstContent: 'hi=1',
     askArry: [{ title: 't&', answer: 'a%#' }],
   })
-  expect(Object.keys(query)).toEqual(['title', 'img_src', 'systemRole', 'firstContent', 'askArry', 'id'])
+  expect(Object.keys(query)).toEqual([
+    'title',
+    'img_src',
+    'systemRole',
+    'firstContent',
+    'askArry',
+    'id',
+  ])
   expect(query.systemRole).toBe('50% #1 & more')
   expect(JSON.parse(query.askArry)).toEqual([{ title: 't&', answer: 'a%#' }])
 })
@@ -213,7 +230,10 @@ describe('membership nudge', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const open = vi.fn()
     const nonMember = { isPayOrder: async () => ({ status: 0 }), userId: () => 'u', open }
-    startMemberNudge(createPageScope(), { ...nonMember, isPayOrder: async () => Promise.reject(new Error('down')) })
+    startMemberNudge(createPageScope(), {
+      ...nonMember,
+      isPayOrder: async () => Promise.reject(new Error('down')),
+    })
     const closed = createPageScope()
     startMemberNudge(closed, nonMember)
     let onTop = true

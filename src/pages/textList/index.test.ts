@@ -12,13 +12,22 @@ const open = (query: Record<string, string>) =>
   mountPage('/pages/textList/index', query, { platform: { transport: topics.transport } })
 
 it('lists the sets of one category with their previews and opens one in the line picker', async () => {
-  const page = await open({ title: '早安问候', t_id: 'wenan-morning', _id: 'wenan-daily', id: 'ignored' })
+  const page = await open({
+    title: '早安问候',
+    t_id: 'wenan-morning',
+    _id: 'wenan-daily',
+    id: 'ignored',
+  })
   expect(page.wrapper.find('.library-title').text()).toBe('早安问候')
-  const want = seedSets.filter((s) => s.child_id === 'wenan-morning' && s.parent_id === 'wenan-daily')
+  const want = seedSets.filter(
+    (s) => s.child_id === 'wenan-morning' && s.parent_id === 'wenan-daily',
+  )
   const rows = page.wrapper.findAll('.library-row')
   expect(rows.map((r) => r.find('.library-row-title').text())).toEqual(want.map((s) => s.titleName))
   const oneLine = want.findIndex((s) => s.itemArr.length === 1)
-  expect(rows[oneLine].find('.library-row-preview').text()).toBe(`1、 ${want[oneLine].itemArr[0].s_title}`)
+  expect(rows[oneLine].find('.library-row-preview').text()).toBe(
+    `1、 ${want[oneLine].itemArr[0].s_title}`,
+  )
   expect(page.wrapper.find('.library-end').text()).toBe('——没有更多数据——')
   await rows[0].trigger('click')
   await settle()

@@ -28,14 +28,16 @@ export function initialPoints(): PointsData {
   }
 }
 
-const dateText = (ms: unknown) => (typeof ms === 'number' || typeof ms === 'string' ? (ms ? FormatJsTime(ms) : '') : '')
+const dateText = (ms: unknown) =>
+  typeof ms === 'number' || typeof ms === 'string' ? (ms ? FormatJsTime(ms) : '') : ''
 
 /** A balance answer as shown; -1 (no writing quota held) counts as 0 uses, as the user centre shows it. */
 export function pointsFromBalance(balance: QuotaBalance): PointsData {
   return {
     ...initialPoints(),
     ...balance,
-    wenan_count_balance: balance.wenan_count_balance === -1 ? 0 : Number(balance.wenan_count_balance) || 0,
+    wenan_count_balance:
+      balance.wenan_count_balance === -1 ? 0 : Number(balance.wenan_count_balance) || 0,
     wenan_expiration_time: dateText(balance.wenan_expiration_time),
     days_expiration_time: dateText(balance.days_expiration_time),
   } as PointsData

@@ -37,7 +37,12 @@ describe('the card from the balances', () => {
     },
     {
       name: 'a member with an expiry on 5 July',
-      b: balance({ ai_picture_count_balance: 0, days_balance: 30, wenan_count_balance: 12, wenan_expiration_time: JULY_5 }),
+      b: balance({
+        ai_picture_count_balance: 0,
+        days_balance: 30,
+        wenan_count_balance: 12,
+        wenan_expiration_time: JULY_5,
+      }),
       want: { aa: true, nums: [0, 30, 12], time: '2023-7-5 ' },
     },
     {
@@ -47,7 +52,12 @@ describe('the card from the balances', () => {
     },
     {
       name: 'a member without a writing expiry',
-      b: balance({ ai_picture_count_balance: 40, days_balance: 3, wenan_count_balance: 0, wenan_expiration_time: 0 }),
+      b: balance({
+        ai_picture_count_balance: 40,
+        days_balance: 3,
+        wenan_count_balance: 0,
+        wenan_expiration_time: 0,
+      }),
       want: { aa: true, nums: [40, 3, 0], time: '已过期' },
     },
   ])('$name', ({ b, want }) => {
@@ -69,12 +79,42 @@ describe('the card from the balances', () => {
 
 describe('the user line', () => {
   it.each([
-    { name: 'a guest', loggedIn: false, user: { nickname: 'x' }, want: { avatar: '', name: '未登录' } },
-    { name: 'the nickname first', loggedIn: true, user: { nickname: '小明', username: 'xm', mobile: '138' }, want: { avatar: '', name: '小明' } },
-    { name: 'else the username', loggedIn: true, user: { nickname: '', username: 'xm', mobile: '138' }, want: { avatar: '', name: 'xm' } },
-    { name: 'else the mobile', loggedIn: true, user: { mobile: '13800000000' }, want: { avatar: '', name: '13800000000' } },
-    { name: 'an avatar address', loggedIn: true, user: { username: 'xm', avatar_file: { url: '/a.png' } }, want: { avatar: '/a.png', name: 'xm' } },
-    { name: 'an empty avatar address', loggedIn: true, user: { username: 'xm', avatar_file: { url: '' } }, want: { avatar: '', name: 'xm' } },
+    {
+      name: 'a guest',
+      loggedIn: false,
+      user: { nickname: 'x' },
+      want: { avatar: '', name: '未登录' },
+    },
+    {
+      name: 'the nickname first',
+      loggedIn: true,
+      user: { nickname: '小明', username: 'xm', mobile: '138' },
+      want: { avatar: '', name: '小明' },
+    },
+    {
+      name: 'else the username',
+      loggedIn: true,
+      user: { nickname: '', username: 'xm', mobile: '138' },
+      want: { avatar: '', name: 'xm' },
+    },
+    {
+      name: 'else the mobile',
+      loggedIn: true,
+      user: { mobile: '13800000000' },
+      want: { avatar: '', name: '13800000000' },
+    },
+    {
+      name: 'an avatar address',
+      loggedIn: true,
+      user: { username: 'xm', avatar_file: { url: '/a.png' } },
+      want: { avatar: '/a.png', name: 'xm' },
+    },
+    {
+      name: 'an empty avatar address',
+      loggedIn: true,
+      user: { username: 'xm', avatar_file: { url: '' } },
+      want: { avatar: '', name: 'xm' },
+    },
   ])('$name', ({ loggedIn, user, want }) => {
     expect(userLine(loggedIn, user, '未登录')).toEqual(want)
   })
@@ -93,12 +133,24 @@ describe('navigation', () => {
   })
 
   it('opens the two web pages in the web view with their titles', () => {
-    const routeUrl = (path: string, query?: Record<string, string>) => `${path}?${new URLSearchParams(query)}`
-    const list = rows('https://web.example', routeUrl, { privacy: 'p', feedback: 'f', agreement: 'a', about: 'b' })
+    const routeUrl = (path: string, query?: Record<string, string>) =>
+      `${path}?${new URLSearchParams(query)}`
+    const list = rows('https://web.example', routeUrl, {
+      privacy: 'p',
+      feedback: 'f',
+      agreement: 'a',
+      about: 'b',
+    })
     expect(list.map((r) => [r.title, r.url ?? r.target])).toEqual([
-      ['隐私政策', '/account/webview?url=https%3A%2F%2Fweb.example%2Fpellavin_yinsi.html&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96'],
+      [
+        '隐私政策',
+        '/account/webview?url=https%3A%2F%2Fweb.example%2Fpellavin_yinsi.html&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
+      ],
       ['意见反馈', '/feedback/index'],
-      ['用户协议', '/account/webview?url=https%3A%2F%2Fweb.example%2Fpellavin_yonghuxieyi.html&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE'],
+      [
+        '用户协议',
+        '/account/webview?url=https%3A%2F%2Fweb.example%2Fpellavin_yonghuxieyi.html&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
+      ],
       ['关于我们', 'ucenter/about/about'],
     ])
   })
@@ -106,12 +158,28 @@ describe('navigation', () => {
 
 describe('the points page data', () => {
   it.each([
-    { name: 'a member', b: balance({ wenan_count_balance: 7, wenan_expiration_time: JULY_5, days_expiration_time: JULY_5 }), want: [7, '2023-7-5 ', '2023-7-5 '] },
+    {
+      name: 'a member',
+      b: balance({
+        wenan_count_balance: 7,
+        wenan_expiration_time: JULY_5,
+        days_expiration_time: JULY_5,
+      }),
+      want: [7, '2023-7-5 ', '2023-7-5 '],
+    },
     { name: 'no writing quota held', b: balance(), want: [0, '', ''] },
-    { name: 'trial uses, no expiry', b: balance({ wenan_count_balance: 3, wenan_expiration_time: 0 }), want: [3, '', ''] },
+    {
+      name: 'trial uses, no expiry',
+      b: balance({ wenan_count_balance: 3, wenan_expiration_time: 0 }),
+      want: [3, '', ''],
+    },
   ])('$name', ({ b, want }) => {
     const data = pointsFromBalance(b)
-    expect([data.wenan_count_balance, data.wenan_expiration_time, data.days_expiration_time]).toEqual(want)
+    expect([
+      data.wenan_count_balance,
+      data.wenan_expiration_time,
+      data.days_expiration_time,
+    ]).toEqual(want)
   })
 })
 
@@ -140,7 +208,9 @@ describe('the pages on the cloud', () => {
     const errors = quietZhouqi()
     sent.length = 0
     const page = await mountPage('/pages/ucenter/ucenter', undefined, { platform: { transport } })
-    await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/cloud/object/ai-id-card-call/getCountByUserId'))
+    await vi.waitFor(() =>
+      expect(sent.map((s) => s.path)).toContain('/cloud/object/ai-id-card-call/getCountByUserId'),
+    )
     await settle()
     const ask = sent.find((s) => s.path.endsWith('/getCountByUserId'))!
     expect(JSON.parse(ask.body).params[0] ?? null).toBeNull()
@@ -150,7 +220,12 @@ describe('the pages on the cloud', () => {
     expect(page.wrapper.find('.uc-avatar-icon').exists()).toBe(true)
     expect(page.wrapper.find('.uc-card').text()).toContain('VIP会员')
     expect(page.wrapper.find('.uc-card-btn').text()).toBe('立即开通')
-    expect(page.wrapper.findAll('.uc-row-title').map((r) => r.text())).toEqual(['隐私政策', '意见反馈', '用户协议', '关于我们'])
+    expect(page.wrapper.findAll('.uc-row-title').map((r) => r.text())).toEqual([
+      '隐私政策',
+      '意见反馈',
+      '用户协议',
+      '关于我们',
+    ])
     // the non-member card goes through the navigation function
     await page.wrapper.find('.uc-card').trigger('click')
     await settle()
@@ -164,7 +239,10 @@ describe('the pages on the cloud', () => {
     cloud.clock.now = JULY_5 - 30 * 864e5
     grantMembership(cloud.deps, reply.uid, { days: 30, textUses: 10, picturePoints: 0 })
     const page = await mountPage('/pages/ucenter/ucenter', undefined, {
-      platform: { transport, storage: session({ ...reply, userInfo: { ...reply.userInfo, nickname: '米娅' } }) },
+      platform: {
+        transport,
+        storage: session({ ...reply, userInfo: { ...reply.userInfo, nickname: '米娅' } }),
+      },
     })
     await vi.waitFor(() => expect(page.vm.aa).toBe(true))
     await settle()
@@ -174,7 +252,9 @@ describe('the pages on the cloud', () => {
     expect(page.wrapper.find('.uc-card-btn').element.textContent).toBe(' 立即续费 ')
     expect(page.vm.btnList.map((c: { num: number }) => c.num)).toEqual([0, 30, 15])
 
-    const points = await mountPage('/pages/ucenter/integral', undefined, { platform: { transport, storage: session(reply) } })
+    const points = await mountPage('/pages/ucenter/integral', undefined, {
+      platform: { transport, storage: session(reply) },
+    })
     await vi.waitFor(() => expect(points.vm.numData.wenan_count_balance).toBe(15))
     await settle()
     expect(points.wrapper.find('.pts-title').text()).toBe('我的积分')
@@ -189,7 +269,9 @@ describe('the pages on the cloud', () => {
   it('keeps the card and the user line fresh on every show, and keeps the card when the call fails', async () => {
     const errors = quietZhouqi()
     const reply = cloud.signIn('noa')
-    const page = await mountPage('/pages/ucenter/ucenter', undefined, { platform: { transport, storage: session(reply) } })
+    const page = await mountPage('/pages/ucenter/ucenter', undefined, {
+      platform: { transport, storage: session(reply) },
+    })
     await vi.waitFor(() => expect(page.vm.btnList[2].num).toBe(5))
     grantMembership(cloud.deps, reply.uid, { days: 30, picturePoints: 20 })
     await page.onShow()
@@ -200,7 +282,12 @@ describe('the pages on the cloud', () => {
     page.platform.account.clearSession()
     const { installPlatform } = await import('@/platform')
     const cloudApi = page.platform.cloud
-    installPlatform({ cloud: { ...cloudApi, importObject: () => ({ getCountByUserId: () => Promise.reject(new Error('offline')) }) } as never })
+    installPlatform({
+      cloud: {
+        ...cloudApi,
+        importObject: () => ({ getCountByUserId: () => Promise.reject(new Error('offline')) }),
+      } as never,
+    })
     await page.onShow()
     await settle()
     expect(page.vm.aa).toBe(true)
@@ -215,10 +302,15 @@ describe('the pages on the cloud', () => {
       path.endsWith('/getCountByUserId')
         ? { status: 200, json: await new Promise((resolve) => answers.push(resolve)) }
         : { status: 200, json: { result: { code: 0, data: { flag: 0 } } } }
-    const page = await mountPage('/pages/ucenter/ucenter', undefined, { platform: { transport: held } })
+    const page = await mountPage('/pages/ucenter/ucenter', undefined, {
+      platform: { transport: held },
+    })
     await page.onShow()
     expect(answers).toHaveLength(2)
-    answers[1]({ errCode: 0, data: balance({ ai_picture_count_balance: 5, wenan_count_balance: 9 }) })
+    answers[1]({
+      errCode: 0,
+      data: balance({ ai_picture_count_balance: 5, wenan_count_balance: 9 }),
+    })
     await vi.waitFor(() => expect(page.vm.aa).toBe(true))
     answers[0]({ errCode: 0, data: balance() })
     await settle()
@@ -238,7 +330,9 @@ describe('the pages on the cloud', () => {
     const page = await mountPage('/pages/ucenter/about/about', undefined, { members: { $t: t } })
     expect(page.wrapper.find('.about-name').text()).toBe('Quillora')
     expect(page.wrapper.find('.about-version').text()).toBe('Version 1.0.00.0.01')
-    expect(page.wrapper.find('.about-scan').text()).toBe('扫描二维码，您的朋友也可以下载Quillora客户端')
+    expect(page.wrapper.find('.about-scan').text()).toBe(
+      '扫描二维码，您的朋友也可以下载Quillora客户端',
+    )
     expect(page.wrapper.find('.about-links').text()).toBe('《用户服务协议》和《隐私政策》')
     expect(page.wrapper.find('.about-notice').text()).toContain(String(new Date().getFullYear()))
     await page.wrapper.findAll('.about-link')[1].trigger('click')

@@ -40,7 +40,10 @@ export function cardFromBalance(balance: QuotaBalance): CardState {
     btnList: [
       { num: counted(balance.ai_picture_count_balance) },
       { num: counted(balance.days_balance), time: '' },
-      { num: counted(balance.wenan_count_balance), time: expiry ? FormatJsTime2_g(expiry) : '已过期' },
+      {
+        num: counted(balance.wenan_count_balance),
+        time: expiry ? FormatJsTime2_g(expiry) : '已过期',
+      },
     ],
   }
 }
@@ -75,17 +78,26 @@ export type RowIcons = Record<'privacy' | 'feedback' | 'agreement' | 'about', st
 
 /** The four rows and the pages they open; the two web pages show in the web view. */
 export function rows(webPagesBaseUrl: string, routeUrl: RouteUrl, icons: RowIcons): Row[] {
-  const web = (page: string, title: string) => routeUrl(WEB_VIEW_PAGE, { url: webPagesBaseUrl + page, title })
+  const web = (page: string, title: string) =>
+    routeUrl(WEB_VIEW_PAGE, { url: webPagesBaseUrl + page, title })
   return [
     { title: '隐私政策', icon: icons.privacy, url: web('/pellavin_yinsi.html', '隐私政策') },
     { title: '意见反馈', icon: icons.feedback, url: FEEDBACK_PAGE },
-    { title: '用户协议', icon: icons.agreement, url: web('/pellavin_yonghuxieyi.html', '用户协议') },
+    {
+      title: '用户协议',
+      icon: icons.agreement,
+      url: web('/pellavin_yonghuxieyi.html', '用户协议'),
+    },
     { title: '关于我们', icon: icons.about, target: ABOUT_TARGET },
   ]
 }
 
 /** Where a target opens: a guarded one without a login goes to the login page first. */
-export async function targetUrl(target: string, isLogin: () => Promise<boolean>, loginUrl: () => string): Promise<string> {
+export async function targetUrl(
+  target: string,
+  isLogin: () => Promise<boolean>,
+  loginUrl: () => string,
+): Promise<string> {
   if (GUARDED_TARGETS.includes(target) && !(await isLogin())) return loginUrl()
   return '/pages/' + target
 }

@@ -3,7 +3,13 @@ import { mountPage, settle } from '@/test/page'
 import { redirectTarget } from './flow'
 import { webAddress } from './web-address'
 
-const reply = (uid: string) => ({ errCode: 0, uid, token: `tok-${uid}`, tokenExpired: Date.now() + 3600e3, userInfo: { _id: uid, nickname: '小鹿' } })
+const reply = (uid: string) => ({
+  errCode: 0,
+  uid,
+  token: `tok-${uid}`,
+  tokenExpired: Date.now() + 3600e3,
+  userInfo: { _id: uid, nickname: '小鹿' },
+})
 
 async function fill(page: Awaited<ReturnType<typeof mountPage>>, values: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(values)) {
@@ -38,11 +44,14 @@ describe('redirect target', () => {
     expect(redirectTarget(raw)).toBe(want)
   })
 
-  it("opens the user-info page that the service login check asks for, encoded twice", async () => {
+  it('opens the user-info page that the service login check asks for, encoded twice', async () => {
     const page = await mountPage('/account/login-password', {
       redirect: encodeURIComponent(encodeURIComponent('/account/userinfo')),
     })
-    page.platform.fakeCloud.objects.account = { login: () => reply('u1'), getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1' } }) }
+    page.platform.fakeCloud.objects.account = {
+      login: () => reply('u1'),
+      getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1' } }),
+    }
     await fill(page, { 请输入用户名: 'alice', 请输入密码: 'secret-123' })
     await press(page, '登录')
     expect(page.top().route).toBe('account/userinfo')
@@ -67,7 +76,9 @@ describe('web view address', () => {
 
 describe('account pages', () => {
   it('signs in by SMS code, stores the session and goes to the redirect', async () => {
-    const page = await mountPage('/account/login', { redirect: encodeURIComponent('/pages/tips/index') })
+    const page = await mountPage('/account/login', {
+      redirect: encodeURIComponent('/pages/tips/index'),
+    })
     const sent: unknown[] = []
     page.platform.fakeCloud.objects.account = {
       sendSmsCode: (p) => (sent.push(p), { errCode: 0 }),
@@ -103,7 +114,8 @@ describe('account pages', () => {
     const page = await mountPage('/account/login-password')
     page.platform.fakeCloud.objects.account = {
       login: (p: { password: string }) => {
-        if (p.password !== 'secret1') throw Object.assign(new Error('用户名或密码错误'), { code: 'INVALID_ARGUMENT' })
+        if (p.password !== 'secret1')
+          throw Object.assign(new Error('用户名或密码错误'), { code: 'INVALID_ARGUMENT' })
         return reply('u2')
       },
     }
@@ -142,7 +154,10 @@ describe('account pages', () => {
     ['/account/register', '注册'],
   ])('goes from %s to the redirect once signed in', async (route, submit) => {
     const page = await mountPage(route, { redirect: encodeURIComponent('/pages/tips/index') })
-    page.platform.fakeCloud.objects.account = { login: () => reply('u4'), registerUser: () => reply('u4') }
+    page.platform.fakeCloud.objects.account = {
+      login: () => reply('u4'),
+      registerUser: () => reply('u4'),
+    }
     await fill(page, { 请输入用户名: 'xiaolu', 请输入密码: 'secret1' })
     await press(page, submit)
     expect(page.platform.account.getToken()).toBe('tok-u4')
@@ -164,10 +179,17 @@ describe('account pages', () => {
 
   it('logs out from the profile page', async () => {
     const account = {
-      getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1', nickname: '小鹿', mobile: '13800001234' } }),
+      getAccountInfo: () => ({
+        errCode: 0,
+        userInfo: { _id: 'u1', nickname: '小鹿', mobile: '13800001234' },
+      }),
       logout: () => ({ errCode: 0 }),
     }
-    const page = await mountPage('/account/userinfo', {}, { platform: { user: { _id: 'u1', nickname: '小鹿' } }, cloud: { objects: { account } } })
+    const page = await mountPage(
+      '/account/userinfo',
+      {},
+      { platform: { user: { _id: 'u1', nickname: '小鹿' } }, cloud: { objects: { account } } },
+    )
     await page.onShow()
     expect(page.wrapper.text()).toContain('小鹿')
     await press(page, '退出登录')

@@ -1,7 +1,14 @@
 // What the account pages share: the account service, signing in, and going where the user was.
 import { defineComponent } from 'vue'
 import { account, cloud, device } from '../registry'
-import { getCurrentPages, isRoute, isTabPage, navigateBack, redirectTo, switchTab } from '../runtime'
+import {
+  getCurrentPages,
+  isRoute,
+  isTabPage,
+  navigateBack,
+  redirectTo,
+  switchTab,
+} from '../runtime'
 import { decodeOnce, parseUrl } from '../runtime/url'
 import type { AccountUserInfo, LoginReply } from '~lib/cloud-protocol'
 
@@ -30,8 +37,10 @@ const LOGIN_PAGES = /^\/account\/(login|register)/
  */
 export function redirectTarget(raw: unknown): string {
   let url = typeof raw === 'string' ? raw.trim() : ''
-  for (let i = 0; i < 3 && !url.startsWith('/') && /%[0-9A-Fa-f]{2}/.test(url); i++) url = decodeOnce(url)
-  if (!url.startsWith('/') || url.startsWith('//') || LOGIN_PAGES.test(url) || !isRoute(url)) return ''
+  for (let i = 0; i < 3 && !url.startsWith('/') && /%[0-9A-Fa-f]{2}/.test(url); i++)
+    url = decodeOnce(url)
+  if (!url.startsWith('/') || url.startsWith('//') || LOGIN_PAGES.test(url) || !isRoute(url))
+    return ''
   return url
 }
 
@@ -85,7 +94,9 @@ export function toastError(err: unknown): void {
 export const MOBILE = /^1\d{10}$/
 
 /** The first missing or malformed field's message, or '' when the form is complete. */
-export function checkFields(fields: [value: string, message: string, pattern?: RegExp, bad?: string][]): string {
+export function checkFields(
+  fields: [value: string, message: string, pattern?: RegExp, bad?: string][],
+): string {
   for (const [value, message, pattern, bad] of fields) {
     if (!value.trim()) return message
     if (pattern && !pattern.test(value.trim())) return bad ?? message

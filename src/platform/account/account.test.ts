@@ -13,12 +13,20 @@ describe('account session', () => {
       tokenExpired: 1700000000000,
       userInfo: { _id: 'u1', nickname: '小明', avatar_file: { url: '/a.png' } },
     })
-    expect(storage.getStorageSync('account-user-info')).toEqual({ _id: 'u1', nickname: '小明', avatar_file: { url: '/a.png' } })
+    expect(storage.getStorageSync('account-user-info')).toEqual({
+      _id: 'u1',
+      nickname: '小明',
+      avatar_file: { url: '/a.png' },
+    })
     expect(storage.getStorageSync('account-token')).toBe('t1')
     expect(storage.getStorageSync('account-token-expired')).toBe(1700000000000)
     expect([account.getToken(), account.getTokenExpired()]).toEqual(['t1', 1700000000000])
     account.clearSession()
-    expect([account.getUserInfo(), account.getToken(), account.getTokenExpired()]).toEqual([{}, '', 0])
+    expect([account.getUserInfo(), account.getToken(), account.getTokenExpired()]).toEqual([
+      {},
+      '',
+      0,
+    ])
   })
 
   it.each([
@@ -31,9 +39,17 @@ describe('account session', () => {
 
   it('takes the uid as _id when the record lacks one, and refuses an answer without token', () => {
     const account = createAccount(createMemoryStorage())
-    account.saveSession({ errCode: 0, uid: 'u2', token: 't', tokenExpired: 1, userInfo: { _id: '', username: 'x' } })
+    account.saveSession({
+      errCode: 0,
+      uid: 'u2',
+      token: 't',
+      tokenExpired: 1,
+      userInfo: { _id: '', username: 'x' },
+    })
     expect(account.getUserInfo()._id).toBe('u2')
-    expect(() => account.saveSession({ token: '', tokenExpired: 1, userInfo: { _id: 'a' } })).toThrow(/no token/)
+    expect(() =>
+      account.saveSession({ token: '', tokenExpired: 1, userInfo: { _id: 'a' } }),
+    ).toThrow(/no token/)
     expect(account.getToken()).toBe('t')
   })
 })

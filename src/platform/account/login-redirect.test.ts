@@ -10,16 +10,24 @@ function setup(pages: { route: string; fullPath?: string }[]) {
   let clock = 0
   const routeUrl = (path: string, q?: Record<string, unknown>) =>
     `${path}?redirect=${encodeURIComponent(String(q?.redirect))}`
-  const redirect = createLoginRedirect(account, { navigateTo, getCurrentPages: () => pages, routeUrl }, () => clock)
+  const redirect = createLoginRedirect(
+    account,
+    { navigateTo, getCurrentPages: () => pages, routeUrl },
+    () => clock,
+  )
   return { account, navigateTo, redirect, tick: (ms: number) => (clock += ms) }
 }
 
 describe('login redirect', () => {
   it('drops the refused session and opens the login page with the way back', () => {
-    const { account, navigateTo, redirect } = setup([{ route: 'pages/chat/index2', fullPath: '/pages/chat/index2?title=a' }])
+    const { account, navigateTo, redirect } = setup([
+      { route: 'pages/chat/index2', fullPath: '/pages/chat/index2?title=a' },
+    ])
     redirect('TOKEN_EXPIRED')
     expect(account.getUserInfo()).toEqual({})
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/account/login?redirect=%2Fpages%2Fchat%2Findex2%3Ftitle%3Da' })
+    expect(navigateTo).toHaveBeenCalledWith({
+      url: '/account/login?redirect=%2Fpages%2Fchat%2Findex2%3Ftitle%3Da',
+    })
   })
 
   it('opens the page once for calls that fail together, and not from an account page', () => {

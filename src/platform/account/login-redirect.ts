@@ -11,7 +11,11 @@ export interface LoginNavigation {
  * session is dropped and the user sent to the login page, which brings them back afterwards.
  * Calls that fail together open the page once.
  */
-export function createLoginRedirect(account: AccountApi, nav: LoginNavigation, now = () => Date.now()) {
+export function createLoginRedirect(
+  account: AccountApi,
+  nav: LoginNavigation,
+  now = () => Date.now(),
+) {
   let last = -Infinity
   return (code: string): void => {
     // the server refused the stored token, so that session is void
@@ -22,6 +26,8 @@ export function createLoginRedirect(account: AccountApi, nav: LoginNavigation, n
     if (now() - last < 2000) return
     last = now()
     const url = here ? nav.routeUrl(account.loginPage, { redirect: here }) : account.loginPage
-    nav.navigateTo({ url }).catch((err) => console.error('login page could not be opened:', err?.errMsg ?? err))
+    nav
+      .navigateTo({ url })
+      .catch((err) => console.error('login page could not be opened:', err?.errMsg ?? err))
   }
 }

@@ -78,7 +78,9 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
     try {
       checkName('method', methodName)
       for (const i of [...interceptors]) await i.invoke?.(call)
-      const result = await post(`/cloud/object/${objectName}/${methodName}`, { params: call.params })
+      const result = await post(`/cloud/object/${objectName}/${methodName}`, {
+        params: call.params,
+      })
       each((i) => i.success?.({ ...call, result }))
       return result
     } catch (error) {
@@ -93,7 +95,10 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
     database: () => (db ??= createDatabase(post)),
     async callFunction({ name, data, ...options }) {
       // the call's own options (such as `checkType`) travel beside the data
-      return post(`/cloud/function/${checkName('function', name)}`, { ...options, data: data ?? {} })
+      return post(`/cloud/function/${checkName('function', name)}`, {
+        ...options,
+        data: data ?? {},
+      })
     },
     importObject<T extends object = CloudObject>(name: string): T {
       checkName('object', name)
@@ -110,12 +115,14 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
     },
     removeInterceptor(_kind, interceptor) {
       if (!interceptor) interceptors.length = 0
-      else if (interceptors.includes(interceptor)) interceptors.splice(interceptors.indexOf(interceptor), 1)
+      else if (interceptors.includes(interceptor))
+        interceptors.splice(interceptors.indexOf(interceptor), 1)
     },
     async uploadFile({ cloudPath, file, filePath }) {
       let blob = file
       if (!blob && filePath) {
-        if (!options.readFile) throw new CloudCallError('INVALID_ARGUMENT', 'no way to read that file here')
+        if (!options.readFile)
+          throw new CloudCallError('INVALID_ARGUMENT', 'no way to read that file here')
         blob = await options.readFile(filePath)
       }
       if (!blob) throw new CloudCallError('INVALID_ARGUMENT', 'uploadFile needs a file')

@@ -9,7 +9,11 @@ function setup(token = '') {
   const requests: DbRequest[] = []
   fake.db = (req) => (requests.push(req), { data: [] })
   const onLoginRequired = vi.fn()
-  const cloud = createCloudClient({ transport: fake.transport, getToken: () => token, onLoginRequired })
+  const cloud = createCloudClient({
+    transport: fake.transport,
+    getToken: () => token,
+    onLoginRequired,
+  })
   return { fake, cloud, db: cloud.database(), requests, onLoginRequired }
 }
 
@@ -18,21 +22,53 @@ describe('cloud database', () => {
   const _ = db.command
   it.each([
     { name: 'plain equality', where: { isOpen: true }, wire: { isOpen: true } },
-    { name: 'not equal', where: { type: '1', p_id: _.neq('s_000006') }, wire: { type: '1', p_id: { $neq: 's_000006' } } },
+    {
+      name: 'not equal',
+      where: { type: '1', p_id: _.neq('s_000006') },
+      wire: { type: '1', p_id: { $neq: 's_000006' } },
+    },
     {
       name: 'case-insensitive pattern',
       where: { roleName: db.RegExp({ regexp: '写作', options: 'i' }) },
       wire: { roleName: { $regex: '写作', $options: 'i' } },
     },
-    { name: 'native RegExp', where: { title: /a.b/i }, wire: { title: { $regex: 'a.b', $options: 'i' } } },
-    { name: 'nested record', where: { rolePicture: { path: '/a.png' } }, wire: { 'rolePicture.path': '/a.png' } },
+    {
+      name: 'native RegExp',
+      where: { title: /a.b/i },
+      wire: { title: { $regex: 'a.b', $options: 'i' } },
+    },
+    {
+      name: 'nested record',
+      where: { rolePicture: { path: '/a.png' } },
+      wire: { 'rolePicture.path': '/a.png' },
+    },
     { name: 'list equality', where: { tags: ['a', 'b'] }, wire: { tags: ['a', 'b'] } },
     {
       name: 'every command',
-      where: { a: _.eq(1), b: _.in([1, 2]), c: _.nin(['x']), d: _.gt(1), e: _.gte(2), f: _.lt(3), g: _.lte(4) },
-      wire: { a: { $eq: 1 }, b: { $in: [1, 2] }, c: { $nin: ['x'] }, d: { $gt: 1 }, e: { $gte: 2 }, f: { $lt: 3 }, g: { $lte: 4 } },
+      where: {
+        a: _.eq(1),
+        b: _.in([1, 2]),
+        c: _.nin(['x']),
+        d: _.gt(1),
+        e: _.gte(2),
+        f: _.lt(3),
+        g: _.lte(4),
+      },
+      wire: {
+        a: { $eq: 1 },
+        b: { $in: [1, 2] },
+        c: { $nin: ['x'] },
+        d: { $gt: 1 },
+        e: { $gte: 2 },
+        f: { $lt: 3 },
+        g: { $lte: 4 },
+      },
     },
-    { name: 'undefined fields dropped', where: { user_id: 'u1', roleId: undefined }, wire: { user_id: 'u1' } },
+    {
+      name: 'undefined fields dropped',
+      where: { user_id: 'u1', roleId: undefined },
+      wire: { user_id: 'u1' },
+    },
   ])('sends $name in wire form', async ({ where, wire }) => {
     await db.collection('ai-role-list').where(where).get()
     expect(requests.at(-1)).toEqual({ collection: 'ai-role-list', action: 'get', where: wire })
@@ -59,13 +95,41 @@ describe('cloud database', () => {
   })
 
   it.each([
-    { name: 'add', run: () => db.collection('c').add({ a: 1 }), want: { action: 'add', data: { a: 1 } } },
-    { name: 'count', run: () => db.collection('c').where({ a: 1 }).count(), want: { action: 'count', where: { a: 1 } } },
-    { name: 'doc get', run: () => db.collection('c').doc('id1').get(), want: { action: 'get', docId: 'id1' } },
-    { name: 'doc update', run: () => db.collection('c').doc('id1').update({ t: 'x' }), want: { action: 'update', docId: 'id1', data: { t: 'x' } } },
-    { name: 'doc remove', run: () => db.collection('c').doc('id1').remove(), want: { action: 'remove', docId: 'id1' } },
-    { name: 'where update', run: () => db.collection('c').where({ roleId: 'r', user_id: 'u' }).update({ n: 1 }), want: { action: 'update', where: { roleId: 'r', user_id: 'u' }, data: { n: 1 } } },
-    { name: 'where remove', run: () => db.collection('c').where({ a: 1 }).remove(), want: { action: 'remove', where: { a: 1 } } },
+    {
+      name: 'add',
+      run: () => db.collection('c').add({ a: 1 }),
+      want: { action: 'add', data: { a: 1 } },
+    },
+    {
+      name: 'count',
+      run: () => db.collection('c').where({ a: 1 }).count(),
+      want: { action: 'count', where: { a: 1 } },
+    },
+    {
+      name: 'doc get',
+      run: () => db.collection('c').doc('id1').get(),
+      want: { action: 'get', docId: 'id1' },
+    },
+    {
+      name: 'doc update',
+      run: () => db.collection('c').doc('id1').update({ t: 'x' }),
+      want: { action: 'update', docId: 'id1', data: { t: 'x' } },
+    },
+    {
+      name: 'doc remove',
+      run: () => db.collection('c').doc('id1').remove(),
+      want: { action: 'remove', docId: 'id1' },
+    },
+    {
+      name: 'where update',
+      run: () => db.collection('c').where({ roleId: 'r', user_id: 'u' }).update({ n: 1 }),
+      want: { action: 'update', where: { roleId: 'r', user_id: 'u' }, data: { n: 1 } },
+    },
+    {
+      name: 'where remove',
+      run: () => db.collection('c').where({ a: 1 }).remove(),
+      want: { action: 'remove', where: { a: 1 } },
+    },
   ])('sends $name', async ({ run, want }) => {
     await run()
     expect(requests.at(-1)).toEqual({ collection: 'c', ...want })
@@ -85,20 +149,31 @@ describe('cloud errors', () => {
       code: 'PERMISSION_DENIED',
       errMsg: '不许读',
     })
-    await expect(db.collection('c').skip(-1).get()).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
-    await expect(db.collection('c').doc('').get()).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
-    expect(seen.mock.calls.map(([e]) => e.code)).toEqual(['PERMISSION_DENIED', 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'])
+    await expect(db.collection('c').skip(-1).get()).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    })
+    await expect(db.collection('c').doc('').get()).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    })
+    expect(seen.mock.calls.map(([e]) => e.code)).toEqual([
+      'PERMISSION_DENIED',
+      'INVALID_ARGUMENT',
+      'INVALID_ARGUMENT',
+    ])
     expect(seen.mock.calls[0][0]).toEqual({ code: 'PERMISSION_DENIED', message: '不许读' })
   })
 
-  it.each(['LOGIN_REQUIRED', 'TOKEN_EXPIRED'])('sends the user to the login page on %s', async (code) => {
-    const { cloud, fake, onLoginRequired } = setup('stale')
-    fake.functions.f = () => {
-      throw Object.assign(new Error('请先登录'), { code })
-    }
-    await expect(cloud.callFunction({ name: 'f' })).rejects.toMatchObject({ code })
-    expect(onLoginRequired).toHaveBeenCalledWith(code)
-  })
+  it.each(['LOGIN_REQUIRED', 'TOKEN_EXPIRED'])(
+    'sends the user to the login page on %s',
+    async (code) => {
+      const { cloud, fake, onLoginRequired } = setup('stale')
+      fake.functions.f = () => {
+        throw Object.assign(new Error('请先登录'), { code })
+      }
+      await expect(cloud.callFunction({ name: 'f' })).rejects.toMatchObject({ code })
+      expect(onLoginRequired).toHaveBeenCalledWith(code)
+    },
+  )
 
   it('does not send anyone to the login page on other refusals', async () => {
     const { db, fake, onLoginRequired } = setup()
@@ -124,7 +199,9 @@ describe('cloud errors', () => {
 
   it('refuses names that would leave their path segment', async () => {
     const { cloud, fake } = setup()
-    await expect(cloud.callFunction({ name: '../db' })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' })
+    await expect(cloud.callFunction({ name: '../db' })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    })
     expect(() => cloud.importObject('a/b')).toThrow(/not valid/)
     expect(fake.calls).toEqual([])
   })
@@ -136,7 +213,10 @@ describe('cloud calls', () => {
     signedIn.fake.functions.f = () => 1
     await signedIn.cloud.callFunction({ name: 'f' })
     await signedIn.db.collection('c').get()
-    expect(signedIn.fake.calls.map((c) => c.headers['x-quillora-token'])).toEqual(['tok-1', 'tok-1'])
+    expect(signedIn.fake.calls.map((c) => c.headers['x-quillora-token'])).toEqual([
+      'tok-1',
+      'tok-1',
+    ])
     const guest = setup('')
     await guest.db.collection('c').get()
     expect(guest.fake.calls[0].headers).toEqual({})
@@ -146,17 +226,26 @@ describe('cloud calls', () => {
     const { cloud, fake } = setup()
     fake.functions['wx_config'] = (data) => [{ key: 'is', val: data.is_encry }]
     fake.objects['ai-id-card-call'] = { isPayOrder: (uid: string) => ({ status: uid ? 1 : 0 }) }
-    expect(await cloud.callFunction({ name: 'wx_config', data: { is_encry: 1 } })).toEqual({ result: [{ key: 'is', val: 1 }] })
+    expect(await cloud.callFunction({ name: 'wx_config', data: { is_encry: 1 } })).toEqual({
+      result: [{ key: 'is', val: 1 }],
+    })
     const quota = cloud.importObject('ai-id-card-call')
     expect(await quota.isPayOrder('u1')).toEqual({ status: 1 })
-    expect(fake.calls[1]).toMatchObject({ path: '/cloud/object/ai-id-card-call/isPayOrder', body: { params: ['u1'] } })
+    expect(fake.calls[1]).toMatchObject({
+      path: '/cloud/object/ai-id-card-call/isPayOrder',
+      body: { params: ['u1'] },
+    })
     expect((quota as { then?: unknown }).then).toBeUndefined()
   })
 
   it('sends the call options beside the data', async () => {
     const { cloud, fake } = setup()
     fake.functions['content-sec-check'] = () => ({ errCode: 0 })
-    await cloud.callFunction({ name: 'content-sec-check', data: { image: '/a.png' }, checkType: 'media' })
+    await cloud.callFunction({
+      name: 'content-sec-check',
+      data: { image: '/a.png' },
+      checkType: 'media',
+    })
     expect(fake.calls[0]).toMatchObject({ body: { data: { image: '/a.png' }, checkType: 'media' } })
   })
 
@@ -199,7 +288,9 @@ describe('cloud calls', () => {
     }
     const fail = vi.fn()
     cloud.addInterceptor('callObject', { fail, success: () => {} })
-    await expect(cloud.importObject('account').login({})).rejects.toMatchObject({ errMsg: '密码错误' })
+    await expect(cloud.importObject('account').login({})).rejects.toMatchObject({
+      errMsg: '密码错误',
+    })
     expect(fail.mock.calls[0][0]).toMatchObject({ objectName: 'account', methodName: 'login' })
     cloud.removeInterceptor('callObject')
     await expect(cloud.importObject('account').login({})).rejects.toBeTruthy()

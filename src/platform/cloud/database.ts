@@ -39,16 +39,20 @@ export function createDatabase(post: (path: string, body: unknown) => Promise<an
       return await post('/cloud/db', { ...body, ...extra })
     } catch (err) {
       const e = err as { code?: string; message?: string }
-      for (const cb of [...listeners]) cb({ code: e.code ?? 'INTERNAL', message: e.message ?? String(err) })
+      for (const cb of [...listeners])
+        cb({ code: e.code ?? 'INTERNAL', message: e.message ?? String(err) })
       throw err
     }
   }
 
   const query = (state: QueryState): DbQuery => {
-    const next = (change: Partial<QueryState>) => query({ ...state, ...change, invalid: state.invalid ?? change.invalid })
+    const next = (change: Partial<QueryState>) =>
+      query({ ...state, ...change, invalid: state.invalid ?? change.invalid })
     return {
       where: (where) =>
-        isPlainRecord(where) ? next({ where }) : next({ invalid: 'where needs a record of field values' }),
+        isPlainRecord(where)
+          ? next({ where })
+          : next({ invalid: 'where needs a record of field values' }),
       orderBy(field, order) {
         const dir = String(order).toLowerCase()
         if (typeof field !== 'string' || (dir !== 'asc' && dir !== 'desc')) {
@@ -56,10 +60,16 @@ export function createDatabase(post: (path: string, body: unknown) => Promise<an
         }
         return next({ orderBy: [...state.orderBy, [field, dir]] })
       },
-      skip: (n) => (count(n) ? next({ skip: n }) : next({ invalid: 'skip needs a whole number of at least 0' })),
-      limit: (n) => (count(n) ? next({ limit: n }) : next({ invalid: 'limit needs a whole number of at least 0' })),
+      skip: (n) =>
+        count(n) ? next({ skip: n }) : next({ invalid: 'skip needs a whole number of at least 0' }),
+      limit: (n) =>
+        count(n)
+          ? next({ limit: n })
+          : next({ invalid: 'limit needs a whole number of at least 0' }),
       field: (projection) =>
-        isPlainRecord(projection) ? next({ field: projection }) : next({ invalid: 'field needs a record' }),
+        isPlainRecord(projection)
+          ? next({ field: projection })
+          : next({ invalid: 'field needs a record' }),
       get: () => run(state, 'get'),
       count: () => run(state, 'count'),
       update: (data) => run(state, 'update', { data }),

@@ -24,7 +24,10 @@ export interface FakeCloud {
   readonly files: Map<string, Blob>
 }
 
-const refuse = (code: string, message: string, status = 400) => ({ status, json: { error: { code, message } } })
+const refuse = (code: string, message: string, status = 400) => ({
+  status,
+  json: { error: { code, message } },
+})
 
 export function createFakeCloud(): FakeCloud {
   const cloud: FakeCloud = {
@@ -48,7 +51,8 @@ export function createFakeCloud(): FakeCloud {
         }
         if (parts[0] === 'object') {
           const method = cloud.objects[parts[1]]?.[parts[2]]
-          if (!method) return refuse('NOT_FOUND', `no cloud object method ${parts[1]}.${parts[2]}`, 404)
+          if (!method)
+            return refuse('NOT_FOUND', `no cloud object method ${parts[1]}.${parts[2]}`, 404)
           return { status: 200, json: await method(...(body as { params: unknown[] }).params) }
         }
         if (parts[0] === 'files') {

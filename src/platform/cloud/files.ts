@@ -5,6 +5,10 @@
 export function fileUrl(fileID: string): string {
   if (typeof fileID !== 'string' || !fileID) return ''
   if (/^(https?:|blob:|data:|\/)/i.test(fileID)) return fileID
-  const id = fileID.replace(/^cloud:\/\//i, '').split('/').pop() ?? ''
+  const id =
+    fileID
+      .replace(/^cloud:\/\//i, '')
+      .split('/')
+      .pop() ?? ''
   return `/cloud/files/${encodeURIComponent(id)}`
 }

@@ -23,13 +23,18 @@ function client() {
 describe('cloud client on the real server', () => {
   it('registers, carries the token and reads back its own records', async () => {
     const { account, cloud } = client()
-    const reply = (await cloud.importObject('account').registerUser({ username: 'reader1', password: 'secret-123' })) as LoginReply
+    const reply = (await cloud
+      .importObject('account')
+      .registerUser({ username: 'reader1', password: 'secret-123' })) as LoginReply
     account.saveSession(reply)
     expect(account.getUserInfo()._id).toBe(reply.uid)
     const db = cloud.database()
     const added = await db.collection('ai-chat-articles').add({ title: '草稿', txtContent: [] })
     expect(added.result.id).toBeTruthy()
-    const read = await db.collection('ai-chat-articles').where({ title: db.RegExp({ regexp: '^草', options: 'i' }) }).get()
+    const read = await db
+      .collection('ai-chat-articles')
+      .where({ title: db.RegExp({ regexp: '^草', options: 'i' }) })
+      .get()
     expect(read.result.data).toMatchObject([{ title: '草稿', user_id: reply.uid }])
   })
 
@@ -38,7 +43,9 @@ describe('cloud client on the real server', () => {
     const errors: string[] = []
     const db = cloud.database()
     db.on('error', (e) => void errors.push(e.code))
-    await expect(db.collection('ai-chat-articles').add({ title: 'x' })).rejects.toMatchObject({ code: 'LOGIN_REQUIRED' })
+    await expect(db.collection('ai-chat-articles').add({ title: 'x' })).rejects.toMatchObject({
+      code: 'LOGIN_REQUIRED',
+    })
     expect(loginRequired).toEqual(['LOGIN_REQUIRED'])
     expect(errors).toEqual(['LOGIN_REQUIRED'])
   })

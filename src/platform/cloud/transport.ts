@@ -13,7 +13,12 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response> | 
 /** The transport of the app: the platform's http, with its 60000 ms time-out and offline check. */
 export function httpTransport(http: HttpApi, baseUrl = ''): CloudTransport {
   return async (path, body, headers) => {
-    const res = await http.request({ url: baseUrl + path, method: 'POST', data: body, header: headers })
+    const res = await http.request({
+      url: baseUrl + path,
+      method: 'POST',
+      data: body,
+      header: headers,
+    })
     return { status: res.statusCode, json: res.data }
   }
 }
@@ -35,7 +40,12 @@ export function fetchTransport(fetchFn: FetchLike): CloudTransport {
     try {
       json = text ? JSON.parse(text) : null
     } catch (err) {
-      json = { error: { code: 'INTERNAL', message: `the cloud answered something unreadable (${reasonOf(err)})` } }
+      json = {
+        error: {
+          code: 'INTERNAL',
+          message: `the cloud answered something unreadable (${reasonOf(err)})`,
+        },
+      }
     }
     return { status: res.status, json }
   }

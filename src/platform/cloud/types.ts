@@ -58,7 +58,12 @@ export interface Database {
 export interface CloudObjectInterceptor {
   /** may change `params`; may return a promise to hold the call */
   invoke?(call: { objectName: string; methodName: string; params: unknown[] }): void | Promise<void>
-  success?(call: { objectName: string; methodName: string; params: unknown[]; result: unknown }): void
+  success?(call: {
+    objectName: string
+    methodName: string
+    params: unknown[]
+    result: unknown
+  }): void
   fail?(call: { objectName: string; methodName: string; params: unknown[]; error: unknown }): void
   complete?(call: { objectName: string; methodName: string; params: unknown[] }): void
 }
@@ -80,7 +85,11 @@ export interface CloudApi {
   importObject<T extends object = CloudObject>(name: string, options?: { customUI?: boolean }): T
   addInterceptor(kind: 'callObject', interceptor: CloudObjectInterceptor): void
   removeInterceptor(kind: 'callObject', interceptor?: CloudObjectInterceptor): void
-  uploadFile(options: { cloudPath?: string; file?: Blob; filePath?: string }): Promise<{ fileID: string; url: string }>
+  uploadFile(options: {
+    cloudPath?: string
+    file?: Blob
+    filePath?: string
+  }): Promise<{ fileID: string; url: string }>
   /** displayable URL of a stored file */
   getFileUrl(fileID: string): string
 }

@@ -22,7 +22,8 @@ function wireValue(v: unknown): unknown {
 }
 
 function list(name: string, v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new CloudCallError('INVALID_ARGUMENT', `command.${name} needs a list`)
+  if (!Array.isArray(v))
+    throw new CloudCallError('INVALID_ARGUMENT', `command.${name} needs a list`)
   return v.map(wireValue)
 }
 
@@ -48,7 +49,11 @@ export function dbRegExp(options: { regexp: string; options?: string }): DbRegEx
 }
 
 /** Turns a filter into its wire form: nested records become dotted field paths. */
-export function toWireWhere(where: Record<string, unknown>, prefix = '', out: WireWhere = {}): WireWhere {
+export function toWireWhere(
+  where: Record<string, unknown>,
+  prefix = '',
+  out: WireWhere = {},
+): WireWhere {
   for (const [key, value] of Object.entries(where)) {
     if (value === undefined) continue
     const path = prefix ? `${prefix}.${key}` : key

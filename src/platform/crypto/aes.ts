@@ -12,7 +12,9 @@ function keyOf(op: string, keyBase64: string): Uint8Array {
     key = base64ToBytes(keyBase64 ?? '')
   } catch {}
   if (!key || key.length !== 32) {
-    throw new PlatformError(`${op}:fail the cipher key (setting relayCipherKey) must be 32 bytes in Base64`)
+    throw new PlatformError(
+      `${op}:fail the cipher key (setting relayCipherKey) must be 32 bytes in Base64`,
+    )
   }
   return key
 }
@@ -45,6 +47,8 @@ export function aesDecrypt(cipherText: string, keyBase64: string): string {
     const plain = gcm(key, bytes.subarray(0, NONCE)).decrypt(bytes.subarray(NONCE))
     return new TextDecoder('utf-8', { fatal: true }).decode(plain)
   } catch (err) {
-    throw new PlatformError('aes_decrypt:fail the text cannot be opened with this key', { cause: err })
+    throw new PlatformError('aes_decrypt:fail the text cannot be opened with this key', {
+      cause: err,
+    })
   }
 }

@@ -13,7 +13,13 @@ const key = randomBytes(32).toString('base64')
 const nodeEncrypt = (text: string) => encryptText(text, key)
 const nodeDecrypt = (text: string) => decryptText(text, key)
 
-const samples = ['', 'ping', '{"msg":{"model":"gpt-3.5-turbo","stream":true},"openaikey":"k","wx_appid":""}', '改写这段文案 ✨', 'x'.repeat(70000)]
+const samples = [
+  '',
+  'ping',
+  '{"msg":{"model":"gpt-3.5-turbo","stream":true},"openaikey":"k","wx_appid":""}',
+  '改写这段文案 ✨',
+  'x'.repeat(70000),
+]
 
 describe('aes', () => {
   it.each(samples.map((s) => [s.slice(0, 20), s]))('opens node:crypto text of %j', (_, text) => {
@@ -28,17 +34,31 @@ describe('aes', () => {
     const a = aesEncrypt('same', key)
     const b = aesEncrypt('same', key)
     expect(a).not.toBe(b)
-    expect(Buffer.from(a, 'base64').subarray(0, 12)).not.toEqual(Buffer.from(b, 'base64').subarray(0, 12))
+    expect(Buffer.from(a, 'base64').subarray(0, 12)).not.toEqual(
+      Buffer.from(b, 'base64').subarray(0, 12),
+    )
     expect(Buffer.from(a, 'base64').length).toBe(12 + 4 + 16)
   })
 
   it.each([
-    { name: 'an altered text', run: () => aesDecrypt(flip(aesEncrypt('hi', key)), key), msg: /cannot be opened/ },
-    { name: 'another key', run: () => aesDecrypt(aesEncrypt('hi', key), randomBytes(32).toString('base64')), msg: /cannot be opened/ },
+    {
+      name: 'an altered text',
+      run: () => aesDecrypt(flip(aesEncrypt('hi', key)), key),
+      msg: /cannot be opened/,
+    },
+    {
+      name: 'another key',
+      run: () => aesDecrypt(aesEncrypt('hi', key), randomBytes(32).toString('base64')),
+      msg: /cannot be opened/,
+    },
     { name: 'a text that is not Base64', run: () => aesDecrypt('%%%', key), msg: /not Base64/ },
     { name: 'a short text', run: () => aesDecrypt('AAAA', key), msg: /too short/ },
     { name: 'a missing key', run: () => aesEncrypt('hi', ''), msg: /relayCipherKey/ },
-    { name: 'a 16-byte key', run: () => aesEncrypt('hi', randomBytes(16).toString('base64')), msg: /32 bytes/ },
+    {
+      name: 'a 16-byte key',
+      run: () => aesEncrypt('hi', randomBytes(16).toString('base64')),
+      msg: /32 bytes/,
+    },
   ])('fails clearly on $name', ({ run, msg }) => {
     expect(run).toThrow(msg)
   })
@@ -67,7 +87,11 @@ describe('cloudRequestKit', () => {
     const fake = createFakeCloud()
     const cloud = createCloudClient({ transport: fake.transport, getToken: () => '' })
     const storage = createMemoryStorage()
-    return { fake, storage, kit: createCloudRequestKit({ cloud, storage, settings: { relayCipherKey: key } }) }
+    return {
+      fake,
+      storage,
+      kit: createCloudRequestKit({ cloud, storage, settings: { relayCipherKey: key } }),
+    }
   }
 
   it('opens an enciphered result and passes a plain one', () => {

@@ -16,8 +16,19 @@ export interface CloudRequestKit {
   aes_decrypt_api_data<T = any>(result: unknown): T
   MD5(text: string): string
   /** calls a cloud function; the success handler gets the reply `{result}`, the failure handler the error */
-  sendRequest(name: string, data: unknown, success?: Handler<any>, fail?: Handler<any>, mode?: SendMode): Promise<any>
-  sendRequestAsync(name: string, data: unknown, success?: Handler<any>, fail?: Handler<any>): Promise<any>
+  sendRequest(
+    name: string,
+    data: unknown,
+    success?: Handler<any>,
+    fail?: Handler<any>,
+    mode?: SendMode,
+  ): Promise<any>
+  sendRequestAsync(
+    name: string,
+    data: unknown,
+    success?: Handler<any>,
+    fail?: Handler<any>,
+  ): Promise<any>
   uni_getStorageSync(key: string): any
   uni_setStorageSync(key: string, value: unknown): void
 }
@@ -38,7 +49,10 @@ export function openApiData(result: unknown, keyBase64: string): any {
   try {
     text = aesDecrypt(result, keyBase64)
   } catch (err) {
-    throw new PlatformError(`aes_decrypt_api_data:fail ${reasonOf(err).replace(/^aes_decrypt:fail /, '')}`, { cause: err })
+    throw new PlatformError(
+      `aes_decrypt_api_data:fail ${reasonOf(err).replace(/^aes_decrypt:fail /, '')}`,
+      { cause: err },
+    )
   }
   try {
     return JSON.parse(text)
@@ -48,11 +62,18 @@ export function openApiData(result: unknown, keyBase64: string): any {
 }
 
 export function createCloudRequestKit(parts: KitParts): CloudRequestKit {
-  const send = async (name: string, data: unknown, success: Handler<any>, fail: Handler<any>, open: boolean) => {
+  const send = async (
+    name: string,
+    data: unknown,
+    success: Handler<any>,
+    fail: Handler<any>,
+    open: boolean,
+  ) => {
     let reply: { result: unknown }
     try {
       reply = await parts.cloud.callFunction({ name, data: data ?? {} })
-      if (open) reply = { ...reply, result: openApiData(reply.result, parts.settings.relayCipherKey) }
+      if (open)
+        reply = { ...reply, result: openApiData(reply.result, parts.settings.relayCipherKey) }
     } catch (err) {
       // with a failure handler the failure is handed over and the promise settles quietly
       if (!fail) throw err
@@ -67,7 +88,8 @@ export function createCloudRequestKit(parts: KitParts): CloudRequestKit {
     aes_decrypt: (text) => aesDecrypt(text, parts.settings.relayCipherKey),
     aes_decrypt_api_data: (result) => openApiData(result, parts.settings.relayCipherKey),
     MD5: md5Hex,
-    sendRequest: (name, data, success, fail, mode) => send(name, data, success, fail, mode === 'both'),
+    sendRequest: (name, data, success, fail, mode) =>
+      send(name, data, success, fail, mode === 'both'),
     sendRequestAsync: (name, data, success, fail) => send(name, data, success, fail, false),
     uni_getStorageSync: (key) => parts.storage.getStorageSync(key),
     uni_setStorageSync: (key, value) => parts.storage.setStorageSync(key, value),

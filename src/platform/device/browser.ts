@@ -8,7 +8,10 @@ import { hidePlainToast, showPlainToast } from './plain-toast'
 // the app is a 375 px column on wider screens
 const COLUMN = 375
 
-const TOAST_TYPE: Record<NonNullable<ToastOptions['icon']>, 'success' | 'fail' | 'loading' | 'text'> = {
+const TOAST_TYPE: Record<
+  NonNullable<ToastOptions['icon']>,
+  'success' | 'fail' | 'loading' | 'text'
+> = {
   success: 'success',
   error: 'fail',
   loading: 'loading',
@@ -64,7 +67,10 @@ export interface BrowserDeviceOptions {
 
 /** Runs `fn` when the page has loaded and the browser is idle. */
 function afterLoad(fn: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
+  const idle = () =>
+    window.requestIdleCallback
+      ? window.requestIdleCallback(() => fn(), { timeout: 2000 })
+      : setTimeout(fn, 200)
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
@@ -113,7 +119,11 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
     },
     hideToast: hideToasts,
     showLoading(options = {}) {
-      const loading = { message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }
+      const loading = {
+        message: options.title ?? '',
+        forbidClick: options.mask ?? false,
+        duration: 0,
+      }
       widgets.run({
         toast: true,
         run: (w) => void w.showLoadingToast(loading),
@@ -136,7 +146,8 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
               () => resolve({ confirm: true, cancel: false }),
               () => resolve({ confirm: false, cancel: true }),
             ),
-          fail: (err) => reject(new PlatformError(`showModal:fail ${reasonOf(err)}`, { cause: err })),
+          fail: (err) =>
+            reject(new PlatformError(`showModal:fail ${reasonOf(err)}`, { cause: err })),
         })
       })
     },
@@ -155,7 +166,8 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
       }
     },
     async getClipboardData() {
-      if (!navigator.clipboard?.readText) throw new PlatformError('getClipboardData:fail the clipboard cannot be read here')
+      if (!navigator.clipboard?.readText)
+        throw new PlatformError('getClipboardData:fail the clipboard cannot be read here')
       try {
         return await navigator.clipboard.readText()
       } catch (err) {
@@ -185,7 +197,11 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
     },
     async chooseImage(options = {}) {
       const files = await pickFiles(Math.max(1, options.count ?? 9))
-      const tempFiles: ChosenImage[] = files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, file }))
+      const tempFiles: ChosenImage[] = files.map((file) => ({
+        path: URL.createObjectURL(file),
+        size: file.size,
+        file,
+      }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
     previewImage({ urls, current }) {
@@ -228,7 +244,8 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
               (tapIndex) => resolve({ tapIndex }),
               () => reject(new PlatformError('showActionSheet:fail cancel')),
             ),
-          fail: (err) => reject(new PlatformError(`showActionSheet:fail ${reasonOf(err)}`, { cause: err })),
+          fail: (err) =>
+            reject(new PlatformError(`showActionSheet:fail ${reasonOf(err)}`, { cause: err })),
         })
       })
     },

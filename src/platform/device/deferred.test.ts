@@ -132,9 +132,13 @@ describe('browser device without its widgets', () => {
   it('shows a plain toast of its own when the widgets cannot load, and a hide takes it away', async () => {
     const device = createBrowserDevice({ loadWidgets: offline })
     device.showToast({ title: '网络异常,请检查网络！', icon: 'none' })
-    await vi.waitFor(() => expect(document.querySelector('.plain-toast')?.textContent).toBe('网络异常,请检查网络！'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.plain-toast')?.textContent).toBe('网络异常,请检查网络！'),
+    )
     device.showLoading({ title: '加载中' })
-    await vi.waitFor(() => expect(document.querySelector('.plain-toast')?.textContent).toBe('加载中'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.plain-toast')?.textContent).toBe('加载中'),
+    )
     device.hideLoading()
     expect(document.querySelector('.plain-toast')).toBeNull()
   })

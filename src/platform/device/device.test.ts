@@ -26,7 +26,9 @@ describe('opening addresses', () => {
     const device = createBrowserDevice()
     await device.openURL('https://example.com/')
     expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer')
-    await expect(device.openURL('javascript:void 0')).rejects.toMatchObject({ errMsg: 'openURL:fail only http and https addresses can be opened' })
+    await expect(device.openURL('javascript:void 0')).rejects.toMatchObject({
+      errMsg: 'openURL:fail only http and https addresses can be opened',
+    })
     expect(open).toHaveBeenCalledTimes(1)
   })
 
@@ -58,11 +60,16 @@ describe('browser device', () => {
     const readText = vi.fn(async () => {
       throw new DOMException('denied', 'NotAllowedError')
     })
-    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText, readText } as unknown as Clipboard)
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
+      writeText,
+      readText,
+    } as unknown as Clipboard)
     const device = createBrowserDevice()
     await device.setClipboardData('复制成功')
     expect(writeText).toHaveBeenCalledWith('复制成功')
-    await expect(device.getClipboardData()).rejects.toMatchObject({ errMsg: 'getClipboardData:fail denied' })
+    await expect(device.getClipboardData()).rejects.toMatchObject({
+      errMsg: 'getClipboardData:fail denied',
+    })
   })
 
   it('keeps the window width of the 375 px column', () => {
@@ -75,7 +82,10 @@ describe('memory device', () => {
     const device = createMemoryDevice()
     device.showToast({ title: '请先登录', icon: 'none' })
     device.modalAnswers.push(false)
-    expect(await device.showModal({ content: '确定删除吗？' })).toEqual({ confirm: false, cancel: true })
+    expect(await device.showModal({ content: '确定删除吗？' })).toEqual({
+      confirm: false,
+      cancel: true,
+    })
     expect(await device.showModal({ content: '再来' })).toEqual({ confirm: true, cancel: false })
     expect(device.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
     expect(device.modals.map((m) => m.content)).toEqual(['确定删除吗？', '再来'])
@@ -86,7 +96,9 @@ describe('memory device', () => {
     device.clipboard = 'uniInvitationCode:ABC'
     expect(await device.getClipboardData()).toBe('uniInvitationCode:ABC')
     device.clipboardError = 'getClipboardData:fail denied'
-    await expect(device.getClipboardData()).rejects.toMatchObject({ errMsg: 'getClipboardData:fail denied' })
+    await expect(device.getClipboardData()).rejects.toMatchObject({
+      errMsg: 'getClipboardData:fail denied',
+    })
   })
 
   it('reports keyboard heights to listeners until they leave', () => {

@@ -14,7 +14,8 @@ export function checkWebUrl(op: string, url: unknown): string {
 
 /** The index of the current picture among the urls: an index, an address, or the first. */
 export function currentIndex(urls: string[], current?: string | number): number {
-  if (typeof current === 'number') return Math.min(Math.max(0, Math.trunc(current)), Math.max(0, urls.length - 1))
+  if (typeof current === 'number')
+    return Math.min(Math.max(0, Math.trunc(current)), Math.max(0, urls.length - 1))
   const at = current === undefined ? -1 : urls.indexOf(current)
   return at < 0 ? 0 : at
 }

@@ -117,8 +117,15 @@ export function createMemoryDevice(): MemoryDevice {
     async chooseImage(options = {}) {
       const next = device.imagePicks.length ? device.imagePicks.shift()! : undefined
       if (next === 'cancel') throw new PlatformError('chooseImage:fail cancel')
-      const files = (next ?? [{ path: `memory://image/${++picks}.png`, size: 4, file: new Blob(['\x89PNG'], { type: 'image/png' }) }])
-        .slice(0, Math.max(1, options.count ?? 9))
+      const files = (
+        next ?? [
+          {
+            path: `memory://image/${++picks}.png`,
+            size: 4,
+            file: new Blob(['\x89PNG'], { type: 'image/png' }),
+          },
+        ]
+      ).slice(0, Math.max(1, options.count ?? 9))
       return { tempFilePaths: files.map((f) => f.path), tempFiles: files }
     },
     previewImage(options) {

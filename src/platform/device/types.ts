@@ -44,12 +44,19 @@ export interface DeviceApi {
   getSystemInfoSync(): SystemInfo
   onKeyboardHeightChange(cb: (res: { height: number }) => void): void
   offKeyboardHeightChange(cb?: (res: { height: number }) => void): void
-  chooseImage(options?: { count?: number }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }>
+  chooseImage(options?: {
+    count?: number
+  }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }>
   previewImage(options: { urls: string[]; current?: string | number }): void
   saveImageToPhotosAlbum(filePath: string): Promise<void>
   /** http and https only; anything else rejects */
   openURL(url: string): Promise<void>
-  share(options: { title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  share(options: {
+    title?: string
+    summary?: string
+    href?: string
+    imageUrl?: string
+  }): Promise<void>
   /** a sheet of choices from the bottom; answers the index tapped, rejects when it is dismissed */
   showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }>
 }

@@ -18,7 +18,9 @@ async function fileOf(fetchFn: FetchLike, part: { file?: Blob; filePath?: string
   try {
     return await (await fetchFn(part.filePath, { method: 'GET' })).blob()
   } catch (err) {
-    throw new PlatformError(`uploadFile:fail the file cannot be read (${reasonOf(err)})`, { cause: err })
+    throw new PlatformError(`uploadFile:fail the file cannot be read (${reasonOf(err)})`, {
+      cause: err,
+    })
   }
 }
 
@@ -26,7 +28,12 @@ async function fileOf(fetchFn: FetchLike, part: { file?: Blob; filePath?: string
 function partsOf(fetchFn: FetchLike, options: UploadFileOptions): Promise<[string, Blob][]> {
   const more = options.files ?? []
   const main = options.file || options.filePath || more.length === 0 ? [options] : []
-  return Promise.all([...main, ...more].map(async (p): Promise<[string, Blob]> => [p.name, await fileOf(fetchFn, p)]))
+  return Promise.all(
+    [...main, ...more].map(async (p): Promise<[string, Blob]> => [
+      p.name,
+      await fileOf(fetchFn, p),
+    ]),
+  )
 }
 
 function xhrUpload(
@@ -75,7 +82,11 @@ async function download(
   })
   const fetched = (async () => {
     try {
-      const res = await fetchFn(options.url, { method: 'GET', headers: options.header, signal: controller.signal })
+      const res = await fetchFn(options.url, {
+        method: 'GET',
+        headers: options.header,
+        signal: controller.signal,
+      })
       const blob = await res.blob()
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
     } catch (err) {
@@ -94,7 +105,9 @@ export function createBrowserHttp(deps: BrowserHttpDeps = {}): HttpApi {
   const fetchFn: FetchLike = deps.fetch ?? ((url, init) => fetch(url, init))
   const nav = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
   const online = () => nav?.onLine !== false
-  const networkType = () => ({ networkType: networkTypeOf(nav as Parameters<typeof networkTypeOf>[0]) })
+  const networkType = () => ({
+    networkType: networkTypeOf(nav as Parameters<typeof networkTypeOf>[0]),
+  })
   return {
     request(options) {
       if (!online()) return Promise.reject(offline('request'))

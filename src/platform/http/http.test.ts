@@ -4,7 +4,11 @@ import { createMemoryHttp } from './memory'
 import type { FetchLike } from './request'
 
 /** A response whose body pieces arrive when the test says so. */
-function streamed(pieces: Uint8Array[], headers: Record<string, string> = {}, stallAfter = Infinity) {
+function streamed(
+  pieces: Uint8Array[],
+  headers: Record<string, string> = {},
+  stallAfter = Infinity,
+) {
   let i = 0
   return {
     status: 200,
@@ -14,7 +18,9 @@ function streamed(pieces: Uint8Array[], headers: Record<string, string> = {}, st
         read: () =>
           i >= stallAfter
             ? new Promise(() => {})
-            : Promise.resolve(i < pieces.length ? { value: pieces[i++], done: false } : { done: true }),
+            : Promise.resolve(
+                i < pieces.length ? { value: pieces[i++], done: false } : { done: true },
+              ),
         cancel: async () => {},
       }),
     },
@@ -32,9 +38,19 @@ afterEach(() => void vi.useRealTimers())
 
 describe('http request', () => {
   it.each([
-    { name: 'JSON by type', type: 'application/json', body: '{"error_code":110}', want: { error_code: 110 } },
+    {
+      name: 'JSON by type',
+      type: 'application/json',
+      body: '{"error_code":110}',
+      want: { error_code: 110 },
+    },
     { name: 'JSON-looking text', type: 'text/plain', body: '[1,2]', want: [1, 2] },
-    { name: 'event stream', type: 'text/event-stream', body: 'data: {"result":"a"}\n\n', want: 'data: {"result":"a"}\n\n' },
+    {
+      name: 'event stream',
+      type: 'text/event-stream',
+      body: 'data: {"result":"a"}\n\n',
+      want: 'data: {"result":"a"}\n\n',
+    },
     { name: 'broken JSON', type: 'application/json', body: '{"a":', want: '{"a":' },
     { name: 'plain text', type: 'text/html', body: '<p>hi</p>', want: '<p>hi</p>' },
   ])('hands over $name as it should', async ({ type, body, want }) => {
@@ -44,7 +60,9 @@ describe('http request', () => {
   })
 
   it('keeps a JSON body as text when asked for text', async () => {
-    const http = httpWith(async () => streamed([bytes('{"a":1}')], { 'content-type': 'application/json' }))
+    const http = httpWith(async () =>
+      streamed([bytes('{"a":1}')], { 'content-type': 'application/json' }),
+    )
     expect((await http.request({ url: '/x', responseType: 'text' })).data).toBe('{"a":1}')
   })
 
@@ -63,8 +81,17 @@ describe('http request', () => {
     const http = httpWith(async (url, init) => (calls.push([url, init]), streamed([])))
     await http.request({ url: '/a', method: 'POST', data: { q: '问' } })
     await http.request({ url: '/b?x=1', method: 'GET', data: { q: 'a&b' } })
-    await http.request({ url: '/c', method: 'POST', data: 'raw', header: { 'Content-Type': 'text/plain' } })
-    expect(calls[0][1]).toMatchObject({ method: 'POST', body: '{"q":"问"}', headers: { 'Content-Type': 'application/json' } })
+    await http.request({
+      url: '/c',
+      method: 'POST',
+      data: 'raw',
+      header: { 'Content-Type': 'text/plain' },
+    })
+    expect(calls[0][1]).toMatchObject({
+      method: 'POST',
+      body: '{"q":"问"}',
+      headers: { 'Content-Type': 'application/json' },
+    })
     expect(calls[1][0]).toBe('/b?x=1&q=a%26b')
     expect(calls[2][1]).toMatchObject({ body: 'raw', headers: { 'Content-Type': 'text/plain' } })
   })
@@ -95,7 +122,9 @@ describe('http request', () => {
   it('fails at once without a request while offline', async () => {
     const fetchFn = vi.fn<FetchLike>()
     const http = httpWith(fetchFn, { onLine: false } as Navigator)
-    await expect(http.request({ url: '/x' })).rejects.toMatchObject({ errMsg: 'request:fail network unavailable' })
+    await expect(http.request({ url: '/x' })).rejects.toMatchObject({
+      errMsg: 'request:fail network unavailable',
+    })
     expect(fetchFn).not.toHaveBeenCalled()
     expect(await http.getNetworkType()).toEqual({ networkType: 'none' })
     expect(http.getNetworkTypeSync?.()).toEqual({ networkType: 'none' })
@@ -105,7 +134,9 @@ describe('http request', () => {
     const http = httpWith(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(http.request({ url: '/x' })).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' })
+    await expect(http.request({ url: '/x' })).rejects.toMatchObject({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 
   it('stops on abort', async () => {
@@ -121,10 +152,20 @@ describe('memory http', () => {
   it('answers declared routes, error statuses included', async () => {
     const http = createMemoryHttp()
       .on('POST', '/ernie/chat', { statusCode: 500, data: { error_code: 110 } })
-      .on('POST', /chat\?access_token=t1/, (req) => ({ chunks: ['data: ', JSON.stringify(req.data)] }))
-    const failed = await http.request({ url: '/ernie/chat?access_token=t0', method: 'POST', data: {} })
+      .on('POST', /chat\?access_token=t1/, (req) => ({
+        chunks: ['data: ', JSON.stringify(req.data)],
+      }))
+    const failed = await http.request({
+      url: '/ernie/chat?access_token=t0',
+      method: 'POST',
+      data: {},
+    })
     expect(failed).toMatchObject({ statusCode: 500, data: { error_code: 110 } })
-    const ok = await http.request({ url: '/ernie/chat?access_token=t1', method: 'POST', data: { m: 1 } })
+    const ok = await http.request({
+      url: '/ernie/chat?access_token=t1',
+      method: 'POST',
+      data: { m: 1 },
+    })
     expect(ok.data).toBe('data: {"m":1}')
     expect(http.requests.map((r) => r.query.access_token)).toEqual(['t0', 't1'])
   })
@@ -148,6 +189,10 @@ describe('memory http', () => {
       onProgress: progress,
     })
     expect(JSON.parse(res.data)).toEqual({ data: { url: '/img/a.png' }, got: 'ref_img' })
-    expect(progress).toHaveBeenCalledWith({ progress: 100, totalBytesSent: 3, totalBytesExpectedToSend: 3 })
+    expect(progress).toHaveBeenCalledWith({
+      progress: 100,
+      totalBytesSent: 3,
+      totalBytesExpectedToSend: 3,
+    })
   })
 })

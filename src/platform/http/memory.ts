@@ -48,7 +48,10 @@ interface Route {
 function split(url: string): { path: string; query: Record<string, string> } {
   const at = url.indexOf('?')
   if (at < 0) return { path: url, query: {} }
-  return { path: url.slice(0, at), query: Object.fromEntries(new URLSearchParams(url.slice(at + 1))) }
+  return {
+    path: url.slice(0, at),
+    query: Object.fromEntries(new URLSearchParams(url.slice(at + 1))),
+  }
 }
 
 function bodyOf(body: unknown): unknown {
@@ -82,7 +85,8 @@ function responseOf(reply: FakeHttpReply): Response {
     headers: new Headers(header),
     body: {
       getReader: () => ({
-        read: async () => (queue.length ? { value: queue.shift(), done: false } : { value: undefined, done: true }),
+        read: async () =>
+          queue.length ? { value: queue.shift(), done: false } : { value: undefined, done: true },
         cancel: async () => void (queue.length = 0),
       }),
     },
@@ -110,7 +114,9 @@ export function createMemoryHttp(): MemoryHttp {
       .find(
         (r) =>
           (r.method === '*' || r.method === req.method) &&
-          (typeof r.url === 'string' ? r.url === (r.url.includes('?') ? req.url : req.path) : r.url.test(req.url)),
+          (typeof r.url === 'string'
+            ? r.url === (r.url.includes('?') ? req.url : req.path)
+            : r.url.test(req.url)),
       )
     if (!route) throw new PlatformError(`${op}:fail no fake route for ${req.method} ${req.url}`)
     return route.handler(req)
@@ -119,7 +125,13 @@ export function createMemoryHttp(): MemoryHttp {
   const fakeFetch: FetchLike = async (url, init) => {
     const header: Record<string, string> = {}
     new Headers(init.headers).forEach((v, k) => (header[k] = v))
-    const req = { url, ...split(url), method: init.method ?? 'GET', header, data: bodyOf(init.body) }
+    const req = {
+      url,
+      ...split(url),
+      method: init.method ?? 'GET',
+      header,
+      data: bodyOf(init.body),
+    }
     return responseOf(await answer(req, 'request'))
   }
 
@@ -140,7 +152,9 @@ export function createMemoryHttp(): MemoryHttp {
     async uploadFile(options) {
       if (!http.online) throw new PlatformError('uploadFile:fail network unavailable')
       const blob = options.file ?? new Blob([options.filePath ?? ''])
-      const header = Object.fromEntries(Object.entries(options.header ?? {}).map(([k, v]) => [k.toLowerCase(), v]))
+      const header = Object.fromEntries(
+        Object.entries(options.header ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+      )
       const req: FakeHttpRequest = {
         url: options.url,
         ...split(options.url),
@@ -148,21 +162,40 @@ export function createMemoryHttp(): MemoryHttp {
         header,
         data: undefined,
         file: { name: options.name, blob },
-        files: (options.files ?? []).map((p) => ({ name: p.name, blob: p.file ?? new Blob([p.filePath ?? '']) })),
+        files: (options.files ?? []).map((p) => ({
+          name: p.name,
+          blob: p.file ?? new Blob([p.filePath ?? '']),
+        })),
         formData: { ...options.formData },
       }
       const reply = await timed('uploadFile', answer(req, 'uploadFile'), options.timeout)
-      options.onProgress?.({ progress: 100, totalBytesSent: blob.size, totalBytesExpectedToSend: blob.size })
+      options.onProgress?.({
+        progress: 100,
+        totalBytesSent: blob.size,
+        totalBytesExpectedToSend: blob.size,
+      })
       const d = reply.data
-      return { statusCode: reply.statusCode ?? 200, data: typeof d === 'string' ? d : JSON.stringify(d ?? '') }
+      return {
+        statusCode: reply.statusCode ?? 200,
+        data: typeof d === 'string' ? d : JSON.stringify(d ?? ''),
+      }
     },
     async downloadFile(options) {
       if (!http.online) throw new PlatformError('downloadFile:fail network unavailable')
-      const req = { url: options.url, ...split(options.url), method: 'GET', header: { ...options.header }, data: undefined }
+      const req = {
+        url: options.url,
+        ...split(options.url),
+        method: 'GET',
+        header: { ...options.header },
+        data: undefined,
+      }
       const reply = await timed('downloadFile', answer(req, 'downloadFile'), options.timeout)
       const path = `memory://download/${downloads.size + 1}`
       const d = reply.data
-      downloads.set(path, d instanceof Blob ? d : new Blob([typeof d === 'string' ? d : JSON.stringify(d ?? '')]))
+      downloads.set(
+        path,
+        d instanceof Blob ? d : new Blob([typeof d === 'string' ? d : JSON.stringify(d ?? '')]),
+      )
       return { statusCode: reply.statusCode ?? 200, tempFilePath: path }
     },
     async getNetworkType() {

@@ -6,7 +6,9 @@ interface ConnectionInfo {
 }
 
 /** The network type as the browser can tell it; 'none' whenever it says it is offline. */
-export function networkTypeOf(nav: { onLine?: boolean; connection?: ConnectionInfo } | undefined): NetworkType {
+export function networkTypeOf(
+  nav: { onLine?: boolean; connection?: ConnectionInfo } | undefined,
+): NetworkType {
   if (!nav) return 'unknown'
   if (nav.onLine === false) return 'none'
   const c = nav.connection

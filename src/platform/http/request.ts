@@ -59,7 +59,11 @@ export function buildRequest(options: HttpRequestOptions): { url: string; init: 
 }
 
 /** A JSON body becomes its value, any other body stays text. */
-export function parseBody(text: string, contentType: string, responseType?: 'json' | 'text'): unknown {
+export function parseBody(
+  text: string,
+  contentType: string,
+  responseType?: 'json' | 'text',
+): unknown {
   if (responseType === 'text') return text
   const trimmed = text.trim()
   if (contentType.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {

@@ -44,7 +44,11 @@ export interface UploadFileOptions {
   files?: UploadFilePart[]
   header?: Record<string, string>
   timeout?: number
-  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  onProgress?: (p: {
+    progress: number
+    totalBytesSent: number
+    totalBytesExpectedToSend: number
+  }) => void
 }
 
 export interface DownloadFileOptions {

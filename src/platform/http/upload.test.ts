@@ -10,7 +10,9 @@ class FakeXhr {
   timeout = 0
   status = 0
   responseText = ''
-  upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+  upload: {
+    onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null
+  } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
@@ -36,7 +38,10 @@ async function sent(): Promise<FakeXhr> {
 }
 
 const http = () =>
-  createBrowserHttp({ XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest, navigator: { onLine: true } as Navigator })
+  createBrowserHttp({
+    XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest,
+    navigator: { onLine: true } as Navigator,
+  })
 
 describe('browser upload', () => {
   beforeEach(() => {
@@ -84,7 +89,10 @@ describe('browser upload', () => {
       url: '/u',
       file: new Blob(['main']),
       name: 'file',
-      files: [{ name: 'a', file: new Blob(['aa']) }, { name: 'b', file: new Blob(['bbb']) }],
+      files: [
+        { name: 'a', file: new Blob(['aa']) },
+        { name: 'b', file: new Blob(['bbb']) },
+      ],
     })
     const form = (await sent()).form!
     expect(['file', 'a', 'b'].map((k) => (form.get(k) as Blob | null)?.size)).toEqual([4, 2, 3])
@@ -93,6 +101,8 @@ describe('browser upload', () => {
   })
 
   it('fails without a file', async () => {
-    await expect(http().uploadFile({ url: '/u', name: 'file' })).rejects.toMatchObject({ errMsg: 'uploadFile:fail no file given' })
+    await expect(http().uploadFile({ url: '/u', name: 'file' })).rejects.toMatchObject({
+      errMsg: 'uploadFile:fail no file given',
+    })
   })
 })

@@ -4,7 +4,11 @@ import { createI18n } from './i18n'
 describe('i18n', () => {
   it.each([
     { key: 'mine.notLogged', values: undefined, want: '未登录' },
-    { key: 'about.scanText', values: { appName: 'Quillora' }, want: '扫描二维码，您的朋友也可以下载Quillora' },
+    {
+      key: 'about.scanText',
+      values: { appName: 'Quillora' },
+      want: '扫描二维码，您的朋友也可以下载Quillora',
+    },
     { key: 'about.scanText', values: {}, want: '扫描二维码，您的朋友也可以下载{appName}' },
     { key: 'no.such.key', values: undefined, want: 'no.such.key' },
   ])('t($key) = $want', ({ key, values, want }) => {

@@ -14,7 +14,9 @@ export function createI18n(locale = 'zh-Hans', messages = catalogue): I18nApi {
       // an unknown key shows as itself, so a missing text is visible but harmless
       if (text === undefined) return key
       if (!values) return text
-      return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m))
+      return text.replace(/\{(\w+)\}/g, (m, name: string) =>
+        name in values ? String(values[name]) : m,
+      )
     },
   }
   return api

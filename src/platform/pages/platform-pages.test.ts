@@ -32,7 +32,10 @@ describe('platform pages', () => {
     $on('blockEditor', (b) => blocks.push(b))
     const page = await mountPage('/editor/text', { index: '2', value: '旧的' })
     await page.wrapper.find('textarea').setValue('新的内容')
-    await page.wrapper.findAll('button').find((b) => b.text() === '完成')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '完成')!
+      .trigger('click')
     $off('blockEditor')
     expect(blocks).toEqual([{ kind: 'text', index: '2', value: '新的内容' }])
   })
@@ -40,7 +43,10 @@ describe('platform pages', () => {
   it('keeps the agreement page open on back until the user agrees', async () => {
     const page = await mountPage('/agreement/index')
     expect(await page.onBackPress()).toBe(true)
-    await page.wrapper.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '同意')!
+      .trigger('click')
     await settle()
     expect(page.platform.storage.getStorageSync('userprotocol')).toBe(true)
     expect(page.top().route).toBe('pages/softList/index')
@@ -52,16 +58,22 @@ describe('platform pages', () => {
       throw Object.assign(new Error('没有权限'), { code: 'PERMISSION_DENIED' })
     }
     await page.wrapper.find('textarea').setValue('闪退了')
-    await page.wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交')!
+      .trigger('click')
     await settle()
     expect(page.platform.device.toasts.at(-1)).toMatchObject({ title: '没有权限', icon: 'none' })
     expect(page.wrapper.find('textarea').element.value).toBe('闪退了')
     expect(page.top().route).toBe('feedback/index')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', ''])('does not open %j in the web view', async (url) => {
-    const page = await mountPage('/account/webview', { url })
-    expect(page.wrapper.find('iframe').exists()).toBe(false)
-    expect(page.wrapper.text()).toContain('无法打开此地址')
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,hi', ''])(
+    'does not open %j in the web view',
+    async (url) => {
+      const page = await mountPage('/account/webview', { url })
+      expect(page.wrapper.find('iframe').exists()).toBe(false)
+      expect(page.wrapper.text()).toContain('无法打开此地址')
+    },
+  )
 })

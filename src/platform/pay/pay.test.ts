@@ -4,7 +4,9 @@ import { createMemoryHttp } from '../http/memory'
 import { createSandboxPay } from './sandbox'
 
 function setup() {
-  const http = createMemoryHttp().on('POST', '/pay/sandbox/confirm', (req) => ({ data: { ok: true, got: req.data } }))
+  const http = createMemoryHttp().on('POST', '/pay/sandbox/confirm', (req) => ({
+    data: { ok: true, got: req.data },
+  }))
   const device = createMemoryDevice()
   return { http, device, pay: createSandboxPay({ http, device }) }
 }
@@ -13,7 +15,9 @@ describe('sandbox payment', () => {
   it('pays once the user confirms', async () => {
     const { pay, http, device } = setup()
     const order = { out_trade_no: 'ai1', total_fee: 2990 }
-    expect(await pay.requestPayment({ provider: 'alipay', orderInfo: order })).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(await pay.requestPayment({ provider: 'alipay', orderInfo: order })).toEqual({
+      errMsg: 'requestPayment:ok',
+    })
     expect(http.requests[0].data).toEqual({ provider: 'alipay', orderInfo: order })
     expect(device.modals[0].title).toBe('模拟支付')
   })
@@ -29,7 +33,10 @@ describe('sandbox payment', () => {
 
   it('fails with the sandbox refusal', async () => {
     const { pay, http } = setup()
-    http.on('POST', '/pay/sandbox/confirm', { statusCode: 400, data: { error: { code: 'INVALID_ARGUMENT', message: '订单不存在' } } })
+    http.on('POST', '/pay/sandbox/confirm', {
+      statusCode: 400,
+      data: { error: { code: 'INVALID_ARGUMENT', message: '订单不存在' } },
+    })
     await expect(pay.requestPayment({ provider: 'alipay', orderInfo: {} })).rejects.toMatchObject({
       errMsg: 'requestPayment:fail 订单不存在',
     })

@@ -9,7 +9,11 @@ const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付�
  * The device payment request against the sandbox payment service: the user confirms in a
  * dialog, and the sandbox is told the order was paid. Cancelling fails with "fail cancel".
  */
-export function createSandboxPay(parts: { http: HttpApi; device: DeviceApi; baseUrl?: string }): PayApi {
+export function createSandboxPay(parts: {
+  http: HttpApi
+  device: DeviceApi
+  baseUrl?: string
+}): PayApi {
   return {
     async requestPayment(options) {
       const { provider, orderInfo } = options
@@ -34,7 +38,9 @@ export function createSandboxPay(parts: { http: HttpApi; device: DeviceApi; base
       }
       if (res.statusCode !== 200) {
         const message = (res.data as { error?: { message?: string } })?.error?.message
-        throw new PlatformError(`requestPayment:fail ${message ?? `the sandbox answered ${res.statusCode}`}`)
+        throw new PlatformError(
+          `requestPayment:fail ${message ?? `the sandbox answered ${res.statusCode}`}`,
+        )
       }
       return { errMsg: 'requestPayment:ok' }
     },

@@ -3,5 +3,9 @@
 export interface PayApi {
   /** the device's payment request */
   /** the order's own fields may travel beside `orderInfo` */
-  requestPayment(options: { provider: 'wxpay' | 'alipay'; orderInfo: unknown; [field: string]: unknown }): Promise<{ errMsg: string }>
+  requestPayment(options: {
+    provider: 'wxpay' | 'alipay'
+    orderInfo: unknown
+    [field: string]: unknown
+  }): Promise<{ errMsg: string }>
 }

@@ -21,10 +21,20 @@ export async function signRsa(
   const keyData = privateKeyDer(pem)
   let key: CryptoKey
   try {
-    key = await subtle.importKey('pkcs8', keyData as BufferSource, { name: 'RSASSA-PKCS1-v1_5', hash }, false, ['sign'])
+    key = await subtle.importKey(
+      'pkcs8',
+      keyData as BufferSource,
+      { name: 'RSASSA-PKCS1-v1_5', hash },
+      false,
+      ['sign'],
+    )
   } catch (err) {
     throw new PlatformError(`rsa:fail the key cannot be read (${reasonOf(err)})`, { cause: err })
   }
-  const signature = await subtle.sign('RSASSA-PKCS1-v1_5', key, new TextEncoder().encode(String(text)))
+  const signature = await subtle.sign(
+    'RSASSA-PKCS1-v1_5',
+    key,
+    new TextEncoder().encode(String(text)),
+  )
   return bytesToBase64(new Uint8Array(signature))
 }

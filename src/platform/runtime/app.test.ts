@@ -6,13 +6,22 @@ import { $emit, $off, $on, $once } from './events'
 import { createMemoryHistory } from './history'
 import { getCurrentPages, navigateTo } from './navigation'
 import { mountShell, testConfig } from './testing'
-import { getWindowHeight, queryRect, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './view'
+import {
+  getWindowHeight,
+  queryRect,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from './view'
 
 const calls: string[] = []
 installAppMember('$greet', () => '你好')
 
 const pages: Record<string, Component> = {
-  '/pages/home/index': defineComponent({ name: 'HomePage', render: () => h('div', { id: 'box' }, 'home') }),
+  '/pages/home/index': defineComponent({
+    name: 'HomePage',
+    render: () => h('div', { id: 'box' }, 'home'),
+  }),
   '/pages/list/index': defineComponent({
     name: 'ListPage',
     data: () => ({ member: '' }),
@@ -63,7 +72,11 @@ afterEach(() => {
 describe('app object', () => {
   it('runs onLaunch with the first page and serves its global data and methods', async () => {
     await start('/pages/list/index?x=1')
-    expect(getApp().globalData).toMatchObject({ searchText: '', launchedWith: { path: 'pages/list/index', query: { x: '1' } }, remembered: true })
+    expect(getApp().globalData).toMatchObject({
+      searchText: '',
+      launchedWith: { path: 'pages/list/index', query: { x: '1' } },
+      remembered: true,
+    })
     getApp().globalData.config = { a: 1 }
     expect(getApp().globalData.config).toEqual({ a: 1 })
   })
@@ -86,7 +99,11 @@ describe('app-wide events', () => {
     $emit('gotoPainting', 2)
     $off('gotoPainting', h1)
     $emit('gotoPainting', 3)
-    expect(seen).toEqual([['on', 1], ['once', 1], ['on', 2]])
+    expect(seen).toEqual([
+      ['on', 1],
+      ['once', 1],
+      ['on', 2],
+    ])
   })
 
   it('keeps calling the other handlers when one throws', () => {

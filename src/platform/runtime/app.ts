@@ -1,5 +1,12 @@
 // The app object, app-wide members and the runtime plugin that hosts the pages.
-import { createApp, shallowReactive, type App, type Component, type ComponentOptions, type ComponentPublicInstance } from 'vue'
+import {
+  createApp,
+  shallowReactive,
+  type App,
+  type Component,
+  type ComponentOptions,
+  type ComponentPublicInstance,
+} from 'vue'
 import { installHookMerging } from './hooks'
 import { createHashHistory, type RuntimeHistory } from './history'
 import { Router } from './router'
@@ -16,7 +23,10 @@ export interface RuntimeOptions {
 }
 
 /** What getApp() answers: the global data, the app's own methods and every app-wide member. */
-export type AppObject = { globalData: Record<string, any>; $vm: ComponentPublicInstance | null } & Record<string, any>
+export type AppObject = {
+  globalData: Record<string, any>
+  $vm: ComponentPublicInstance | null
+} & Record<string, any>
 
 export interface Runtime {
   readonly router: Router
@@ -107,7 +117,10 @@ export function runtimePlugin(definition: Component, options: RuntimeOptions) {
         shellVm: null,
         ready: Promise.resolve(),
       }
-      ;(runtime as { appObject: AppObject }).appObject = createAppObject(runtime.definition, () => runtime)
+      ;(runtime as { appObject: AppObject }).appObject = createAppObject(
+        runtime.definition,
+        () => runtime,
+      )
       app.provide(RUNTIME_KEY, runtime)
       active = runtime
       app.onUnmount(() => {

@@ -70,7 +70,11 @@ export function hasHook(vm: ComponentPublicInstance | null, name: PageHookName):
  * Calls a page hook; a throwing hook is logged and never breaks the runtime.
  * Answers the last handler's result (onBackPress, onShareAppMessage).
  */
-export function callHook(vm: ComponentPublicInstance | null, name: PageHookName, arg?: unknown): unknown {
+export function callHook(
+  vm: ComponentPublicInstance | null,
+  name: PageHookName,
+  arg?: unknown,
+): unknown {
   if (!vm) return undefined
   const hook = vm.$options[name as keyof typeof vm.$options] as unknown
   const list = (Array.isArray(hook) ? hook : hook ? [hook] : []) as ((arg?: unknown) => unknown)[]

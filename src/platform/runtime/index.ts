@@ -1,6 +1,22 @@
 // The page runtime: the page stack, navigation, the app object and what pages ask of the view.
-export { createPageApp, runtimePlugin, getApp, installAppMember, type AppObject, type RuntimeOptions } from './app'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isTabPage, isRoute } from './navigation'
+export {
+  createPageApp,
+  runtimePlugin,
+  getApp,
+  installAppMember,
+  type AppObject,
+  type RuntimeOptions,
+} from './app'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  isTabPage,
+  isRoute,
+} from './navigation'
 export { routeUrl, parseUrl, MAX_URL_LENGTH, type RouteQuery } from './url'
 export { $on, $once, $off, $emit } from './events'
 export {
@@ -15,10 +31,22 @@ export {
   type Rect,
   type WindowInfo,
 } from './view'
-export { createHashHistory, createMemoryHistory, type MemoryHistory, type RuntimeHistory } from './history'
+export {
+  createHashHistory,
+  createMemoryHistory,
+  type MemoryHistory,
+  type RuntimeHistory,
+} from './history'
 export { PAGE_HOOKS, type BackPressEvent, type ShareContent } from './hooks'
 export { MAX_STACK } from './router'
-export { createPageScope, PAGE_SCOPE_KEY, type PageScope, type Ticket, type TimerId, type LaterOptions } from './page-scope'
+export {
+  createPageScope,
+  PAGE_SCOPE_KEY,
+  type PageScope,
+  type Ticket,
+  type TimerId,
+  type LaterOptions,
+} from './page-scope'
 export {
   NavigationError,
   type AppConfig,

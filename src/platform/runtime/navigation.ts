@@ -10,7 +10,9 @@ interface Callbacks {
 }
 
 function call(api: string, step: () => Promise<void>, callbacks: Callbacks): Promise<void> {
-  const run = hasRuntime() ? step() : Promise.reject(new NavigationError(api, 'the page runtime is not started'))
+  const run = hasRuntime()
+    ? step()
+    : Promise.reject(new NavigationError(api, 'the page runtime is not started'))
   const done = run.then(
     () => {
       callbacks.success?.()
@@ -54,7 +56,11 @@ export function switchTab(options: NavigateOptions & Callbacks): Promise<void> {
  * @example await navigateBack()
  */
 export function navigateBack(options: { delta?: number } & Callbacks = {}): Promise<void> {
-  return call('navigateBack', () => activeRuntime().router.navigateBack(options.delta ?? 1), options)
+  return call(
+    'navigateBack',
+    () => activeRuntime().router.navigateBack(options.delta ?? 1),
+    options,
+  )
 }
 
 /** The open pages, bottom first; the last is the current page. */

@@ -2,7 +2,14 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, type MemoryHistory } from './history'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+} from './navigation'
 import { MAX_STACK } from './router'
 import { mountShell, testConfig } from './testing'
 import { routeUrl } from './url'
@@ -49,7 +56,12 @@ let unmount: () => void = () => {}
 
 async function start(url = '') {
   history = createMemoryHistory(url)
-  const wrapper = await mountShell({}, config, (p) => (pages[p] ? async () => pages[p] : undefined), history)
+  const wrapper = await mountShell(
+    {},
+    config,
+    (p) => (pages[p] ? async () => pages[p] : undefined),
+    history,
+  )
   unmount = () => wrapper.unmount()
   log = []
   return wrapper
@@ -92,7 +104,9 @@ describe('page stack', () => {
     await start()
     for (let i = 1; i < MAX_STACK; i++) await navigateTo({ url: `/pages/c/index?n=${i}` })
     expect(getCurrentPages()).toHaveLength(MAX_STACK)
-    await expect(navigateTo({ url: '/pages/e/index' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^navigateTo:fail .*limit/) })
+    await expect(navigateTo({ url: '/pages/e/index' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^navigateTo:fail .*limit/),
+    })
     expect(getCurrentPages()).toHaveLength(MAX_STACK)
     await navigateBack({ delta: 3 })
     expect(getCurrentPages().at(-1)?.options).toEqual({ n: String(MAX_STACK - 4) })
@@ -113,7 +127,18 @@ describe('page stack', () => {
     await switchTab({ url: '/pages/b/index' })
     expect(routes()).toEqual(['pages/b/index'])
     await switchTab({ url: '/pages/a/index' })
-    expect(log).toEqual(['a:hide', 'c:load', 'c:show', 'c:ready', 'c:unload', 'b:load', 'b:show', 'b:ready', 'b:hide', 'a:show'])
+    expect(log).toEqual([
+      'a:hide',
+      'c:load',
+      'c:show',
+      'c:ready',
+      'c:unload',
+      'b:load',
+      'b:show',
+      'b:ready',
+      'b:hide',
+      'a:show',
+    ])
   })
 
   it('drops the kept-alive tab pages on reLaunch, so they load again', async () => {
@@ -136,16 +161,30 @@ describe('page stack', () => {
     await start()
     await navigateTo({ url: '/pages/c/index' })
     log = []
-    await expect(go()).rejects.toMatchObject({ errMsg: `${api}:fail page "/pages/index/index" is not found` })
+    await expect(go()).rejects.toMatchObject({
+      errMsg: `${api}:fail page "/pages/index/index" is not found`,
+    })
     expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
     expect(address()).toBe('/pages/c/index')
     expect(log).toEqual([])
   })
 
   it.each([
-    ['navigateTo a tab page', () => navigateTo({ url: '/pages/b/index' }), /navigateTo:fail can not navigateTo a tabbar page/],
-    ['switchTab to another page', () => switchTab({ url: '/pages/c/index' }), /switchTab:fail can not switch to no-tabBar page/],
-    ['an over-long url', () => navigateTo({ url: `/pages/c/index?x=${'a'.repeat(1_000_001)}` }), /navigateTo:fail url is longer/],
+    [
+      'navigateTo a tab page',
+      () => navigateTo({ url: '/pages/b/index' }),
+      /navigateTo:fail can not navigateTo a tabbar page/,
+    ],
+    [
+      'switchTab to another page',
+      () => switchTab({ url: '/pages/c/index' }),
+      /switchTab:fail can not switch to no-tabBar page/,
+    ],
+    [
+      'an over-long url',
+      () => navigateTo({ url: `/pages/c/index?x=${'a'.repeat(1_000_001)}` }),
+      /navigateTo:fail url is longer/,
+    ],
   ])('refuses %s', async (_, go, errMsg) => {
     await start()
     await expect(go()).rejects.toMatchObject({ errMsg: expect.stringMatching(errMsg) })
@@ -155,7 +194,11 @@ describe('page stack', () => {
   it('hands failures to a fail callback instead of rejecting', async () => {
     await start()
     const seen: string[] = []
-    await navigateTo({ url: '/pages/index/index', fail: (e) => seen.push(e.errMsg), complete: () => seen.push('done') })
+    await navigateTo({
+      url: '/pages/index/index',
+      fail: (e) => seen.push(e.errMsg),
+      complete: () => seen.push('done'),
+    })
     expect(seen).toEqual(['navigateTo:fail page "/pages/index/index" is not found', 'done'])
   })
 
@@ -252,7 +295,9 @@ describe('history and the back button', () => {
 describe('the back button on a tab page', () => {
   const withBackHook = (answer: unknown) => {
     const calls: string[] = []
-    pages['/pages/b/index'] = page('b', { onBackPress: (e: { from: string }) => (calls.push(e.from), answer) })
+    pages['/pages/b/index'] = page('b', {
+      onBackPress: (e: { from: string }) => (calls.push(e.from), answer),
+    })
     return calls
   }
   afterEach(() => {
@@ -314,12 +359,19 @@ describe('page scope', () => {
     '/pages/c/index': scoped('c'),
   }
 
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }))
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }),
+  )
   afterEach(() => vi.useRealTimers())
 
   async function startScoped() {
     history = createMemoryHistory('')
-    const wrapper = await mountShell({}, config, (p) => (scopedPages[p] ? async () => scopedPages[p] : undefined), history)
+    const wrapper = await mountShell(
+      {},
+      config,
+      (p) => (scopedPages[p] ? async () => scopedPages[p] : undefined),
+      history,
+    )
     unmount = () => wrapper.unmount()
     log = []
   }
@@ -356,7 +408,9 @@ describe('page scope', () => {
 
   it('fires a delayed redirect only while its page is on top', async () => {
     await startScoped()
-    const scopeOf = () => (getCurrentPages().at(-1)!.$vm as unknown as { $scope: import('./page-scope').PageScope }).$scope
+    const scopeOf = () =>
+      (getCurrentPages().at(-1)!.$vm as unknown as { $scope: import('./page-scope').PageScope })
+        .$scope
     const fromA = vi.fn()
     scopeOf().later(2000, fromA)
     await navigateTo({ url: '/pages/c/index' })

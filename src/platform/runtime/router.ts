@@ -1,9 +1,22 @@
 // The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history.
-import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import {
+  markRaw,
+  nextTick,
+  shallowReactive,
+  type Component,
+  type ComponentPublicInstance,
+} from 'vue'
 import { callHook, hasHook } from './hooks'
 import { createPageScope, type PageScope } from './page-scope'
 import type { HistoryEntry, RuntimeHistory } from './history'
-import { NavigationError, type AppConfig, type PageInstance, type PageLoader, type PageLoaders, type RouteEntry } from './types'
+import {
+  NavigationError,
+  type AppConfig,
+  type PageInstance,
+  type PageLoader,
+  type PageLoaders,
+  type RouteEntry,
+} from './types'
 import { joinUrl, parseUrl, type ParsedUrl, type RouteQuery } from './url'
 
 export const MAX_STACK = 10
@@ -114,8 +127,10 @@ export class Router {
   navigateTo(url: string): Promise<void> {
     return this.run('navigateTo', async () => {
       const { parsed, entry } = this.resolve('navigateTo', url)
-      if (this.isTab(parsed.path)) throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page')
-      if (this.stack.length >= MAX_STACK) throw new NavigationError('navigateTo', `page limit exceeded (${MAX_STACK})`)
+      if (this.isTab(parsed.path))
+        throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page')
+      if (this.stack.length >= MAX_STACK)
+        throw new NavigationError('navigateTo', `page limit exceeded (${MAX_STACK})`)
       const component = await this.load('navigateTo', entry)
       if (this.top) this.hide(this.top)
       this.index += 1
@@ -127,7 +142,8 @@ export class Router {
   redirectTo(url: string): Promise<void> {
     return this.run('redirectTo', async () => {
       const { parsed, entry } = this.resolve('redirectTo', url)
-      if (this.isTab(parsed.path)) throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
+      if (this.isTab(parsed.path))
+        throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
       const component = await this.load('redirectTo', entry)
       await this.unguard()
       const old = this.stack.pop()
@@ -155,7 +171,8 @@ export class Router {
   switchTab(url: string): Promise<void> {
     return this.run('switchTab', async () => {
       const { parsed, entry } = this.resolve('switchTab', url)
-      if (!this.isTab(parsed.path)) throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
+      if (!this.isTab(parsed.path))
+        throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
       if (this.tabs.get(parsed.path) !== this.guarded) await this.unguard()
       await this.showTab(parsed, entry)
       this.options.history.replace(parsed.path, this.index)
@@ -176,7 +193,8 @@ export class Router {
   /** The title-bar arrow: the page may keep itself open. */
   pressBack(): Promise<void> {
     const top = this.top
-    if (top && callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true) return Promise.resolve()
+    if (top && callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true)
+      return Promise.resolve()
     return this.navigateBack(1)
   }
 
@@ -225,14 +243,21 @@ export class Router {
     try {
       mod = await loader()
     } catch (err) {
-      throw new NavigationError(api, `page "${entry.path}" could not be loaded: ${(err as Error).message}`)
+      throw new NavigationError(
+        api,
+        `page "${entry.path}" could not be loaded: ${(err as Error).message}`,
+      )
     }
     const component = markRaw(('default' in mod ? mod.default : mod) as Component)
     this.components.set(entry.path, component)
     return component
   }
 
-  private async open(parsed: ParsedUrl, entry: RouteEntry, component: Component): Promise<PageRecord> {
+  private async open(
+    parsed: ParsedUrl,
+    entry: RouteEntry,
+    component: Component,
+  ): Promise<PageRecord> {
     const isTab = this.isTab(parsed.path)
     const record: PageRecord = shallowReactive({
       id: nextId++,
@@ -314,7 +339,13 @@ export class Router {
   /** Gives the tab page alone on the stack a second history entry when it has a back hook. */
   private guardTab(): void {
     const top = this.top
-    if (!top?.isTab || this.stack.length !== 1 || this.guarded === top || !hasHook(top.vm, 'onBackPress')) return
+    if (
+      !top?.isTab ||
+      this.stack.length !== 1 ||
+      this.guarded === top ||
+      !hasHook(top.vm, 'onBackPress')
+    )
+      return
     this.guarded = top
     this.index += 1
     this.options.history.push(top.path, this.index)
@@ -368,15 +399,17 @@ export class Router {
       const alone = this.top
       if (delta === 1 && alone && alone === this.guarded && this.stack.length === 1) {
         // back from a guarded tab page: the page may keep the app open
-        if (callHook(alone.vm, 'onBackPress', { from: 'backbutton' }) === true) return this.options.history.go(1)
+        if (callHook(alone.vm, 'onBackPress', { from: 'backbutton' }) === true)
+          return this.options.history.go(1)
         this.guarded = null
         this.index = entry.index
         return this.options.history.go(-1)
       }
       if (delta > 0 && delta < this.stack.length) {
         const top = this.top!
-        const kept = top.entry.window.backGesture === false
-          || callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true
+        const kept =
+          top.entry.window.backGesture === false ||
+          callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true
         if (kept) return this.options.history.go(delta)
         this.pop(delta)
         this.index = entry.index

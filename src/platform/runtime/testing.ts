@@ -7,25 +7,44 @@ import PageShell from './page-shell.vue'
 import type { AppConfig, PageLoaders, RouteEntry } from './types'
 
 /** The config of a test app: its tabs by [text, icon name, route] (the first opens first) and routes. */
-export function testConfig(tabs: [text: string, icon: string, pagePath: string][], routes: RouteEntry[]): AppConfig {
+export function testConfig(
+  tabs: [text: string, icon: string, pagePath: string][],
+  routes: RouteEntry[],
+): AppConfig {
   return {
     name: 'Test',
     entryPagePath: tabs[0][2],
-    window: { titleBarTextStyle: 'black', title: '', titleBarBackground: '#fff', background: '#f8f8f8', pullDownRefresh: false },
+    window: {
+      titleBarTextStyle: 'black',
+      title: '',
+      titleBarBackground: '#fff',
+      background: '#f8f8f8',
+      pullDownRefresh: false,
+    },
     tabBar: {
       color: '#000',
       selectedColor: '#00f',
       borderColor: '#ccc',
       backgroundColor: '#fff',
       height: 50,
-      list: tabs.map(([text, icon, pagePath]) => ({ text, pagePath, iconPath: `${icon}.png`, selectedIconPath: `${icon}_c.png` })),
+      list: tabs.map(([text, icon, pagePath]) => ({
+        text,
+        pagePath,
+        iconPath: `${icon}.png`,
+        selectedIconPath: `${icon}_c.png`,
+      })),
     },
     routes,
   }
 }
 
 /** Mounts the page shell of a test app and lets its first page open. */
-export async function mountShell(app: Component, config: AppConfig, loaders: PageLoaders, history: MemoryHistory) {
+export async function mountShell(
+  app: Component,
+  config: AppConfig,
+  loaders: PageLoaders,
+  history: MemoryHistory,
+) {
   const wrapper = mount(PageShell, {
     attachTo: document.body,
     global: { plugins: [runtimePlugin(app, { config, loaders, history })] },

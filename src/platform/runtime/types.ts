@@ -64,7 +64,12 @@ export interface AppConfig {
   name: string
   /** 'pages/softList/index' */
   entryPagePath: string
-  window: Required<Pick<PageWindow, 'titleBarTextStyle' | 'title' | 'titleBarBackground' | 'background' | 'pullDownRefresh'>>
+  window: Required<
+    Pick<
+      PageWindow,
+      'titleBarTextStyle' | 'title' | 'titleBarBackground' | 'background' | 'pullDownRefresh'
+    >
+  >
   tabBar: TabBarConfig
   routes: RouteEntry[]
 }

@@ -5,7 +5,10 @@ describe('routeUrl and parseUrl', () => {
   it.each([
     ['reserved characters', 'a&b=c#d%e?f'],
     ['Chinese text', '写一首关于春天的诗'],
-    ['JSON with every reserved character', JSON.stringify({ roleName: '小红&小明', tip: '100% #1?', q: 'a=b' })],
+    [
+      'JSON with every reserved character',
+      JSON.stringify({ roleName: '小红&小明', tip: '100% #1?', q: 'a=b' }),
+    ],
     ['an escape that must stay', '%41%zz'],
     ['spaces and plus signs', 'a b+c'],
   ])('hands %s over exactly', (_, value) => {
@@ -21,9 +24,10 @@ describe('routeUrl and parseUrl', () => {
   })
 
   it('decodes exactly once', () => {
-    expect(parseUrl(`/pages/a/b?redirect=${encodeURIComponent(encodeURIComponent('/x?y=1'))}`).query.redirect).toBe(
-      encodeURIComponent('/x?y=1'),
-    )
+    expect(
+      parseUrl(`/pages/a/b?redirect=${encodeURIComponent(encodeURIComponent('/x?y=1'))}`).query
+        .redirect,
+    ).toBe(encodeURIComponent('/x?y=1'))
   })
 
   it.each([

@@ -67,7 +67,8 @@ export function normalizePath(path: string): string {
  */
 export function parseUrl(url: string, base = '/'): ParsedUrl {
   if (typeof url !== 'string' || !url.trim()) throw new Error('url is empty')
-  if (url.length > MAX_URL_LENGTH) throw new Error(`url is longer than ${MAX_URL_LENGTH} characters`)
+  if (url.length > MAX_URL_LENGTH)
+    throw new Error(`url is longer than ${MAX_URL_LENGTH} characters`)
   const q = url.indexOf('?')
   let raw = q < 0 ? url : url.slice(0, q)
   const search = q < 0 ? '' : url.slice(q + 1)

@@ -38,7 +38,10 @@ function scopeOf(within?: ComponentPublicInstance | Element | null): ParentNode 
  * (below the title bar); null when nothing matches. Searches the top page unless told where.
  * @example const box = await queryRect('#box', this)
  */
-export async function queryRect(selector: string, within?: ComponentPublicInstance | Element | null): Promise<Rect | null> {
+export async function queryRect(
+  selector: string,
+  within?: ComponentPublicInstance | Element | null,
+): Promise<Rect | null> {
   await nextTick()
   const scope = scopeOf(within)
   let el: Element | null
@@ -52,7 +55,14 @@ export async function queryRect(selector: string, within?: ComponentPublicInstan
   const origin = el.closest('.q-window')?.getBoundingClientRect() ?? { top: 0, left: 0 }
   const top = r.top - origin.top
   const left = r.left - origin.left
-  return { top, left, width: r.width, height: r.height, bottom: top + r.height, right: left + r.width }
+  return {
+    top,
+    left,
+    width: r.width,
+    height: r.height,
+    bottom: top + r.height,
+    right: left + r.width,
+  }
 }
 
 function titleBarHeight(record: PageRecord | undefined): number {
@@ -98,7 +108,12 @@ function readInsets(): WindowInfo['safeAreaInsets'] {
   document.body.appendChild(probe)
   const style = getComputedStyle(probe)
   const px = (v: string) => parseFloat(v) || 0
-  insets = { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
+  insets = {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  }
   probe.remove()
   return insets
 }
@@ -128,7 +143,11 @@ export function getWindowInfo(): WindowInfo {
  * Scrolls the top page to `scrollTop` (or to the element `selector`).
  * @example await pageScrollTo({ scrollTop: 0, duration: 300 })
  */
-export async function pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }): Promise<void> {
+export async function pageScrollTo(options: {
+  scrollTop?: number
+  selector?: string
+  duration?: number
+}): Promise<void> {
   await nextTick()
   const scroller = topRecord()?.scroller
   if (!scroller) return
@@ -136,7 +155,8 @@ export async function pageScrollTo(options: { scrollTop?: number; selector?: str
   if (options.selector) {
     const target = scroller.querySelector(options.selector)
     if (!target) return
-    top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    top =
+      target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
   }
   const behavior = (options.duration ?? 300) > 0 ? 'smooth' : 'auto'
   if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top, behavior })

@@ -4,9 +4,19 @@ import { DEFAULT_SETTINGS, readBrowserSettings, readSettings } from './settings'
 
 describe('settings', () => {
   it('takes the served values over the defaults and ignores the rest', () => {
-    const served = { ...DEFAULT_SETTINGS, relayUrl: 'wss://relay.example/wss', relayCipherKey: 'k', extra: 'x', ernieBaseUrl: 5 }
+    const served = {
+      ...DEFAULT_SETTINGS,
+      relayUrl: 'wss://relay.example/wss',
+      relayCipherKey: 'k',
+      extra: 'x',
+      ernieBaseUrl: 5,
+    }
     const s = readBrowserSettings({ __QUILLORA_SETTINGS__: served })
-    expect(s).toMatchObject({ relayUrl: 'wss://relay.example/wss', relayCipherKey: 'k', ernieBaseUrl: '/ernie' })
+    expect(s).toMatchObject({
+      relayUrl: 'wss://relay.example/wss',
+      relayCipherKey: 'k',
+      ernieBaseUrl: '/ernie',
+    })
     expect(s).not.toHaveProperty('extra')
   })
 
@@ -15,12 +25,15 @@ describe('settings', () => {
     { href: 'https://app.example/', want: 'wss://app.example/wss' },
   ])('turns the relay path into a socket address on $href', ({ href, want }) => {
     const served = { ...DEFAULT_SETTINGS, relayUrl: '/wss' }
-    expect(readBrowserSettings({ __QUILLORA_SETTINGS__: served, location: { href } }).relayUrl).toBe(want)
+    expect(
+      readBrowserSettings({ __QUILLORA_SETTINGS__: served, location: { href } }).relayUrl,
+    ).toBe(want)
   })
 
   it('holds the shared addresses and no credential of its own', () => {
     expect(DEFAULT_SETTINGS).toMatchObject(PUBLIC_DEFAULTS)
-    for (const name of Object.keys(GENERATED_CREDENTIALS)) expect(DEFAULT_SETTINGS).toHaveProperty(name, '')
+    for (const name of Object.keys(GENERATED_CREDENTIALS))
+      expect(DEFAULT_SETTINGS).toHaveProperty(name, '')
   })
 
   it('falls back to the defaults when nothing was served', () => {

@@ -37,8 +37,10 @@ export function readSettings(source: unknown, base: AppSettings = DEFAULT_SETTIN
 export function readBrowserSettings(
   win: { __QUILLORA_SETTINGS__?: unknown; location?: { href: string } } = window,
 ): AppSettings {
-  if (!win.__QUILLORA_SETTINGS__) console.warn('settings: /settings.js did not run; the built-in defaults apply')
+  if (!win.__QUILLORA_SETTINGS__)
+    console.warn('settings: /settings.js did not run; the built-in defaults apply')
   const out = readSettings(win.__QUILLORA_SETTINGS__)
-  if (out.relayUrl.startsWith('/') && win.location) out.relayUrl = resolveSocketUrl(out.relayUrl, win.location.href)
+  if (out.relayUrl.startsWith('/') && win.location)
+    out.relayUrl = resolveSocketUrl(out.relayUrl, win.location.href)
   return out
 }

@@ -27,7 +27,9 @@ export interface MemorySocket extends SocketApi {
   autoOpen: boolean
 }
 
-export function createMemorySocket(options: { autoOpen?: boolean; baseUrl?: string } = {}): MemorySocket {
+export function createMemorySocket(
+  options: { autoOpen?: boolean; baseUrl?: string } = {},
+): MemorySocket {
   const connections: FakeSocketConnection[] = []
   const watchers: ((c: FakeSocketConnection) => void)[] = []
 

@@ -16,9 +16,17 @@ function watch(task: ReturnType<ReturnType<typeof createMemorySocket>['connectSo
 
 describe('socket', () => {
   it.each([
-    { url: '/wss', base: 'http://localhost:8080/#/pages/rewrite/index', want: 'ws://localhost:8080/wss' },
+    {
+      url: '/wss',
+      base: 'http://localhost:8080/#/pages/rewrite/index',
+      want: 'ws://localhost:8080/wss',
+    },
     { url: '/wss', base: 'https://app.example/', want: 'wss://app.example/wss' },
-    { url: 'https://relay.example/wss', base: 'http://localhost/', want: 'wss://relay.example/wss' },
+    {
+      url: 'https://relay.example/wss',
+      base: 'http://localhost/',
+      want: 'wss://relay.example/wss',
+    },
     { url: 'wss://relay.example/wss', base: 'http://localhost/', want: 'wss://relay.example/wss' },
   ])('resolves $url on $base', ({ url, base, want }) => {
     expect(resolveSocketUrl(url, base)).toBe(want)
@@ -27,7 +35,9 @@ describe('socket', () => {
   it('refuses a send before the socket opens, then sends once it is open', async () => {
     const sockets = createMemorySocket({ autoOpen: false })
     const task = sockets.connectSocket({ url: '/wss' })
-    await expect(task.send('early')).rejects.toMatchObject({ errMsg: 'sendSocketMessage:fail the socket is not open' })
+    await expect(task.send('early')).rejects.toMatchObject({
+      errMsg: 'sendSocketMessage:fail the socket is not open',
+    })
     const conn = sockets.connections[0]
     conn.open()
     await task.send('frame')
@@ -43,8 +53,15 @@ describe('socket', () => {
     await Promise.resolve()
     sockets.connections[0].message('data: x')
     sockets.connections[0].drop()
-    expect(events).toEqual(['open', ['message', 'data: x'], ['error', 'socket:fail the connection broke'], ['close', 1006]])
-    await expect(task.send('late')).rejects.toMatchObject({ errMsg: 'sendSocketMessage:fail the socket is not open' })
+    expect(events).toEqual([
+      'open',
+      ['message', 'data: x'],
+      ['error', 'socket:fail the connection broke'],
+      ['close', 1006],
+    ])
+    await expect(task.send('late')).rejects.toMatchObject({
+      errMsg: 'sendSocketMessage:fail the socket is not open',
+    })
   })
 
   it('fails a connect that does not open within 60000 ms', async () => {
@@ -54,7 +71,10 @@ describe('socket', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(events).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(events).toEqual([['error', 'connectSocket:fail timeout'], ['close', 1006]])
+    expect(events).toEqual([
+      ['error', 'connectSocket:fail timeout'],
+      ['close', 1006],
+    ])
   })
 
   it('closes quietly when the caller closes it', async () => {
@@ -74,8 +94,10 @@ describe('socket', () => {
         throw new SyntaxError('bad address')
       }
     }
-    const task = createBrowserSocket({ WebSocket: Broken as unknown as typeof WebSocket, baseUrl: 'http://localhost/' })
-      .connectSocket({ url: '/wss' })
+    const task = createBrowserSocket({
+      WebSocket: Broken as unknown as typeof WebSocket,
+      baseUrl: 'http://localhost/',
+    }).connectSocket({ url: '/wss' })
     const events: unknown[] = []
     task.onError((e) => events.push(e.errMsg))
     task.onClose((e) => events.push(e.code))

@@ -58,7 +58,11 @@ export function createSocketTask(
     if (finished) return
     clearTimeout(timer)
     if (!closedByCaller && code !== 1000) {
-      error(opened ? `socket:fail the connection was lost (${code})` : `connectSocket:fail the connection could not be made (${code})`)
+      error(
+        opened
+          ? `socket:fail the connection was lost (${code})`
+          : `connectSocket:fail the connection could not be made (${code})`,
+      )
     }
     finished = true
     emit(on.close, { code, reason })
@@ -86,7 +90,11 @@ export function createSocketTask(
     }
     raw.onerror = () => {
       if (closedByCaller) return
-      error(opened ? 'socket:fail the connection broke' : 'connectSocket:fail the connection could not be made')
+      error(
+        opened
+          ? 'socket:fail the connection broke'
+          : 'connectSocket:fail the connection could not be made',
+      )
     }
     raw.onclose = (ev) => finish(ev.code, ev.reason)
   } catch (err) {
@@ -104,7 +112,8 @@ export function createSocketTask(
       return (raw?.readyState ?? 3) as SocketTask['readyState']
     },
     async send(data) {
-      if (typeof data !== 'string') throw new PlatformError('sendSocketMessage:fail only text frames can be sent')
+      if (typeof data !== 'string')
+        throw new PlatformError('sendSocketMessage:fail only text frames can be sent')
       if (!raw || finished || raw.readyState !== 1) {
         throw new PlatformError('sendSocketMessage:fail the socket is not open')
       }

@@ -14,5 +14,9 @@ export interface SocketTask {
 
 export interface SocketApi {
   /** A relative URL ("/wss") is resolved against the app's own origin. Connects time out after 60000 ms. */
-  connectSocket(options: { url: string; header?: Record<string, string>; timeout?: number }): SocketTask
+  connectSocket(options: {
+    url: string
+    header?: Record<string, string>
+    timeout?: number
+  }): SocketTask
 }

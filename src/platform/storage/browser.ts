@@ -8,7 +8,10 @@ export function createBrowserStorage(store: Storage = window.localStorage): Stor
     setItem: (key, text) => store.setItem(key, text),
     removeItem: (key) => store.removeItem(key),
     clear: () => store.clear(),
-    keys: () => Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null),
+    keys: () =>
+      Array.from({ length: store.length }, (_, i) => store.key(i)).filter(
+        (k): k is string => k !== null,
+      ),
     // browsers give about 5 MB per origin
     limitBytes: 5 * 1024 * 1024,
   }

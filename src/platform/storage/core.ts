@@ -35,7 +35,9 @@ export function encode(op: string, value: unknown): string {
   try {
     text = JSON.stringify(value)
   } catch (err) {
-    throw new PlatformError(`${op}:fail the value cannot be stored as JSON (${reasonOf(err)})`, { cause: err })
+    throw new PlatformError(`${op}:fail the value cannot be stored as JSON (${reasonOf(err)})`, {
+      cause: err,
+    })
   }
   // undefined, functions and symbols have no JSON form; store them as an empty value
   return text === undefined ? '""' : text
@@ -73,7 +75,11 @@ export function createStorage(backend: StorageBackend): StorageApi {
     getStorageInfoSync(): StorageInfo {
       const keys = backend.keys()
       const bytes = keys.reduce((n, k) => n + sizeOf(k) + sizeOf(backend.getItem(k) ?? ''), 0)
-      return { keys, currentSize: Math.ceil(bytes / 1024), limitSize: Math.floor(backend.limitBytes / 1024) }
+      return {
+        keys,
+        currentSize: Math.ceil(bytes / 1024),
+        limitSize: Math.floor(backend.limitBytes / 1024),
+      }
     },
     async getStorage(key) {
       return api.getStorageSync(key)

@@ -69,7 +69,9 @@ describe('browser storage', () => {
     s.setStorageSync('other', { a: 1 })
     const value = { list: ['x'] }
     expect(() => createBrowserStorage(full).setStorageSync('big', value)).toThrow(
-      expect.objectContaining({ errMsg: expect.stringMatching(/setStorageSync:fail .*full.*"big"/) }),
+      expect.objectContaining({
+        errMsg: expect.stringMatching(/setStorageSync:fail .*full.*"big"/),
+      }),
     )
     expect(s.getStorageSync('big')).toBe('old')
     expect(s.getStorageSync('other')).toEqual({ a: 1 })
@@ -84,7 +86,10 @@ describe('browser storage', () => {
     const s = storage()
     await s.setStorage('a', 1)
     s.setStorageSync('b', 'x')
-    expect(s.getStorageInfoSync()).toMatchObject({ keys: expect.arrayContaining(['a', 'b']), limitSize: 5120 })
+    expect(s.getStorageInfoSync()).toMatchObject({
+      keys: expect.arrayContaining(['a', 'b']),
+      limitSize: 5120,
+    })
     await s.removeStorage('a')
     expect(s.getStorageSync('a')).toBe('')
     s.clearStorageSync()

@@ -12,7 +12,10 @@ export function loadIconFont(): Promise<unknown> {
 }
 
 /** Wraps a component that shows an icon only when `needs(attrs)` says so. */
-export function withIconFont<C extends Component>(component: C, needs: (attrs: Record<string, unknown>) => boolean): C {
+export function withIconFont<C extends Component>(
+  component: C,
+  needs: (attrs: Record<string, unknown>) => boolean,
+): C {
   const wrapper: FunctionalComponent = (_, { attrs, slots }) => {
     if (needs(attrs)) loadIconFont()
     return h(component as Component, attrs, slots)

@@ -1,4 +1,8 @@
-import { ImagePreview as VanImagePreview, showImagePreview as vanShowImagePreview, type ImagePreviewOptions } from 'vant'
+import {
+  ImagePreview as VanImagePreview,
+  showImagePreview as vanShowImagePreview,
+  type ImagePreviewOptions,
+} from 'vant'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'

@@ -4,7 +4,14 @@ export { ScrollView, type ScrollDetail } from './scroll-view'
 export { Popup, Overlay } from './popup'
 export { Skeleton, SkeletonRow, SkeletonImage, SkeletonTitle } from './skeleton'
 export { Waterfall, type WaterfallPlacement } from './waterfall'
-export { Picker, DatePicker, TimePicker, PickerGroup, type PickerOption, type PickerConfirmEventParams } from './pickers'
+export {
+  Picker,
+  DatePicker,
+  TimePicker,
+  PickerGroup,
+  type PickerOption,
+  type PickerConfirmEventParams,
+} from './pickers'
 export { Dialog, showDialog, showConfirmDialog, closeDialog } from './dialogs'
 export { ImagePreview, showImagePreview } from './image-preview'
 export { TextArea } from './text-area'

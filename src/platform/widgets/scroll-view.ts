@@ -45,10 +45,20 @@ export const ScrollView = defineComponent({
       if (!box || !target) return
       const a = box.getBoundingClientRect()
       const b = target.getBoundingClientRect()
-      scrollTo(props.scrollY ? { top: box.scrollTop + b.top - a.top } : { left: box.scrollLeft + b.left - a.left })
+      scrollTo(
+        props.scrollY
+          ? { top: box.scrollTop + b.top - a.top }
+          : { left: box.scrollLeft + b.left - a.left },
+      )
     }
-    watch(() => props.scrollTop, (top) => top !== undefined && scrollTo({ top }))
-    watch(() => props.scrollLeft, (left) => left !== undefined && scrollTo({ left }))
+    watch(
+      () => props.scrollTop,
+      (top) => top !== undefined && scrollTo({ top }),
+    )
+    watch(
+      () => props.scrollLeft,
+      (left) => left !== undefined && scrollTo({ left }),
+    )
     watch(() => props.scrollIntoView, intoView)
     onMounted(() => {
       if (props.scrollTop !== undefined) scrollTo({ top: props.scrollTop })
@@ -63,7 +73,9 @@ export const ScrollView = defineComponent({
       const { scrollTop, scrollLeft, scrollHeight, scrollWidth, clientHeight, clientWidth } = box
       emit('scroll', { detail: { scrollTop, scrollLeft, scrollHeight, scrollWidth } })
       const start = props.scrollY ? scrollTop : scrollLeft
-      const end = props.scrollY ? scrollHeight - scrollTop - clientHeight : scrollWidth - scrollLeft - clientWidth
+      const end = props.scrollY
+        ? scrollHeight - scrollTop - clientHeight
+        : scrollWidth - scrollLeft - clientWidth
       if (start <= props.upperThreshold) {
         if (!nearUpper) emit('scrolltoupper')
         nearUpper = true

@@ -39,7 +39,10 @@ export const Swiper = defineComponent({
       active = index
       emit('change', { detail: { current: index, source: props.autoplay ? 'autoplay' : 'touch' } })
     }
-    expose({ swipeTo: (index: number) => swipe.value?.swipeTo(index), resize: () => swipe.value?.resize() })
+    expose({
+      swipeTo: (index: number) => swipe.value?.swipeTo(index),
+      resize: () => swipe.value?.resize(),
+    })
     return () =>
       h(
         Swipe,

@@ -41,7 +41,8 @@ export const TextArea = defineComponent({
         onFocus: (e: Event) => emit('focus', e),
         onBlur: (e: Event) => emit('blur', e),
         onKeypress: (e: KeyboardEvent) => {
-          if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) emit('confirm', { detail: { value: props.modelValue } })
+          if (e.key === 'Enter' && (e.ctrlKey || e.metaKey))
+            emit('confirm', { detail: { value: props.modelValue } })
         },
       })
   },

@@ -29,7 +29,10 @@ export const Waterfall = defineComponent({
     /** px between columns */
     gap: { type: Number, default: 0 },
     /** field or function giving each item's key */
-    itemKey: { type: [String, Function] as PropType<string | ((item: any) => unknown)>, default: '_id' },
+    itemKey: {
+      type: [String, Function] as PropType<string | ((item: any) => unknown)>,
+      default: '_id',
+    },
     /** estimated height of an item, when the view cannot be measured before the next card */
     heightOf: { type: Function as PropType<(item: any) => number>, default: undefined },
   },
@@ -75,7 +78,8 @@ export const Waterfall = defineComponent({
     const place = async () => {
       const list = props.items
       // a list that no longer starts with what is placed is a new list
-      if (list.length < placedKeys.length || placedKeys.some((k, i) => k !== keyOf(list[i], i))) reset()
+      if (list.length < placedKeys.length || placedKeys.some((k, i) => k !== keyOf(list[i], i)))
+        reset()
       for (let i = placedKeys.length; i < props.items.length; i++) {
         const item = props.items[i]
         const column = shortest()
@@ -105,10 +109,13 @@ export const Waterfall = defineComponent({
     }
 
     reset()
-    watch(() => props.columns, () => {
-      reset()
-      schedule()
-    })
+    watch(
+      () => props.columns,
+      () => {
+        reset()
+        schedule()
+      },
+    )
     watch(() => [props.items, props.items.length], schedule, { immediate: true })
 
     /** Empties every column; the next items are placed from the first column again. */
@@ -121,13 +128,24 @@ export const Waterfall = defineComponent({
     return () =>
       h(
         'div',
-        { class: 'q-waterfall', style: { display: 'flex', alignItems: 'flex-start', gap: `${props.gap}px` } },
+        {
+          class: 'q-waterfall',
+          style: { display: 'flex', alignItems: 'flex-start', gap: `${props.gap}px` },
+        },
         columns.value.map((col, c) =>
           h(
             'div',
-            { class: 'q-waterfall__column', ref: (el) => (columnEls[c] = el as HTMLElement | null), style: { flex: '1 1 0', minWidth: 0 } },
+            {
+              class: 'q-waterfall__column',
+              ref: (el) => (columnEls[c] = el as HTMLElement | null),
+              style: { flex: '1 1 0', minWidth: 0 },
+            },
             col.map(({ item, index, key }) =>
-              h('div', { class: 'q-waterfall__item', key: key as PropertyKey }, slots.item?.({ item, index, column: c })),
+              h(
+                'div',
+                { class: 'q-waterfall__item', key: key as PropertyKey },
+                slots.item?.({ item, index, column: c }),
+              ),
             ),
           ),
         ),

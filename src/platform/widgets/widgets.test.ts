@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
 import { ScrollView, TextArea, Waterfall } from './index'
 
-const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ _id: `c${from + i}`, h: 100 }))
+const cards = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ _id: `c${from + i}`, h: 100 }))
 
 function waterfall(props: Record<string, unknown>) {
   return mount(Waterfall, {
     props,
-    slots: { item: ({ item }: { item: { _id: string } }) => h('span', { class: 'card' }, item._id) },
+    slots: {
+      item: ({ item }: { item: { _id: string } }) => h('span', { class: 'card' }, item._id),
+    },
   })
 }
 const columnsOf = (w: ReturnType<typeof waterfall>) =>
@@ -16,19 +19,36 @@ const columnsOf = (w: ReturnType<typeof waterfall>) =>
 
 describe('Waterfall', () => {
   it.each([
-    [2, [['c0', 'c2', 'c4'], ['c1', 'c3']]],
+    [
+      2,
+      [
+        ['c0', 'c2', 'c4'],
+        ['c1', 'c3'],
+      ],
+    ],
     [3, [['c0', 'c3'], ['c1', 'c4'], ['c2']]],
   ])('places cards in %i columns and reports each placement', async (n, want) => {
     const w = waterfall({ items: cards(5), columns: n })
     await flushPromises()
     expect(columnsOf(w)).toEqual(want)
-    expect(w.emitted('placed')!.map(([p]) => [(p as { index: number }).index, (p as { column: number }).column])).toEqual(
-      want.flatMap((col, c) => col.map((id) => [Number(id.slice(1)), c])).sort((a, b) => a[0] - b[0]),
+    expect(
+      w
+        .emitted('placed')!
+        .map(([p]) => [(p as { index: number }).index, (p as { column: number }).column]),
+    ).toEqual(
+      want
+        .flatMap((col, c) => col.map((id) => [Number(id.slice(1)), c]))
+        .sort((a, b) => a[0] - b[0]),
     )
   })
 
   it('puts each card under the shortest column by estimated height', async () => {
-    const items = [{ _id: 'tall', h: 300 }, { _id: 'a', h: 100 }, { _id: 'b', h: 100 }, { _id: 'c', h: 100 }]
+    const items = [
+      { _id: 'tall', h: 300 },
+      { _id: 'a', h: 100 },
+      { _id: 'b', h: 100 },
+      { _id: 'c', h: 100 },
+    ]
     const w = waterfall({ items, columns: 2, heightOf: (i: { h: number }) => i.h })
     await flushPromises()
     expect(columnsOf(w)).toEqual([['tall'], ['a', 'b', 'c']])
@@ -52,7 +72,10 @@ describe('Waterfall', () => {
 
 describe('ScrollView', () => {
   it('reports reaching its end once per arrival', async () => {
-    const w = mount(ScrollView, { props: { scrollY: true }, slots: { default: () => h('div', 'x') } })
+    const w = mount(ScrollView, {
+      props: { scrollY: true },
+      slots: { default: () => h('div', 'x') },
+    })
     const el = w.element as HTMLElement
     Object.defineProperty(el, 'scrollHeight', { value: 1000 })
     Object.defineProperty(el, 'clientHeight', { value: 400 })
@@ -61,7 +84,9 @@ describe('ScrollView', () => {
       await w.trigger('scroll')
     }
     expect(w.emitted('scrolltolower')).toHaveLength(2)
-    expect(w.emitted('scroll')!.at(-1)).toEqual([{ detail: { scrollTop: 590, scrollLeft: 0, scrollHeight: 1000, scrollWidth: 0 } }])
+    expect(w.emitted('scroll')!.at(-1)).toEqual([
+      { detail: { scrollTop: 590, scrollLeft: 0, scrollHeight: 1000, scrollWidth: 0 } },
+    ])
   })
 })
 
