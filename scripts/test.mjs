@@ -1,4 +1,5 @@
-// Whole test run: type-check, unit and page tests, then browser tests; one closing count line.
+// Whole test run: format check, type-check, unit and page tests, then browser tests; one closing
+// count line.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 
@@ -12,7 +13,13 @@ function run(cmd, args) {
 
 function vitest(projects, report) {
   rmSync(report, { force: true })
-  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]
+  const args = [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]
   for (const p of projects) args.push('--project', p)
   const status = run('npx', args)
   let counts
@@ -20,7 +27,9 @@ function vitest(projects, report) {
     const json = JSON.parse(readFileSync(report, 'utf8'))
     counts = { passed: json.numPassedTests, failed: json.numFailedTests }
     // a suite that fails to load counts once, so a broken file never reads as green
-    const broken = json.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0)
+    const broken = json.testResults.filter(
+      (f) => f.status === 'failed' && f.assertionResults.length === 0,
+    )
     counts.failed += broken.length
   } catch {
     counts = { passed: 0, failed: 1 }
@@ -29,6 +38,10 @@ function vitest(projects, report) {
   passed += counts.passed
   failed += counts.failed
 }
+
+console.log('\n== format check')
+if (run('npx', ['prettier', '--check', '.']) === 0) passed += 1
+else failed += 1
 
 console.log('\n== type-check')
 if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1
