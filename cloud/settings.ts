@@ -33,11 +33,11 @@ type Secrets = Record<string, string>
 const SERVER_SECRETS = { tokenSecret: { bytes: 32, encoding: 'base64' } } as const
 
 /** A fresh random value of each generated credential and server secret. */
-function generate(specs: Record<string, { bytes: number; encoding: 'hex' | 'base64' }>): Secrets {
+function generate(kinds: Record<string, { bytes: number; encoding: 'hex' | 'base64' }>): Secrets {
   return Object.fromEntries(
-    Object.entries(specs).map(([name, spec]) => [
+    Object.entries(kinds).map(([name, kind]) => [
       name,
-      randomBytes(spec.bytes).toString(spec.encoding),
+      randomBytes(kind.bytes).toString(kind.encoding),
     ]),
   )
 }
@@ -47,9 +47,9 @@ function generate(specs: Record<string, { bytes: number; encoding: 'hex' | 'base
 function loadSecrets(dataDir: string): Secrets {
   const file = join(dataDir, 'secrets.json')
   const kept = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Secrets) : {}
-  const specs = { ...GENERATED_CREDENTIALS, ...SERVER_SECRETS }
+  const kinds = { ...GENERATED_CREDENTIALS, ...SERVER_SECRETS }
   const missing = Object.fromEntries(
-    Object.entries(specs).filter(([name]) => typeof kept[name] !== 'string'),
+    Object.entries(kinds).filter(([name]) => typeof kept[name] !== 'string'),
   )
   if (!Object.keys(missing).length) return kept
   const secrets = { ...kept, ...generate(missing) }
@@ -111,7 +111,7 @@ export function memorySettings(
     dataDir: overrides.dataDir ?? join(tmpdir(), `quillora-test-${randomBytes(6).toString('hex')}`),
     testHooks: overrides.testHooks ?? true,
     public: {
-      ...publicSettings((_, spec) => randomBytes(spec.bytes).toString(spec.encoding)),
+      ...publicSettings((_, kind) => randomBytes(kind.bytes).toString(kind.encoding)),
       ...overrides.public,
     },
     server: {

@@ -69,12 +69,12 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
 
 /**
  * The public settings with each generated credential made by `make` ('' where none is known yet).
- * @example publicSettings((name, spec) => randomBytes(spec.bytes).toString(spec.encoding))
+ * @example publicSettings((name, kind) => randomBytes(kind.bytes).toString(kind.encoding))
  */
 export function publicSettings(
   make: (
     name: GeneratedCredential,
-    spec: (typeof GENERATED_CREDENTIALS)[GeneratedCredential],
+    kind: (typeof GENERATED_CREDENTIALS)[GeneratedCredential],
   ) => string = () => '',
 ): PublicSettings {
   const credentials = Object.fromEntries(
