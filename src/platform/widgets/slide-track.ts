@@ -1,0 +1,162 @@
+import { cloneVNode, defineComponent, Fragment, h, ref, watch, type VNode } from 'vue'
+import type { SwiperChange } from './swiper'
+
+// a drag shorter than this picks no direction yet
+const LOCK_DISTANCE = 10
+// px per ms: a quick flick turns the slide even when short
+const FLICK_SPEED = 0.25
+
+function flatten(nodes: VNode[] | undefined): VNode[] {
+  return (nodes ?? []).flatMap((n) =>
+    n.type === Fragment ? flatten(n.children as VNode[]) : typeof n.type === 'symbol' ? [] : [n],
+  )
+}
+
+/**
+ * A horizontal swiper that needs no layout before its first frame: the slides sit side by side
+ * in a track moved by CSS alone, and the width is read only when a drag starts. Same props and
+ * `change` event as `Swiper` for what it supports: `current`, `circular`, `duration`.
+ * @example <slide-track :current="index" circular @change="onSwipe"><slide>…</slide></slide-track>
+ */
+export const SlideTrack = defineComponent({
+  name: 'SlideTrack',
+  props: {
+    current: { type: Number, default: 0 },
+    circular: { type: Boolean, default: false },
+    /** ms of one move */
+    duration: { type: Number, default: 500 },
+  },
+  emits: { change: (_: SwiperChange) => true },
+  setup(props, { emit, slots }) {
+    // the track's place in slides: -1 and count are the wrapped copies' places while circling
+    const pos = ref(props.current)
+    const drag = ref(0)
+    const moving = ref(false)
+    let count = 0
+    let settle: ReturnType<typeof setTimeout> | undefined
+    let touch: { x: number; y: number; at: number; width: number; lock?: 'x' | 'y' } | undefined
+
+    const active = () => (count ? ((pos.value % count) + count) % count : 0)
+
+    const moveTo = (place: number) => {
+      clearTimeout(settle)
+      moving.value = true
+      drag.value = 0
+      pos.value = place
+      settle = setTimeout(() => {
+        moving.value = false
+        // back from a wrapped copy to the slide itself, without a move
+        if (pos.value < 0 || pos.value >= count) pos.value = active()
+      }, props.duration)
+    }
+
+    watch(
+      () => props.current,
+      (index) => {
+        if (index !== active()) moveTo(index)
+      },
+    )
+
+    const onTouchstart = (e: TouchEvent) => {
+      if (count <= 1) return
+      const t = e.touches[0]!
+      const el = e.currentTarget as HTMLElement
+      touch = { x: t.clientX, y: t.clientY, at: Date.now(), width: el.clientWidth }
+      clearTimeout(settle)
+      moving.value = false
+      if (pos.value < 0 || pos.value >= count) pos.value = active()
+    }
+    const onTouchmove = (e: TouchEvent) => {
+      if (!touch) return
+      const t = e.touches[0]!
+      const dx = t.clientX - touch.x
+      const dy = t.clientY - touch.y
+      if (!touch.lock && Math.max(Math.abs(dx), Math.abs(dy)) >= LOCK_DISTANCE) {
+        touch.lock = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
+      }
+      if (touch.lock !== 'x') return
+      if (e.cancelable) e.preventDefault()
+      let d = dx
+      // without circling, the ends do not move past themselves
+      if (!props.circular && ((pos.value === 0 && d > 0) || (pos.value === count - 1 && d < 0))) {
+        d = 0
+      }
+      drag.value = Math.max(-touch.width, Math.min(touch.width, d))
+    }
+    const onTouchend = () => {
+      if (!touch) return
+      const { width, at, lock } = touch
+      touch = undefined
+      const d = drag.value
+      if (lock !== 'x' || !d) {
+        drag.value = 0
+        return
+      }
+      const turn =
+        Math.abs(d) > width / 2 || Math.abs(d) / Math.max(Date.now() - at, 1) > FLICK_SPEED
+      const before = active()
+      moveTo(turn ? pos.value - Math.sign(d) : pos.value)
+      if (active() !== before) {
+        emit('change', { detail: { current: active(), source: 'touch' } })
+      }
+    }
+
+    return () => {
+      const slides = flatten(slots.default?.())
+      count = slides.length
+      const p = pos.value
+      const d = drag.value
+      // while circling, the first slide waits after the last one and the last before the first
+      const shift = (i: number) => {
+        if (!props.circular || count < 2) return 0
+        if (i === 0 && (p >= count || (p === count - 1 && d < 0))) return count
+        if (i === count - 1 && (p < 0 || (p === 0 && d > 0))) return -count
+        return 0
+      }
+      return h(
+        'div',
+        {
+          class: 'slide-track',
+          style: 'position:relative;overflow:hidden;user-select:none',
+          onTouchstart,
+          onTouchmove,
+          onTouchend,
+          onTouchcancel: onTouchend,
+        },
+        h(
+          'div',
+          {
+            class: 'slide-track-row',
+            style: {
+              display: 'flex',
+              height: '100%',
+              transform: `translateX(calc(${-p * 100}% + ${d}px))`,
+              transitionProperty: 'transform',
+              transitionDuration: moving.value ? `${props.duration}ms` : '0ms',
+            },
+          },
+          slides.map((s, i) => {
+            const by = shift(i)
+            return cloneVNode(s, {
+              style: {
+                position: 'relative',
+                flexShrink: 0,
+                width: '100%',
+                height: '100%',
+                ...(by ? { transform: `translateX(${by * 100}%)` } : {}),
+              },
+            })
+          }),
+        ),
+      )
+    }
+  },
+})
+
+/** One slide of a SlideTrack. */
+export const Slide = defineComponent({
+  name: 'Slide',
+  setup(_, { slots }) {
+    return () => h('div', { class: 'slide' }, slots.default?.())
+  },
+})
