@@ -1,28 +1,33 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 
-// the page a cold start opens (appConfig.entryPagePath)
-const LAUNCH_PAGE = '/src/pages/softList/index.vue'
-// the app proper, which the entry imports once the square's first reads are under way
+// the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
 
+type Bundle = Rolldown.OutputBundle
+
+const appChunk = (bundle: Bundle) =>
+  Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(APP_START),
+  )
+
 /**
- * Lets the browser fetch the app's and the launch page's chunks and styles alongside the entry,
- * instead of only once the entry has run and the router asks for the page.
+ * Lets the browser fetch the app's chunks and styles alongside the entry, instead of only once
+ * the entry has run and asks for them.
  */
-function preloadLaunchPage(): Plugin {
+function preloadApp(): Plugin {
   return {
-    name: 'quillora-preload-launch-page',
+    name: 'quillora-preload-app',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_, ctx) {
         const bundle = ctx.bundle ?? {}
-        const chunkOf = (id: string) =>
-          Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id))
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const visit = (fileName: string) => {
@@ -32,10 +37,8 @@ function preloadLaunchPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           chunk.imports.forEach(visit)
         }
-        for (const id of [APP_START, LAUNCH_PAGE]) {
-          const chunk = chunkOf(id)
-          if (chunk) visit(chunk.fileName)
-        }
+        const app = appChunk(bundle)
+        if (app) visit(app.fileName)
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `/${file}` },
@@ -51,8 +54,30 @@ function preloadLaunchPage(): Plugin {
   }
 }
 
+/**
+ * Marks the entry and the app chunk for eager compiling: Chromium then compiles every function
+ * of them on a background thread while they stream in, instead of one by one on the main thread
+ * as the first page renders. Written into the files (before they are compressed), since it must
+ * be the very first line and the build adds its own preamble to chunks late.
+ */
+function eagerCompileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'quillora-eager-compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const app = appChunk(bundle)
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk !== app)) continue
+        const file = join(options.dir!, chunk.fileName)
+        writeFileSync(file, HINT + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxPlugin(), vue(), preloadLaunchPage(), precompress()],
+  plugins: [rpxPlugin(), vue(), preloadApp(), eagerCompileHints(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

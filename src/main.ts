@@ -1,6 +1,6 @@
-// Entry: starts the square's first reads, then runs the app (fetched alongside, see
-// vite.config.ts). The app's code takes the main thread for a while once it runs, so it waits
-// for the categories answer, briefly, to let the roles read go out first.
+// Entry: starts the square's first reads, and the app (fetched alongside, see vite.config.ts)
+// once both are in: the square then shows its cards in its first render. The app's code is
+// compiled and run meanwhile; only its start waits, briefly at most.
 import { squareReadsUnderway } from '@/pages/softList/launch-reads'
 
-void squareReadsUnderway().then(() => import('./app-start'))
+void Promise.all([import('./app-start'), squareReadsUnderway()]).then(([app]) => app.startApp())

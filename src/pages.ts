@@ -1,6 +1,10 @@
 // The app's static configuration: window defaults, time-outs, the tab bar and every page route.
 import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
 import { manifest } from './manifest'
+import { SQUARE } from './routes'
+// the page a cold start opens comes inside the app's own chunk: its first card waits for no
+// further request
+import EntryPage from './pages/softList/index.vue'
 
 const bare = (path: string, window: PageWindow = {}): RouteEntry => ({
   path,
@@ -182,12 +186,14 @@ export const accountRouter = {
 } as const
 
 // each page is its own chunk, loaded when first opened
-const appPages = import.meta.glob('./pages/**/*.vue')
+const appPages = import.meta.glob(['./pages/**/*.vue', '!./pages/softList/index.vue'])
+const entryPage: PageLoader = () => Promise.resolve(EntryPage)
 const platformPages = import.meta.glob('./platform/pages/**/*.vue')
 const accountPages = import.meta.glob('./platform/account-pages/*.vue')
 
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
+  if (path === SQUARE) return entryPage
   if (path.startsWith('/pages/')) return appPages[`.${path}.vue`] as PageLoader | undefined
   if (path.startsWith('/account/'))
     return accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined

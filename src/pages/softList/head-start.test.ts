@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
 import { createPageScope } from '@/platform'
-import { opensOnSquare, startSquareReads, takeSquareReads } from './head-start'
+import { dropSquareReads, opensOnSquare, startSquareReads, takeSquareReads } from './head-start'
 import { createSquareLoader, initialSquareState, type Role, type SquareDeps } from './square'
 
 const categories = {
@@ -59,6 +59,32 @@ describe('the square reads started by the entry', () => {
     expect(deps.reads).toEqual([])
     expect(seen).toEqual(['2 tabs, loading false, 3 roles'])
     expect(state.page).toBe(2)
+  })
+
+  it('hands over the answer itself once it is in, so the square shows the cards in its first render', async () => {
+    await startSquareReads({
+      getChatTabData: async () => categories,
+      firstRoles: async () => roles(3),
+    })
+    const early = takeSquareReads()
+    expect(early).not.toBeInstanceOf(Promise)
+    const deps = squareDeps()
+    const state = initialSquareState()
+    // not awaited: the page's data is filled in the same turn as its onLoad
+    void createSquareLoader(state, deps, createPageScope()).loadCategories(early)
+    expect(state).toMatchObject({ loading: false, tab_list_index: 0, page: 2 })
+    expect(state.list).toHaveLength(3)
+    expect(deps.reads).toEqual([])
+  })
+
+  it('hands nothing over once dropped, though the reads answer after', async () => {
+    const reads = startSquareReads({
+      getChatTabData: async () => categories,
+      firstRoles: async () => roles(3),
+    })
+    dropSquareReads()
+    await reads
+    expect(takeSquareReads()).toBeUndefined()
   })
 
   it('leaves the skeletons up when the first page failed, as a failed read of the page would', async () => {

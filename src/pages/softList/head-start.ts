@@ -30,10 +30,16 @@ export function opensOnSquare(url: string): boolean {
 }
 
 let pending: Promise<SquareHeadStart> | undefined
+// the answer itself once it is in, so the square can show it in its first render
+let settled: SquareHeadStart | undefined
 
-/** @example if (opensOnSquare) startSquareReads({ getChatTabData, firstRoles }) */
-export function startSquareReads(deps: HeadStartDeps): void {
-  pending = deps.getChatTabData().then(async (categories) => {
+/**
+ * Starts both reads; settles once both have answered, or either has failed.
+ * @example if (opensOnSquare) startSquareReads({ getChatTabData, firstRoles })
+ */
+export function startSquareReads(deps: HeadStartDeps): Promise<void> {
+  settled = undefined
+  const reads = deps.getChatTabData().then(async (categories) => {
     const first = categories.result.data[0]
     if (!first) return { categories }
     try {
@@ -42,18 +48,29 @@ export function startSquareReads(deps: HeadStartDeps): void {
       return { categories, roles: { error } }
     }
   })
-  // a failure waits for the page, which reports it as its own
-  pending.catch(() => {})
+  pending = reads
+  return reads.then(
+    (got) => {
+      if (pending === reads) settled = got
+    },
+    // a failure waits for the page, which reports it as its own
+    () => {},
+  )
 }
 
 /** Forgets the reads started, so the square asks for itself. */
 export function dropSquareReads(): void {
   pending = undefined
+  settled = undefined
 }
 
-/** The reads started for the first square, once; later squares read for themselves. */
-export function takeSquareReads(): Promise<SquareHeadStart> | undefined {
-  const taken = pending
+/**
+ * The reads started for the first square, once; later squares read for themselves. What they
+ * brought comes as it is when it is in already, else as the promise of it.
+ */
+export function takeSquareReads(): SquareHeadStart | Promise<SquareHeadStart> | undefined {
+  const taken = settled ?? pending
   pending = undefined
+  settled = undefined
   return taken
 }

@@ -37,21 +37,23 @@ afterEach(() => {
 })
 
 describe('the reads the entry starts before the app', () => {
-  it('sends the square’s own two queries and lets the app run once the categories have answered', async () => {
+  it('sends the square’s own two queries and lets the app run once both have answered', async () => {
+    // the short wait must not end the test's own waits
+    vi.useFakeTimers()
     const { net, squareReadsUnderway, takeSquareReads } = await boot('')
     let underway = false
     void squareReadsUnderway().then(() => (underway = true))
-    await vi.waitFor(() => expect(net.bodies).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(net.bodies).toHaveLength(1)
     expect(net.bodies[0]).toEqual({
       collection: 'ai-role-fenlei',
       action: 'get',
       where: { isOpen: true },
       orderBy: [['create_date', 'asc']],
     })
-    expect(underway).toBe(false)
     net.release(0, categories)
-    await vi.waitFor(() => expect(net.bodies).toHaveLength(2))
-    expect(underway).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(net.bodies).toHaveLength(2)
     expect(net.bodies[1]).toEqual({
       collection: 'ai-role-list',
       action: 'get',
@@ -60,16 +62,24 @@ describe('the reads the entry starts before the app', () => {
       skip: 0,
       limit: 10,
     })
+    expect(underway).toBe(false)
     net.release(1, roles)
-    await expect(takeSquareReads()).resolves.toEqual({ categories, roles: { reply: roles } })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(underway).toBe(true)
+    // in by now: the answer itself, for the square's first render
+    expect(takeSquareReads()).toEqual({ categories, roles: { reply: roles } })
   })
 
-  it('lets the app run after a short wait when the categories are slow', async () => {
+  it('lets the app run after a short wait when the reads are slow', async () => {
     vi.useFakeTimers()
-    const { squareReadsUnderway } = await boot('')
+    const { net, squareReadsUnderway } = await boot('')
     let underway = false
     void squareReadsUnderway().then(() => (underway = true))
-    await vi.advanceTimersByTimeAsync(49)
+    await vi.advanceTimersByTimeAsync(10)
+    // the categories are in, the roles are not
+    net.release(0, categories)
+    await vi.advanceTimersByTimeAsync(39)
+    expect(net.bodies).toHaveLength(2)
     expect(underway).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(underway).toBe(true)

@@ -1,7 +1,7 @@
 // Run by the entry before the app: when the app opens on the square, the square's first reads go
 // out while the browser is still fetching and compiling the rest of the app. It holds only the
 // pieces the reads need (no Vue, no platform registry); the square takes the answers through
-// `takeSquareReads`.
+// `takeSquareReads`, in its first render when they are in by then.
 import { roleCategoriesRead, roleListRead } from '@/api/role-reads'
 import { createAccount } from '@/platform/account/account'
 import { createCloudClient } from '@/platform/cloud/client'
@@ -12,12 +12,12 @@ import { createBrowserStorage } from '@/platform/storage/browser'
 import { dropSquareReads, opensOnSquare, startSquareReads, type HeadStartDeps } from './head-start'
 import type { ReadReply, Role, RoleCategory } from './square'
 
-// how long the app waits at most for the categories before it runs anyway
-const CATEGORIES_WAIT_MS = 50
+// how long the app waits at most for the reads before it runs anyway
+const READS_WAIT_MS = 50
 
 let underway: Promise<void> = Promise.resolve()
 
-/** Settles once the categories have answered (or after a short wait), at once off the square. */
+/** Settles once both reads have answered (or after a short wait), at once off the square. */
 export const squareReadsUnderway = () => underway
 
 if (opensOnSquare(createHashHistory().current().url)) {
@@ -28,20 +28,14 @@ if (opensOnSquare(createHashHistory().current().url)) {
     // the square then reads through the app's own client, which sends the user to the login page
     onLoginRequired: dropSquareReads,
   }).database()
-  let answered: () => void = () => {}
-  underway = new Promise((resolve) => {
-    answered = resolve
-    setTimeout(resolve, CATEGORIES_WAIT_MS)
-  })
   const deps: HeadStartDeps = {
-    getChatTabData: () => {
-      const read = roleCategoriesRead<RoleCategory>(db) as Promise<ReadReply<RoleCategory>>
-      // the roles read goes out in this same turn, before the app's code takes the thread
-      read.then(answered, answered)
-      return read
-    },
+    getChatTabData: () => roleCategoriesRead<RoleCategory>(db) as Promise<ReadReply<RoleCategory>>,
     // the filter of the first category without search text
     firstRoles: (id) => roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>,
   }
-  startSquareReads(deps)
+  const reads = startSquareReads(deps)
+  underway = new Promise((resolve) => {
+    void reads.then(resolve)
+    setTimeout(resolve, READS_WAIT_MS)
+  })
 }
