@@ -34,8 +34,9 @@ function preloadApp(): Plugin {
           const chunk = bundle[fileName]
           if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || chunk.isEntry) return
           scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          // a chunk's imports run first, so their styles come first, as in one stylesheet
           chunk.imports.forEach(visit)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
         }
         const app = appChunk(bundle)
         if (app) visit(app.fileName)
@@ -55,9 +56,9 @@ function preloadApp(): Plugin {
 }
 
 /**
- * Marks the entry and the app chunk for eager compiling: Chromium then compiles every function
- * of them on a background thread while they stream in, instead of one by one on the main thread
- * as the first page renders. Written into the files (before they are compressed), since it must
+ * Marks the entry, the app chunk and the chunks it imports for eager compiling: Chromium then
+ * compiles every function of them on background threads while they stream in, instead of one by
+ * one on the main thread as the first page renders. Written into the files (before they are compressed), since it must
  * be the very first line and the build adds its own preamble to chunks late.
  */
 function eagerCompileHints(): Plugin {
@@ -68,7 +69,8 @@ function eagerCompileHints(): Plugin {
     writeBundle(options, bundle) {
       const app = appChunk(bundle)
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk !== app)) continue
+        if (chunk.type !== 'chunk') continue
+        if (!chunk.isEntry && chunk !== app && !app?.imports.includes(chunk.fileName)) continue
         const file = join(options.dir!, chunk.fileName)
         writeFileSync(file, HINT + readFileSync(file, 'utf8'))
       }

@@ -2,7 +2,6 @@
 // object. The platform goes in first: the service object reads its cached configuration while it
 // loads.
 import '@/platform/boot'
-import 'vant/es/style/base.css'
 import { createPageApp } from '@/platform'
 import App from './App.vue'
 import { appConfig, pageLoader } from './pages'
