@@ -22,3 +22,14 @@ it('builds the service object before the app launches', async () => {
   expect(ready).toBeLessThan(logs.indexOf('App Launch'))
   await page.context().close()
 })
+
+it('keeps the app’s own styles over the widget kit’s base, as one stylesheet would', async () => {
+  const page = await phonePage(browser())
+  await page.goto(inject('baseUrl'))
+  await page.locator('.role-card').first().waitFor()
+  // the kit's base sets a font of its own on the body; the app's, linked after it, wins
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toBe(
+    '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif',
+  )
+  await page.context().close()
+})
