@@ -59,6 +59,14 @@ it('draws the chips and the first category as cards', async () => {
   expect(cards()[0].find('.role-card-btn').text()).toBe('对话')
 })
 
+it('loads the pictures of the cards below the first two rows lazily', async () => {
+  const { chip, cards } = await openSquare()
+  await chip('学习辅导')
+  const loading = cards().map((c) => c.find('.role-card-pic').attributes('loading'))
+  expect(loading).toHaveLength(10)
+  expect(loading).toEqual([...Array(4).fill('eager'), ...Array(6).fill('lazy')])
+})
+
 it('hands the role fields to the chat page unchanged', async () => {
   const { page, chip, cards } = await openSquare()
   await chip('学习辅导')

@@ -80,6 +80,9 @@ export function roleFilter(
   return filter
 }
 
+/** The cards of the first two rows, on screen when the square opens; later ones load their pictures lazily. */
+export const CARDS_IN_VIEW = 4
+
 /** Card area height in rpx: one 624 rpx row for every started pair of roles. */
 export function cardAreaHeight(count: number): number {
   return 624 * Math.ceil(count / 2)
