@@ -145,15 +145,16 @@ export function createSquareLoader(state: SquareState, deps: SquareDeps, scope: 
   }
 
   const current = () => state.tab_list[state.tab_list_index]
-  const categoriesOnly = async (): Promise<SquareHeadStart> => ({
-    categories: await deps.getChatTabData(),
-  })
 
   return {
     /** The categories, then the first one's roles; `early`: both reads, made already. */
     async loadCategories(early?: SquareHeadStart | Promise<SquareHeadStart>): Promise<void> {
       // reads already answered fill the page at once, before its first render
-      const got = early ? ('then' in early ? await early : early) : await categoriesOnly()
+      const got = !early
+        ? { categories: await deps.getChatTabData() }
+        : 'then' in early
+          ? await early
+          : early
       state.tab_list = got.categories.result.data
       if (state.tab_list.length) await this.select(0, got.roles)
     },
