@@ -30,12 +30,15 @@ function preloadApp(): Plugin {
         const bundle = ctx.bundle ?? {}
         const scripts = new Set<string>()
         const styles = new Set<string>()
+        const seen = new Set<string>()
         const visit = (fileName: string) => {
           const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || chunk.isEntry) return
-          scripts.add(fileName)
-          // a chunk's imports run first, so their styles come first, as in one stylesheet
+          if (!chunk || chunk.type !== 'chunk' || seen.has(fileName) || chunk.isEntry) return
+          seen.add(fileName)
+          // a chunk's imports run first: they are asked for first, and their styles come first,
+          // as in one stylesheet
           chunk.imports.forEach(visit)
+          scripts.add(fileName)
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
         }
         const app = appChunk(bundle)
