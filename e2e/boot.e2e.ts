@@ -33,3 +33,15 @@ it('keeps the app’s own styles over the widget kit’s base, as one stylesheet
   )
   await page.context().close()
 })
+
+it('serves a production build, as npm start does', async () => {
+  const base = inject('baseUrl')
+  const shell = await (await fetch(base + '/')).text()
+  const scripts = [...shell.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  expect(scripts.length).toBeGreaterThan(1)
+  for (const src of scripts) {
+    const text = await (await fetch(base + src)).text()
+    // Vue's development code carries its warnings
+    expect({ src, development: text.includes('[Vue warn]') }).toEqual({ src, development: false })
+  }
+})

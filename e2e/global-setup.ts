@@ -19,8 +19,11 @@ export default async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   // a build of its own, so runs side by side never share an output folder
   const distDir = join(dataDir, 'dist')
+  // a production build, as `npm start` makes: under the test runner NODE_ENV is "test", which
+  // would keep Vue's development code in the bundle
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], {
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   })
   if (build.status !== 0) throw new Error('vite build failed')
   const port = await freePort()
