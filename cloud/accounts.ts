@@ -107,7 +107,7 @@ export async function checkPasswordLogin(
     throw tooMany('登录请求过于频繁，请稍后再试')
   for (const [k] of keys) checking.set(k, (checking.get(k) ?? 0) + 1)
   try {
-    const doc = findUser(ctx, { username: name })
+    const doc = findLoginUser(ctx, name)
     const ok = await verifyPassword(password, doc?.password as never)
     if (doc && ok) {
       passwordByName.clear(name)
@@ -195,6 +195,28 @@ export function findUser(deps: CloudDeps, where: Record<string, string>): Doc | 
   return deps.store.collection(USERS).find({ where, limit: 1 })[0]
 }
 
+export const MOBILE = /^1\d{10}$/
+
+/**
+ * The account a password login names: by user name, else by its mobile number. A user name
+ * comes first, so an older account named like a number keeps its login.
+ */
+export function findLoginUser(deps: CloudDeps, name: string): Doc | undefined {
+  return (
+    findUser(deps, { username: name }) ??
+    (MOBILE.test(name) ? findUser(deps, { mobile: name }) : undefined)
+  )
+}
+
+/** The name a signed-in account's password is checked under: its user name, else its mobile. */
+export function loginNameOf(doc: Doc): string {
+  return typeof doc.username === 'string' && doc.username
+    ? doc.username
+    : typeof doc.mobile === 'string'
+      ? doc.mobile
+      : ''
+}
+
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function inviteCode(): string {
@@ -223,7 +245,7 @@ export function createUser(deps: CloudDeps, fields: Record<string, unknown>, inv
 }
 
 export function checkMobile(mobile: unknown): string {
-  if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) throw invalid('请输入正确的手机号')
+  if (typeof mobile !== 'string' || !MOBILE.test(mobile)) throw invalid('请输入正确的手机号')
   return mobile
 }
 

@@ -169,3 +169,146 @@ describe('SMS login', () => {
     plain.close()
   })
 })
+
+describe('account changes', () => {
+  const mobile = '13900139000'
+  /** Sends a code to the number and answers it, as the phone would show it. */
+  async function codeFor(number: string) {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    cloud.clock.now += 61_000 // past the wait between two codes to one number
+    expect((await account('sendSmsCode', [{ mobile: number }])).status).toBe(200)
+    return cloud.deps.sms.get(number)!.code
+  }
+  async function smsUser(number = mobile) {
+    const res = await account('loginBySms', [{ mobile: number, code: await codeFor(number) }])
+    return res.body as { uid: string; token: string }
+  }
+  const serviceLogin = (username: string, password: string) =>
+    cloud.post('/cloud/function/uni-id-test', {
+      data: { action: 'login', params: { username, password, needPermission: false } },
+    })
+
+  it('lets an SMS user set a password once, by a code to its own number, and sign in by the number', async () => {
+    const { uid, token } = await smsUser()
+    expect((await account('getAccountInfo', [], token)).body.isPasswordSet).toBe(false)
+    const wrong = await account('setPassword', [{ password: 'new-pass-1', code: 'nope' }], token)
+    expect(wrong.body.error.message).toBe('验证码错误或已过期')
+    const short = await account('setPassword', [{ password: '123', code: 'x' }], token)
+    expect(short.body.error.message).toBe('密码长度应为6-64位')
+    const code = await codeFor(mobile)
+    const set = await account('setPassword', [{ password: 'new-pass-1', code }], token)
+    expect(set).toEqual({ status: 200, body: { errCode: 0 } })
+    expect((await account('getAccountInfo', [], token)).body.isPasswordSet).toBe(true)
+    const again = await account(
+      'setPassword',
+      [{ password: 'other-pass', code: await codeFor(mobile) }],
+      token,
+    )
+    expect(again.body.error.message).toBe('已设置过密码，请使用修改密码')
+    // both password logins take the number in place of a user name
+    const kit = await account('login', [{ username: mobile, password: 'new-pass-1' }])
+    expect(kit.body).toMatchObject({ errCode: 0, uid })
+    const service = await serviceLogin(mobile, 'new-pass-1')
+    expect(service.body.result).toMatchObject({ code: 0, uid, token: expect.any(String) })
+    expect((await serviceLogin(mobile, 'other-pass')).body.result).toEqual({
+      code: 1,
+      msg: '用户名或密码错误',
+    })
+  })
+
+  it('changes a password after checking the old one under the login waits', async () => {
+    const { uid, token } = await cloud.register('frank', 'old-pass-1')
+    const other = await account('login', [{ username: 'frank', password: 'old-pass-1' }])
+    const change = (oldPassword: string) =>
+      account('updatePassword', [{ oldPassword, newPassword: 'new-pass-2' }], token)
+    expect((await change('bad-pass')).body.error.message).toBe('原密码错误')
+    expect((await change('old-pass-1')).body).toEqual({ errCode: 0 })
+    expect((await account('login', [{ username: 'frank', password: 'old-pass-1' }])).status).toBe(
+      400,
+    )
+    expect((await account('login', [{ username: 'frank', password: 'new-pass-2' }])).body.uid).toBe(
+      uid,
+    )
+    // this device stays signed in, the others sign in again
+    expect((await account('getAccountInfo', [], token)).status).toBe(200)
+    expect((await account('getAccountInfo', [], other.body.token)).status).toBe(401)
+    const tries = cloud.deps.limits.settings.passwordTries
+    for (let i = 0; i < tries; i++) await change('bad-pass')
+    const locked = await change('new-pass-2')
+    expect(locked.status).toBe(429)
+  })
+
+  it('resets a forgotten password by a code to the number and ends every session', async () => {
+    const { uid, token } = await smsUser()
+    const reset = async (number: string, password = 'reset-pass') =>
+      account('resetPasswordBySms', [{ mobile: number, code: await codeFor(number), password }])
+    expect((await reset('13700137000')).body.error.message).toBe('该手机号未注册')
+    const bad = await account('resetPasswordBySms', [
+      { mobile, code: await codeFor(mobile), password: '1' },
+    ])
+    expect(bad.body.error.message).toBe('密码长度应为6-64位')
+    expect((await reset(mobile)).body).toEqual({ errCode: 0 })
+    expect((await account('getAccountInfo', [], token)).status).toBe(401)
+    expect((await account('login', [{ username: mobile, password: 'reset-pass' }])).body.uid).toBe(
+      uid,
+    )
+  })
+
+  it('binds a number that no other account holds, once', async () => {
+    const { uid, token } = await cloud.register('grace')
+    await smsUser('13600136000')
+    const bind = async (number: string) =>
+      account('bindMobile', [{ mobile: number, code: await codeFor(number) }], token)
+    expect((await bind('13600136000')).body.error.message).toBe('此手机号已被其他账号绑定')
+    const bound = await bind(mobile)
+    expect(bound.body).toMatchObject({ errCode: 0, userInfo: { _id: uid, mobile } })
+    expect((await bind('13500135000')).body.error.message).toBe('已绑定手机号')
+    // the number now signs in to this account
+    expect((await smsUser()).uid).toBe(uid)
+  })
+
+  it('deletes the account with what it owns, signs it out everywhere and keeps the payments', async () => {
+    const { uid, token } = await smsUser()
+    const keeper = cloud.signIn('keeper')
+    for (const t of [token, keeper.token])
+      await cloud.db({ collection: 'ai-chat-articles', action: 'add', data: { title: 'd' } }, t)
+    const { store } = cloud.deps
+    store.collection('uni-pay-orders').add({ user_id: uid, status: 1 })
+    store.collection('pay-agreements').add({ user_id: uid, state: 'NORMAL' })
+    expect((await account('closeAccount', [], token)).body).toEqual({ errCode: 0 })
+    expect(store.collection('account-users').get(uid)).toBeUndefined()
+    expect(
+      store
+        .collection('ai-chat-articles')
+        .find({})
+        .map((d) => d.user_id),
+    ).toEqual([keeper.uid])
+    expect(store.collection('uni-pay-orders').count({ user_id: uid })).toBe(1)
+    expect(store.collection('pay-agreements').find({ where: { user_id: uid } })[0].state).toBe(
+      'STOP',
+    )
+    expect((await account('getAccountInfo', [], token)).body.error.code).toBe('LOGIN_REQUIRED')
+    expect((await account('closeAccount', [], token)).status).toBe(401)
+    // the number may start afresh
+    expect((await smsUser()).uid).not.toBe(uid)
+  })
+
+  it.each([
+    ['setPassword', { password: 'secret-1', code: '1' }],
+    ['updatePassword', { oldPassword: 'a', newPassword: 'secret-1' }],
+    ['bindMobile', { mobile, code: '1' }],
+    ['closeAccount', undefined],
+  ])('refuses %s without a login', async (method, params) => {
+    expect((await account(method, params ? [params] : [])).body.error.code).toBe('LOGIN_REQUIRED')
+  })
+
+  it('refuses a user name in the form of a mobile number, and keeps an older one signing in', async () => {
+    const res = await account('registerUser', [{ username: mobile, password: 'secret-1' }])
+    expect(res.body.error.message).toBe('用户名不能是手机号')
+    const named = await cloud.register('older')
+    cloud.deps.store.collection('account-users').update({ _id: named.uid }, { username: mobile })
+    await smsUser() // another account holds the number
+    const login = await account('login', [{ username: mobile, password: 'secret-123' }])
+    expect(login.body.uid).toBe(named.uid)
+  })
+})
