@@ -114,6 +114,8 @@ describe('the square reads started by the entry', () => {
   it.each([
     { url: '', want: true },
     { url: '/pages/softList/index', want: true },
+    { url: '/', want: true },
+    { url: '/?inviteCode=abc', want: true },
     { url: '/pages/chat/index', want: false },
     { url: '/pages/chat/index2?title=%E5%91%A8', want: false },
   ])('opens on the square at "$url": $want', ({ url, want }) => {

@@ -18,11 +18,12 @@ export interface SquareHeadStart {
   roles?: { reply: ReadReply<Role> } | { error: unknown }
 }
 
-/** The address opens the square: no page named (the entry page), or the square itself. */
+/** The address opens the square: no page named or the empty route (the entry page), or the square itself. */
 export function opensOnSquare(url: string): boolean {
   if (!url) return true
   try {
-    return parseUrl(url).path === SQUARE
+    const { path } = parseUrl(url)
+    return path === '/' || path === SQUARE
   } catch {
     // a broken address opens the entry page
     return true

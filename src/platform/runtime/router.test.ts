@@ -269,6 +269,24 @@ describe('history and the back button', () => {
     expect(address()).toBe('/pages/a/index')
   })
 
+  it.each(['/', '/?inviteCode=abc'])(
+    'takes the empty route %j for the entry page, started, typed and asked for',
+    async (url) => {
+      const error = vi.spyOn(console, 'error')
+      await start(url)
+      expect(routes()).toEqual(['pages/a/index'])
+      expect(address()).toBe('/pages/a/index')
+      await navigateTo({ url: '/pages/c/index' })
+      history.open(url)
+      await flushPromises()
+      expect(routes()).toEqual(['pages/a/index'])
+      await navigateTo({ url: '/pages/c/index' })
+      await reLaunch({ url })
+      expect(routes()).toEqual(['pages/a/index'])
+      expect(error).not.toHaveBeenCalled()
+    },
+  )
+
   it('stays on the current page when an unregistered address is typed', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await start()

@@ -95,12 +95,9 @@ export class Router {
   /** The page the address names at start, as the app's onLaunch sees it. */
   launchOptions(): { path: string; query: RouteQuery } {
     const { url } = this.options.history.current()
-    try {
-      const parsed = url ? parseUrl(url) : null
-      if (parsed && this.routes.has(parsed.path)) return { path: parsed.route, query: parsed.query }
-    } catch {
-      // a broken address opens the entry page
-    }
+    const target = url ? this.tryResolve(url) : null
+    // a broken address opens the entry page
+    if (target) return { path: target.parsed.route, query: target.parsed.query }
     return { path: this.options.config.entryPagePath, query: {} }
   }
 
@@ -230,6 +227,9 @@ export class Router {
     } catch (err) {
       throw new NavigationError(api, (err as Error).message)
     }
+    // the empty route ("#/", a share link's "/?…") is the entry page
+    if (parsed.path === '/')
+      parsed = { ...parsed, path: this.entryPath, route: this.entryPath.slice(1) }
     const entry = this.routes.get(parsed.path)
     if (!entry) throw new NavigationError(api, `page "${parsed.path}" is not found`)
     return { parsed, entry }
