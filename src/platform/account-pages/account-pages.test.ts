@@ -142,6 +142,7 @@ describe('account pages', () => {
   it.each([
     ['/account/login-password', '注册', 'account/register'],
     ['/account/register', '已有账号，去登录', 'account/login-password'],
+    ['/account/login-password', '忘记密码', 'account/reset-password'],
   ])('keeps the redirect from %s through its link %s', async (route, link, next) => {
     const page = await mountPage(route, { redirect: '/pages/tips/index' })
     await press(page, link)
@@ -195,5 +196,176 @@ describe('account pages', () => {
     await press(page, '退出登录')
     expect(page.platform.account.getToken()).toBe('')
     expect(page.platform.account.getUserInfo()).toEqual({})
+  })
+})
+
+describe("the account's own pages", () => {
+  const SMS_USER = { _id: 'u5', nickname: '用户1234', mobile: '13800001234' }
+  /** A signed-in user's page, with the account service's answers and the calls it got. */
+  async function signedIn(
+    route: string,
+    answers: Record<string, (p: any) => unknown> = {},
+    { user = SMS_USER as Record<string, string>, isPasswordSet = false } = {},
+  ) {
+    const calls: [string, unknown][] = []
+    const account: Record<string, (p: any) => unknown> = {
+      getAccountInfo: () => ({ errCode: 0, userInfo: user, isPasswordSet }),
+    }
+    for (const [name, answer] of Object.entries({
+      sendSmsCode: () => ({ errCode: 0 }),
+      ...answers,
+    })) {
+      account[name] = (p) => (calls.push([name, p]), answer(p))
+    }
+    const page = await mountPage(route, {}, { platform: { user }, cloud: { objects: { account } } })
+    await settle()
+    return { page, calls }
+  }
+  const toast = (page: Awaited<ReturnType<typeof mountPage>>) =>
+    page.platform.device.toasts.at(-1)?.title
+
+  it.each([
+    '/account/set-password',
+    '/account/change-password',
+    '/account/bind-mobile',
+    '/account/deactivate',
+  ])('sends a visitor of %s to the login page, which brings them back', async (route) => {
+    const page = await mountPage(route)
+    await settle()
+    expect(page.top().route).toBe('account/login')
+    expect(page.top().options).toEqual({ redirect: route })
+    expect(page.platform.fakeCloud.calls).toEqual([])
+  })
+
+  it("sets a first password by a code to the account's own number", async () => {
+    const { page, calls } = await signedIn('/account/set-password', {
+      setPassword: () => ({ errCode: 0 }),
+    })
+    expect(page.wrapper.text()).toContain('13800001234')
+    await press(page, '获取验证码')
+    await fill(page, { 请输入验证码: '246810', 请输入密码: 'secret-1', 请再次输入密码: 'secret-2' })
+    await press(page, '确定')
+    expect(toast(page)).toBe('两次输入的密码不一致')
+    await fill(page, { 请再次输入密码: 'secret-1' })
+    await press(page, '确定')
+    expect(calls).toEqual([
+      ['sendSmsCode', { mobile: '13800001234' }],
+      ['setPassword', { password: 'secret-1', code: '246810' }],
+    ])
+    expect(toast(page)).toBe('密码设置成功')
+  })
+
+  it('offers the change of password once one is set', async () => {
+    const { page } = await signedIn('/account/set-password', {}, { isPasswordSet: true })
+    expect(page.wrapper.text()).toContain('已设置过密码')
+    await press(page, '修改密码')
+    expect(page.top().route).toBe('account/change-password')
+  })
+
+  it('changes the password, showing a refusal of the old one', async () => {
+    let wrong = true
+    const { page, calls } = await signedIn(
+      '/account/change-password',
+      {
+        updatePassword: () => {
+          if (wrong) throw Object.assign(new Error('原密码错误'), { code: 'INVALID_ARGUMENT' })
+          return { errCode: 0 }
+        },
+      },
+      { isPasswordSet: true },
+    )
+    await press(page, '确定')
+    expect(toast(page)).toBe('请输入原密码')
+    await fill(page, {
+      请输入原密码: 'old-pass',
+      请输入新密码: 'new-pass',
+      请再次输入密码: 'new-pass',
+    })
+    await press(page, '确定')
+    expect(toast(page)).toBe('原密码错误')
+    wrong = false
+    await press(page, '确定')
+    expect(toast(page)).toBe('密码修改成功')
+    expect(calls.at(-1)).toEqual([
+      'updatePassword',
+      { oldPassword: 'old-pass', newPassword: 'new-pass' },
+    ])
+  })
+
+  it('resets a forgotten password, ends the session of that number and goes to password login', async () => {
+    const { page, calls } = await signedIn('/account/reset-password', {
+      resetPasswordBySms: () => ({ errCode: 0 }),
+    })
+    await fill(page, {
+      请输入手机号: '13800001234',
+      请输入验证码: '135790',
+      请输入新密码: 'new-pass',
+      请再次输入密码: 'new-pass',
+    })
+    await press(page, '确定')
+    expect(calls.at(-1)).toEqual([
+      'resetPasswordBySms',
+      { mobile: '13800001234', code: '135790', password: 'new-pass' },
+    ])
+    expect(page.platform.account.getToken()).toBe('')
+    expect(page.top().route).toBe('account/login-password')
+  })
+
+  it('binds a number and keeps it in the stored user record', async () => {
+    const user = { _id: 'u6', username: 'xiaolu' }
+    const { page, calls } = await signedIn(
+      '/account/bind-mobile',
+      { bindMobile: () => ({ errCode: 0 }) },
+      { user, isPasswordSet: true },
+    )
+    await fill(page, { 请输入手机号: '1380000' })
+    await press(page, '获取验证码')
+    expect(toast(page)).toBe('手机号格式不正确')
+    await fill(page, { 请输入手机号: '13900001111', 请输入验证码: '112233' })
+    await press(page, '获取验证码')
+    await press(page, '绑定')
+    expect(calls).toEqual([
+      ['sendSmsCode', { mobile: '13900001111' }],
+      ['bindMobile', { mobile: '13900001111', code: '112233' }],
+    ])
+    expect(page.platform.account.getUserInfo()).toMatchObject({ _id: 'u6', mobile: '13900001111' })
+  })
+
+  it('deletes the account only after the confirmation, then signs out and opens the entry page', async () => {
+    const { page, calls } = await signedIn('/account/deactivate', {
+      closeAccount: () => ({ errCode: 0 }),
+    })
+    page.platform.device.modalAnswers.push(false)
+    await press(page, '注销账号')
+    expect(calls).toEqual([])
+    expect(page.platform.device.modals.at(-1)).toMatchObject({ title: '注销账号' })
+    await press(page, '注销账号')
+    expect(calls).toEqual([['closeAccount', undefined]])
+    expect(page.platform.account.getToken()).toBe('')
+    expect(page.platform.account.getUserInfo()).toEqual({})
+    expect(page.top().route).toBe('pages/softList/index')
+  })
+
+  it.each([
+    {
+      name: 'an SMS account',
+      isPasswordSet: false,
+      user: SMS_USER,
+      want: ['设置密码', '注销账号'],
+    },
+    {
+      name: 'a named account without a number',
+      isPasswordSet: true,
+      user: { _id: 'u7', username: 'xiaolu' },
+      want: ['修改密码', '绑定手机号码', '注销账号'],
+    },
+  ])('lists the pages for $name on the profile', async ({ isPasswordSet, user, want }) => {
+    const { page } = await signedIn('/account/userinfo', {}, { user, isPasswordSet })
+    const items = page.wrapper.findAll('.acc-action').map((b) => b.text().replace('›', ''))
+    expect(items).toEqual(want)
+    await press(page, want[0] + '›')
+    expect(page.top().route).toBe(
+      isPasswordSet ? 'account/change-password' : 'account/set-password',
+    )
   })
 })

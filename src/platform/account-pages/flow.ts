@@ -7,6 +7,7 @@ import {
   isTabPage,
   navigateBack,
   redirectTo,
+  routeUrl,
   switchTab,
 } from '../runtime'
 import { decodeOnce, parseUrl } from '../runtime/url'
@@ -19,7 +20,12 @@ export interface AccountService {
   loginBySms(params: { mobile: string; code: string }): Promise<LoginReply>
   sendSmsCode(params: { mobile: string }): Promise<unknown>
   logout(): Promise<unknown>
-  getAccountInfo(): Promise<{ userInfo?: AccountUserInfo }>
+  getAccountInfo(): Promise<{ userInfo?: AccountUserInfo; isPasswordSet?: boolean }>
+  setPassword(params: { password: string; code: string }): Promise<unknown>
+  updatePassword(params: { oldPassword: string; newPassword: string }): Promise<unknown>
+  resetPasswordBySms(params: { mobile: string; code: string; password: string }): Promise<unknown>
+  bindMobile(params: { mobile: string; code: string }): Promise<{ userInfo?: AccountUserInfo }>
+  closeAccount(): Promise<unknown>
 }
 
 /** The account service of the cloud. */
@@ -51,6 +57,49 @@ export const keepRedirect = defineComponent({
     this.redirect = query.redirect ?? ''
   },
 })
+
+/**
+ * For the pages that need a login: a visitor is sent to the login page, which brings them back;
+ * a signed-in user's record is shown at once and refreshed from the account service.
+ */
+export const signedInPage = defineComponent({
+  data: () => ({ user: {} as Partial<AccountUserInfo>, isPasswordSet: null as boolean | null }),
+  onLoad() {
+    if (!account.getToken() || !account.getUserInfo()._id) {
+      const top = getCurrentPages().at(-1)
+      const here = top ? (top.fullPath ?? `/${top.route}`) : ''
+      redirectTo({ url: routeUrl(account.loginPage, { redirect: here || undefined }) }).catch(
+        () => undefined,
+      )
+      return
+    }
+    this.user = account.getUserInfo()
+  },
+  // again on every show: a page opened from here may have changed the account
+  onShow() {
+    if (!account.getToken() || !account.getUserInfo()._id) return
+    accountService()
+      .getAccountInfo()
+      .then((reply) => {
+        if (reply?.userInfo) this.user = { ...this.user, ...reply.userInfo }
+        if (typeof reply?.isPasswordSet === 'boolean') this.isPasswordSet = reply.isPasswordSet
+      })
+      .catch((err: unknown) => console.error('[account] profile could not be refreshed:', err))
+  },
+})
+
+/** Runs a form's call once at a time under its `busy` flag; a refusal is shown as a toast. */
+export async function whileBusy(vm: { busy: boolean }, work: () => Promise<void>): Promise<void> {
+  if (vm.busy) return
+  vm.busy = true
+  try {
+    await work()
+  } catch (err) {
+    toastError(err)
+  } finally {
+    vm.busy = false
+  }
+}
 
 /** How many account pages lie on top of the stack. */
 function accountDepth(): number {
@@ -92,6 +141,13 @@ export function toastError(err: unknown): void {
 }
 
 export const MOBILE = /^1\d{10}$/
+
+/** The check of a new password typed twice: '' when both are there and the same. */
+export function newPasswordProblem(password: string, again: string, empty = '请输入密码'): string {
+  if (!password) return empty
+  if (!again) return '请再次输入密码'
+  return password === again ? '' : '两次输入的密码不一致'
+}
 
 /** The first missing or malformed field's message, or '' when the form is complete. */
 export function checkFields(

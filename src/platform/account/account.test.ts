@@ -52,4 +52,13 @@ describe('account session', () => {
     ).toThrow(/no token/)
     expect(account.getToken()).toBe('t')
   })
+
+  it('merges fields into the stored record of the signed-in user only', () => {
+    const account = createAccount(createMemoryStorage())
+    account.updateUserInfo({ mobile: '13800001234' })
+    expect(account.getUserInfo()).toEqual({})
+    account.saveSession({ token: 't', tokenExpired: 1, userInfo: { _id: 'u3', nickname: '小鹿' } })
+    account.updateUserInfo({ mobile: '13800001234', _id: 'other' })
+    expect(account.getUserInfo()).toEqual({ _id: 'u3', nickname: '小鹿', mobile: '13800001234' })
+  })
 })

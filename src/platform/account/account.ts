@@ -38,6 +38,10 @@ export function createAccount(storage: StorageApi): AccountApi {
       storage.setStorageSync(TOKEN_EXPIRED_KEY, Number(reply.tokenExpired) || 0)
       storage.setStorageSync(USER_INFO_KEY, userInfo)
     },
+    updateUserInfo(fields: Partial<AccountUserInfo>) {
+      const info = this.getUserInfo()
+      if (info._id) storage.setStorageSync(USER_INFO_KEY, { ...info, ...fields, _id: info._id })
+    },
     clearSession() {
       storage.removeStorageSync(USER_INFO_KEY)
       storage.removeStorageSync(TOKEN_KEY)

@@ -16,6 +16,8 @@ export interface AccountApi {
   /** stores the record, "account-token" and "account-token-expired" */
   saveSession(reply: LoginReply | AccountSession): void
   clearSession(): void
+  /** merges fields into the stored user record; nothing when nobody is signed in */
+  updateUserInfo(fields: Partial<AccountUserInfo>): void
   /** where a missing or expired login sends the user */
   readonly loginPage: string
 }

@@ -16,7 +16,9 @@ describe('platform pages', () => {
     ['/pages/grid/grid', '格子9'],
     ['/pages/ucenter/read-news-log/read-news-log', '暂无阅读记录'],
     ['/pages/ucenter/invite/invite', '下载Quillora'],
-    ['/account/deactivate', '此功能暂未开放'],
+    // no mail stand-in: the e-mail pages are notices
+    ['/account/register-email', '此功能暂未开放'],
+    ['/account/reset-password-email', '此功能暂未开放'],
     ['/account/login-sms', '获取验证码'],
     ['/account/login-quick', '获取验证码'],
   ] as [string, string, Record<string, string>?][])('%s opens', async (route, text, query) => {
