@@ -114,6 +114,11 @@ export function cloudRoutes(deps: CloudDeps) {
       if (!entry) return c.json(errorBody('NOT_FOUND', 'no code was sent to this number'), 404)
       return c.json({ code: entry.code })
     })
+    // forgets the number's last code, so the next may be sent at once
+    app.delete('/test/sms/:mobile', (c) => {
+      deps.sms.delete(c.req.param('mobile'))
+      return c.json({ ok: true })
+    })
     app.route('/test', quotaTestHook(deps))
   }
   return app

@@ -166,7 +166,15 @@ describe('SMS login', () => {
   it('has no test route for codes unless test hooks are on', async () => {
     const plain = createTestCloud({ settings: { testHooks: false } })
     expect((await plain.app.request('/cloud/test/sms/13800138000')).status).toBe(404)
+    const forget = { method: 'DELETE' }
+    expect((await plain.app.request('/cloud/test/sms/13800138000', forget)).status).toBe(404)
     plain.close()
+    // with the hooks on, a forgotten number may have its next code at once
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await account('sendSmsCode', [{ mobile: '13800138000' }])
+    expect((await account('sendSmsCode', [{ mobile: '13800138000' }])).status).toBe(400)
+    await cloud.app.request('/cloud/test/sms/13800138000', forget)
+    expect((await account('sendSmsCode', [{ mobile: '13800138000' }])).status).toBe(200)
   })
 })
 
