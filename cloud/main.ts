@@ -3,12 +3,13 @@ import type { Server } from 'node:http'
 import { createCloud } from './server'
 import { loadSettings } from './settings'
 import { attachSockets } from './sockets'
+import { startupLines } from './startup'
 
 const settings = loadSettings()
 const cloud = createCloud({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
 
 const server = serve({ fetch: cloud.app.fetch, port: settings.port }, (info) => {
-  console.log(`Quillora is serving on http://localhost:${info.port}`)
+  console.log(startupLines(info.port).join('\n'))
 }) as Server
 const sockets = attachSockets(server, cloud.deps)
 
