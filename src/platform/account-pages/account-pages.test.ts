@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AccountUserInfo } from '~lib/cloud-protocol'
 import { mountPage, settle } from '@/test/page'
 import { redirectTarget } from './flow'
 import { webAddress } from './web-address'
@@ -205,16 +206,17 @@ describe("the account's own pages", () => {
   async function signedIn(
     route: string,
     answers: Record<string, (p: any) => unknown> = {},
-    { user = SMS_USER as Record<string, string>, isPasswordSet = false } = {},
+    { user = SMS_USER as AccountUserInfo, isPasswordSet = false } = {},
   ) {
     const calls: [string, unknown][] = []
     const account: Record<string, (p: any) => unknown> = {
       getAccountInfo: () => ({ errCode: 0, userInfo: user, isPasswordSet }),
     }
-    for (const [name, answer] of Object.entries({
+    const handlers: Record<string, (p: any) => unknown> = {
       sendSmsCode: () => ({ errCode: 0 }),
       ...answers,
-    })) {
+    }
+    for (const [name, answer] of Object.entries(handlers)) {
       account[name] = (p) => (calls.push([name, p]), answer(p))
     }
     const page = await mountPage(route, {}, { platform: { user }, cloud: { objects: { account } } })

@@ -142,6 +142,14 @@ export function toastError(err: unknown): void {
 
 export const MOBILE = /^1\d{10}$/
 
+/** The check of a mobile number and its code: '' when both are there and the number is one. */
+export function mobileCodeProblem(mobile: string, code: string): string {
+  return checkFields([
+    [mobile, '请输入手机号', MOBILE, '手机号格式不正确'],
+    [code, '请输入验证码'],
+  ])
+}
+
 /** The check of a new password typed twice: '' when both are there and the same. */
 export function newPasswordProblem(password: string, again: string, empty = '请输入密码'): string {
   if (!password) return empty
