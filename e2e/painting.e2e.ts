@@ -185,3 +185,23 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   )
   await page.context().close()
 }, 120000)
+
+it("keeps the form's title over the fields when the form is scrolled", async () => {
+  const page = await phonePage(browser())
+  await page.goto(`${inject('baseUrl')}/#/pages/painting/index`)
+  const form = visiblePage(page)
+  await form.locator('[data-test="paint-artists"] .paint-tile').first().waitFor()
+  await page.mouse.move(187, 500)
+  await page.mouse.wheel(0, 400)
+  const scrolled = () =>
+    form
+      .locator('.q-scroller')
+      .first()
+      .evaluate((el) => el.scrollTop)
+  await expect.poll(scrolled).toBeGreaterThan(100)
+  // what a finger touches under the title is the title's band, not a field scrolled beneath it
+  const under = () =>
+    page.evaluate(() => document.elementFromPoint(187, 68)?.closest('.paint-title') !== null)
+  await expect.poll(under).toBe(true)
+  await page.context().close()
+})
