@@ -162,6 +162,15 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   // every card shows its picture once its task has ended and its picture is copied
   await works.locator('[data-tab="3"]').click()
   await expect.poll(() => works.locator('.works-card').count(), { timeout: 5000 }).toBe(9)
+  // the cards sit in the middle of the page
+  const margins = await works.evaluate((page) => {
+    const cards = [...page.querySelectorAll('.works-card')].map((c) => c.getBoundingClientRect())
+    const box = page.getBoundingClientRect()
+    const left = Math.min(...cards.map((c) => c.left)) - box.left
+    const right = box.right - Math.max(...cards.map((c) => c.right))
+    return Math.abs(left - right)
+  })
+  expect(margins).toBeLessThanOrEqual(1)
   await expect.poll(() => works.locator('.works-card-img').count(), { timeout: TASK_END }).toBe(9)
 
   let count = 0
