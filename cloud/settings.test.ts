@@ -46,6 +46,26 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    { name: 'chatglmToken', form: /^[\w-]+\.[\w-]+\.[\w-]{43}$/, length: 226 },
+    { name: 'imageApiCredential', form: /^[A-Za-z0-9+/]{48}$/, length: 48 },
+    { name: 'gatewayBasicCredential', form: /^[A-Za-z0-9+/]{48}$/, length: 48 },
+    { name: 'paintingApiKey', form: /^[0-9a-f]{32}$/, length: 32 },
+  ])('makes $name in its provider form', ({ name, form, length }) => {
+    const value = loadSettings({}, folder()).public[name as 'chatglmToken']
+    expect(value).toMatch(form)
+    expect(value).toHaveLength(length)
+  })
+
+  it('makes the ChatGLM token a readable JWT', () => {
+    const [header, payload] = memorySettings()
+      .public.chatglmToken.split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')))
+    expect(header).toEqual({ alg: 'HS256', sign_type: 'SIGN' })
+    expect(payload).toMatchObject({ api_key: expect.any(String), exp: expect.any(Number) })
+  })
+
   it('builds test settings with every public key and fresh credentials', () => {
     const [a, b] = [memorySettings().public, memorySettings().public]
     expect(Object.keys(a).sort()).toEqual([...Object.keys(PUBLIC_DEFAULTS), ...credentials].sort())

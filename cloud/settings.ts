@@ -1,8 +1,13 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
-import { GENERATED_CREDENTIALS, publicSettings, type PublicSettings } from '~lib/public-settings'
+import {
+  GENERATED_CREDENTIALS,
+  publicSettings,
+  type CredentialKind,
+  type PublicSettings,
+} from '~lib/public-settings'
 import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from './limits/settings'
 
 export type { PublicSettings }
@@ -32,13 +37,37 @@ type Secrets = Record<string, string>
 
 const SERVER_SECRETS = { tokenSecret: { bytes: 32, encoding: 'base64' } } as const
 
+const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url')
+
+/**
+ * A JWT of exactly `length` characters: a header, a payload whose key fills the length, and an
+ * HMAC-SHA256 signature under a random secret that is thrown away (only its form matters here).
+ */
+function makeJwt(length: number): string {
+  const header = base64url(JSON.stringify({ alg: 'HS256', sign_type: 'SIGN' }))
+  const now = Date.now()
+  const payloadOf = (key: string) =>
+    base64url(JSON.stringify({ api_key: key, exp: now + 10 * 365 * 86400_000, timestamp: now }))
+  let key = randomBytes(16).toString('hex')
+  const signatureLength = 43
+  while (header.length + payloadOf(key).length + signatureLength + 2 < length) key += 'x'
+  const payload = payloadOf(key)
+  const signature = createHmac('sha256', randomBytes(32))
+    .update(`${header}.${payload}`)
+    .digest('base64url')
+  return `${header}.${payload}.${signature}`
+}
+
+/** A fresh random credential of the given kind. */
+export function makeCredential(kind: CredentialKind): string {
+  if (kind.encoding === 'jwt') return makeJwt(kind.length)
+  return randomBytes(kind.bytes).toString(kind.encoding)
+}
+
 /** A fresh random value of each generated credential and server secret. */
-function generate(kinds: Record<string, { bytes: number; encoding: 'hex' | 'base64' }>): Secrets {
+function generate(kinds: Record<string, CredentialKind>): Secrets {
   return Object.fromEntries(
-    Object.entries(kinds).map(([name, kind]) => [
-      name,
-      randomBytes(kind.bytes).toString(kind.encoding),
-    ]),
+    Object.entries(kinds).map(([name, kind]) => [name, makeCredential(kind)]),
   )
 }
 
@@ -111,7 +140,7 @@ export function memorySettings(
     dataDir: overrides.dataDir ?? join(tmpdir(), `quillora-test-${randomBytes(6).toString('hex')}`),
     testHooks: overrides.testHooks ?? true,
     public: {
-      ...publicSettings((_, kind) => randomBytes(kind.bytes).toString(kind.encoding)),
+      ...publicSettings((_, kind) => makeCredential(kind)),
       ...overrides.public,
     },
     server: {

@@ -54,3 +54,17 @@ it('answers a guide question in a role chat and keeps the history record', async
   await expect.poll(() => row.count()).toBe(1)
   await page.context().close()
 })
+
+it('grows the question box with its text, however many lines it holds', async () => {
+  const page = await phonePage(browser())
+  await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
+  const box = page.locator('.chat-page:visible textarea.chat-input')
+  await box.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'))
+  await box.dispatchEvent('input')
+  const size = () =>
+    box.evaluate((el: HTMLTextAreaElement) => ({ shown: el.clientHeight, text: el.scrollHeight }))
+  await expect.poll(async () => (await size()).shown).toBeGreaterThan(200)
+  const { shown, text } = await size()
+  expect(shown).toBeGreaterThanOrEqual(text)
+  await page.context().close()
+})

@@ -162,6 +162,15 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   // every card shows its picture once its task has ended and its picture is copied
   await works.locator('[data-tab="3"]').click()
   await expect.poll(() => works.locator('.works-card').count(), { timeout: 5000 }).toBe(9)
+  // the cards sit in the middle of the page
+  const margins = await works.evaluate((page) => {
+    const cards = [...page.querySelectorAll('.works-card')].map((c) => c.getBoundingClientRect())
+    const box = page.getBoundingClientRect()
+    const left = Math.min(...cards.map((c) => c.left)) - box.left
+    const right = box.right - Math.max(...cards.map((c) => c.right))
+    return Math.abs(left - right)
+  })
+  expect(margins).toBeLessThanOrEqual(1)
   await expect.poll(() => works.locator('.works-card-img').count(), { timeout: TASK_END }).toBe(9)
 
   let count = 0
@@ -185,3 +194,23 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   )
   await page.context().close()
 }, 120000)
+
+it("keeps the form's title over the fields when the form is scrolled", async () => {
+  const page = await phonePage(browser())
+  await page.goto(`${inject('baseUrl')}/#/pages/painting/index`)
+  const form = visiblePage(page)
+  await form.locator('[data-test="paint-artists"] .paint-tile').first().waitFor()
+  await page.mouse.move(187, 500)
+  await page.mouse.wheel(0, 400)
+  const scrolled = () =>
+    form
+      .locator('.q-scroller')
+      .first()
+      .evaluate((el) => el.scrollTop)
+  await expect.poll(scrolled).toBeGreaterThan(100)
+  // what a finger touches under the title is the title's band, not a field scrolled beneath it
+  const under = () =>
+    page.evaluate(() => document.elementFromPoint(187, 68)?.closest('.paint-title') !== null)
+  await expect.poll(under).toBe(true)
+  await page.context().close()
+})

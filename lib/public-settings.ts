@@ -32,20 +32,24 @@ export interface PublicSettings {
   weixinOauthUrl: string
 }
 
+/** How a generated credential is made: random bytes in an encoding, or a JWT of a length. */
+export type CredentialKind =
+  { bytes: number; encoding: 'hex' | 'base64' } | { encoding: 'jwt'; length: number }
+
 /** Credentials made once per install (the server writes them into its data folder). */
 export const GENERATED_CREDENTIALS = {
   ernieClientId: { bytes: 12, encoding: 'hex' },
   ernieClientSecret: { bytes: 16, encoding: 'hex' },
-  chatglmToken: { bytes: 16, encoding: 'hex' },
-  imageApiCredential: { bytes: 16, encoding: 'hex' },
+  // the ChatGLM API's form: a JWT of 226 characters, sent with no scheme word
+  chatglmToken: { encoding: 'jwt', length: 226 },
+  // 36 bytes: 48 Base64 characters, as the image API's credential is
+  imageApiCredential: { bytes: 36, encoding: 'base64' },
   paintingApiKey: { bytes: 16, encoding: 'hex' },
   // the AES-256 key of the relay frames and enciphered replies
   relayCipherKey: { bytes: 32, encoding: 'base64' },
   // 36 bytes: 48 Base64 characters
   gatewayBasicCredential: { bytes: 36, encoding: 'base64' },
-} as const satisfies Partial<
-  Record<keyof PublicSettings, { bytes: number; encoding: 'hex' | 'base64' }>
->
+} as const satisfies Partial<Record<keyof PublicSettings, CredentialKind>>
 
 export type GeneratedCredential = keyof typeof GENERATED_CREDENTIALS
 
@@ -69,13 +73,10 @@ export const PUBLIC_DEFAULTS: Omit<PublicSettings, GeneratedCredential> = {
 
 /**
  * The public settings with each generated credential made by `make` ('' where none is known yet).
- * @example publicSettings((name, kind) => randomBytes(kind.bytes).toString(kind.encoding))
+ * @example publicSettings((_, kind) => makeCredential(kind))
  */
 export function publicSettings(
-  make: (
-    name: GeneratedCredential,
-    kind: (typeof GENERATED_CREDENTIALS)[GeneratedCredential],
-  ) => string = () => '',
+  make: (name: GeneratedCredential, kind: CredentialKind) => string = () => '',
 ): PublicSettings {
   const credentials = Object.fromEntries(
     (Object.keys(GENERATED_CREDENTIALS) as GeneratedCredential[]).map((name) => [

@@ -81,16 +81,7 @@ write(
     (u, v) => Math.abs(v - 0.5) <= 0.3 && Math.abs(u - (0.62 - (0.3 - Math.abs(v - 0.5)))) <= 0.06,
   ),
 )
-// the help picture: a tall page of bands, stretched to the screen width
-const [r0, g0, b0] = hex('#eaf4fd')
-write(
-  'img/tips.png',
-  png(150, 800, (x, y) => {
-    const band = Math.floor(y / 40)
-    const line = y % 40 > 14 && y % 40 < 22 && x > 16 && x < (band % 3 === 0 ? 90 : 134)
-    return line ? [76, 165, 237, 255] : [r0, g0, b0 - (band % 2) * 6, 255]
-  }),
-)
+// the help picture is drawn by make-tips-picture.mjs
 
 // the empty-list picture: an open tray with a dashed line above it
 write(

@@ -11,6 +11,8 @@ export interface ToutiaoObject {
 }
 
 export const TOUTIAO_OBJECT = 'ai_toutiao'
+/** the longest text the topic object searches or tags; it refuses a longer one whole */
+export const TOUTIAO_MAX_TEXT = 200
 
 /**
  * The topic object, taken afresh per use so a test's platform is the one asked.

@@ -1,25 +1,23 @@
 // The members every page and component can call (`this.$http`, `this.gotoBack()`...), installed
 // once by the entry before the app is created.
-import { i18n, installAppMember } from '@/platform'
+import { installAppMember, installI18nPlugin } from '@/platform'
 import $http, { type HttpService } from '@/api/home'
 import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/components/public'
 import { $getTime } from './get-time'
-
-type Translate = (key: string, values?: Record<string, unknown>) => string
 
 export function installAppMembers(): void {
   installAppMember('aes_encrypt', $http.aes_encrypt)
   installAppMember('aes_decrypt', $http.aes_decrypt)
   installAppMember('uni_getStorageSync', $http.uni_getStorageSync)
   installAppMember('uni_setStorageSync', $http.uni_setStorageSync)
+  // the framework's message plug-in gives views `$t`
+  installI18nPlugin()
   installAppMember('$http', $http)
   installAppMember('gotoBack', gotoBack)
   installAppMember('gotoUserXieyi', gotoUserXieyi)
   installAppMember('gotoYinsi', gotoYinsi)
   installAppMember('$http', $http)
   installAppMember('$getTime', $getTime)
-  // the message catalogue's translator, as views call it
-  installAppMember('$t', ((key, values) => i18n.t(key, values)) as Translate)
 }
 
 declare module 'vue' {
@@ -33,6 +31,5 @@ declare module 'vue' {
     gotoUserXieyi: typeof gotoUserXieyi
     gotoYinsi: typeof gotoYinsi
     $getTime: typeof $getTime
-    $t: Translate
   }
 }

@@ -2,5 +2,6 @@
 export function growToText(box: HTMLTextAreaElement | undefined): void {
   if (!box) return
   box.style.height = 'auto'
-  box.style.height = `${box.scrollHeight}px`
+  // the text's height plus the borders, which a border-box height includes
+  box.style.height = `${box.scrollHeight + box.offsetHeight - box.clientHeight}px`
 }

@@ -146,15 +146,18 @@ describe('openai_h5', () => {
     expect(result).toMatchObject({ code: 500, msg: '请文明用语：内容含有违规信息 ' })
   })
 
-  it("goes through the same-origin path once served from the proxy's own host", async () => {
-    const { $http } = await boot({ proxy: 'https://app.example/openai/' })
-    const { setPageHost } = await import('./openai-h5')
-    setPageHost('app.example')
+  it.each([
+    { name: "served from the proxy's own host", host: 'app.example', want: '/openai' },
+    { name: 'served from another host', host: 'other.example', want: 'https://app.example/openai' },
+    { name: 'not a web page', host: '', want: 'https://app.example/openai' },
+  ])('takes the same-origin path only when $name', async ({ host, want }) => {
+    const { $http, platform } = await boot({ proxy: 'https://app.example/openai' })
+    platform.device.systemInfo.host = host
     await $http.openai_h5(chat('你好'))
     await $http.openai_h5(chat('再来'))
     expect(sentUrls.filter((u) => u.includes('/v1/'))).toEqual([
-      '/openai/v1/chat/completions',
-      '/openai/v1/chat/completions',
+      want + '/v1/chat/completions',
+      want + '/v1/chat/completions',
     ])
   })
 })

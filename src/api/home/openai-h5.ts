@@ -1,6 +1,6 @@
 // The HTTP streaming turn: the answer is read from the operator's model proxy as it arrives.
 import { createEventStreamParser } from '~lib/event-stream'
-import { http } from '@/platform'
+import { device, http } from '@/platform'
 import { loadCopies } from './config'
 import { chatBody, checkQuestion, completionBody, questionOf } from './turns'
 import { get_user_token } from './login-state'
@@ -12,12 +12,6 @@ const ATTEMPTS = 3
 
 let base: string | undefined
 
-/** The page's own host, when the app runs as a web page; set once by the start-up. */
-let pageHost = ''
-export function setPageHost(host: string): void {
-  pageHost = host
-}
-
 /** Forgets the same-host switch (tests start each run afresh). */
 export function resetProxyBase(): void {
   base = undefined
@@ -26,6 +20,7 @@ export function resetProxyBase(): void {
 function proxyBase(): string {
   if (base === undefined) base = loadCopies.agentUrl
   // served from the proxy's own host: go through the same-origin path from now on
+  const pageHost = device.getSystemInfoSync().host
   if (pageHost && base.includes(pageHost) && base.includes('/openai')) base = '/openai'
   return base
 }

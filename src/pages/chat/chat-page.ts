@@ -60,6 +60,7 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
     random: () => Math.random(),
     read: (key) => storage.getStorageSync(key),
     write: (key, value) => storage.setStorageSync(key, value),
+    writeList: (key, list) => storage.setStorage(key, list),
     toast: (title, duration) =>
       device.showToast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' }),
     showLoading: (title) => device.showLoading({ title, mask: true }),

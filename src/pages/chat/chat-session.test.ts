@@ -21,6 +21,7 @@ function setup(
     signedIn?: boolean
     confirm?: boolean
     sensitiveFails?: boolean
+    storageFull?: boolean
   } = {},
 ) {
   const store = new Map<string, unknown>([[ERNIE_TOKEN_KEY, 'tok']])
@@ -59,6 +60,10 @@ function setup(
     random: () => 0,
     read: (key) => store.get(key) ?? '',
     write: (key, value) => void store.set(key, structuredClone(value)),
+    writeList: async (key, list) => {
+      if (options.storageFull) throw new Error('setStorage:fail the storage is full')
+      store.set(key, structuredClone(list))
+    },
     toast: (t) => void toasts.push(t),
     showLoading: () => {},
     hideLoading: () => {},
@@ -177,6 +182,19 @@ describe('a disposed page', () => {
     const before = structuredClone(s.stored())
     s.scope.dispose()
     expect(s.stored()).toEqual(before)
+  })
+})
+
+describe('storing the list', () => {
+  it('logs a refused write and keeps the conversation on screen', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = await asked({ storageFull: true })
+    s.answers[0].resolve(answerBody('好'))
+    await flush()
+    await vi.advanceTimersByTimeAsync(70)
+    expect(s.state.msgList.map((m) => m.content)).toEqual(['你好', '好'])
+    expect(s.stored()).toBeUndefined()
+    expect(warn).toHaveBeenCalledWith('could not store the chat list', expect.any(Error))
   })
 })
 

@@ -43,6 +43,8 @@ export interface ChatSessionDeps
   /** the phone's storage, for the chat list and the ERNIE token */
   read(key: string): unknown
   write(key: string, value: unknown): void
+  /** the chat list's write, asynchronous: the value is taken as it is when the write is issued */
+  writeList(key: string, list: unknown): Promise<void>
   toast(title: string, duration?: number): void
   showLoading(title: string): void
   hideLoading(): void
@@ -179,11 +181,14 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
     if (!state.lastMsg.startsWith(end.content)) return
     const list = toRaw(state.msgList).map((m) => ({ ...toRaw(m) }))
     list[list.length - 1]!.content = state.lastMsg
-    try {
-      deps.write(storageKeyOf(state), list)
-    } catch (err) {
+    storeList(list)
+  }
+
+  /** the list on screen stays as it is when the phone refuses the write */
+  function storeList(list: unknown) {
+    deps.writeList(storageKeyOf(state), list).catch((err: unknown) => {
       console.warn('could not store the chat list', err)
-    }
+    })
   }
 
   function saveRecord() {
@@ -228,12 +233,7 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
       if (closed) return
       void nextTick(() => scope.setTimeout(showLastMsg, 100))
       if (!justLoaded) {
-        try {
-          deps.write(storageKeyOf(state), toRaw(state.msgList))
-        } catch (err) {
-          // the list on screen stays as it is
-          console.warn('could not store the chat list', err)
-        }
+        storeList(toRaw(state.msgList))
       }
       const end = last()
       if (end && state.lastMsg.length === end.content.length) {

@@ -54,3 +54,12 @@ it('asks nothing until "获取标签" when the route holds no readable article, 
   await settle()
   expect(topics.calls).toHaveLength(1)
 })
+
+it('tags a title longer than the topic object takes by its first 200 characters', async () => {
+  const title = '早高峰地铁新线路开通，'.repeat(30)
+  const { page, chips } = await open({ txtContent: JSON.stringify({ title, txtContent: [] }) })
+  expect(topics.calls.map((c) => (c.body.params as string[])[0])).toEqual([title.slice(0, 200)])
+  expect(chips().map((c) => c.text())).toContain('地铁')
+  const box = page.wrapper.find('textarea').element as HTMLTextAreaElement
+  expect(box.value.length).toBeLessThanOrEqual(200)
+})

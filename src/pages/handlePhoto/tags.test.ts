@@ -77,6 +77,15 @@ describe('asking again', () => {
     expect(state.textList).toEqual([{ title: '新', isSelect: false }])
   })
 
+  it('asks with the first 200 characters of a longer text, keeping the box whole', async () => {
+    const { state, picker, calls } = setup()
+    const long = '早'.repeat(150) + '安'.repeat(100)
+    state.value = long
+    await picker.askTags()
+    expect(calls).toEqual(['早'.repeat(150) + '安'.repeat(50)])
+    expect([state.value, state.textList.length]).toEqual([long, 5])
+  })
+
   it.each([
     { name: 'no items', reply: { data: { data: { items: [] } } } },
     { name: 'no items field', reply: { data: { data: {} } } },

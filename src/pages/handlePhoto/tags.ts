@@ -3,6 +3,7 @@
 // newer one.
 import type { PageScope } from '@/platform'
 import { readArticle } from '@/pages/rewrite/article'
+import { TOUTIAO_MAX_TEXT } from '@/api/toutiao'
 
 export interface Tag {
   title: string
@@ -24,6 +25,8 @@ export interface TagDeps {
 }
 
 export const MAX_CHOSEN = 3
+/** what the box holds at most, as the topic object takes it */
+export const MAX_TAG_TEXT = TOUTIAO_MAX_TEXT
 
 export function initialTagState(): TagState {
   return { value: '123123123123123', textList: [], tag_show: true }
@@ -48,7 +51,8 @@ export function createTagPicker(state: TagState, deps: TagDeps) {
       const ticket = deps.scope.turn()
       let items: unknown
       try {
-        items = (await deps.fenci(state.value))?.data?.data?.items
+        // a longer title would be refused whole; its head still gives tags
+        items = (await deps.fenci(state.value.slice(0, MAX_TAG_TEXT)))?.data?.data?.items
       } catch (err) {
         if (ticket.live) console.error('tags: fenci failed', err)
         return

@@ -3,6 +3,7 @@
 import type { PageScope } from '@/platform'
 import type { CopySet } from '@/pages/rewrite/article'
 import { linePickerUrl, titleEditorUrl } from '@/pages/rewrite/line-picker'
+import { TOUTIAO_MAX_TEXT } from '@/api/toutiao'
 
 /** a self-media article as the article search answers it */
 export interface FoundArticle {
@@ -30,7 +31,7 @@ export interface SearchDeps {
 /** the search box's starting text */
 export const START_TEXT = '早'
 /** what the box holds at most, as the topic object takes it */
-export const MAX_SEARCH = 200
+export const MAX_SEARCH = TOUTIAO_MAX_TEXT
 
 export function initialSearchState(): SearchState {
   return { searchType: 0, value: START_TEXT, list: [] }

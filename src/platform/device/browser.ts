@@ -184,6 +184,7 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
         platform: platformOf(navigator.userAgent),
         pixelRatio: window.devicePixelRatio || 1,
         safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+        host: window.location.host,
       }
     },
     onKeyboardHeightChange(cb) {

@@ -75,6 +75,10 @@ describe('browser device', () => {
   it('keeps the window width of the 375 px column', () => {
     expect(createBrowserDevice().getSystemInfoSync().windowWidth).toBeLessThanOrEqual(375)
   })
+
+  it("tells the page's own host", () => {
+    expect(createBrowserDevice().getSystemInfoSync().host).toBe(window.location.host)
+  })
 })
 
 describe('memory device', () => {

@@ -47,6 +47,7 @@ export const PHONE: SystemInfo = {
   platform: 'web',
   pixelRatio: 2,
   safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  host: '',
 }
 
 export function createMemoryDevice(): MemoryDevice {

@@ -25,6 +25,8 @@ export interface SystemInfo {
   platform: string
   pixelRatio: number
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  /** the host the app is served from when it runs as a web page, else '' */
+  host: string
 }
 
 export interface ChosenImage {

@@ -207,6 +207,8 @@ describe('page stack', () => {
     await navigateTo({ url: '/pages/unbuilt/index' })
     await flushPromises()
     expect(wrapper.find('[data-route="pages/unbuilt/index"]').text()).toContain('页面建设中')
+    // the raw route is not the user's to read
+    expect(wrapper.find('[data-route="pages/unbuilt/index"]').text()).not.toContain('unbuilt')
   })
 })
 

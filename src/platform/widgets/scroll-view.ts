@@ -91,6 +91,8 @@ export const ScrollView = defineComponent({
         {
           ref: el,
           class: 'q-scroll-view',
+          // a region that scrolls can be reached and scrolled by keyboard too
+          tabindex: props.scrollX || props.scrollY ? 0 : undefined,
           style: {
             overflowX: props.scrollX ? 'auto' : 'hidden',
             overflowY: props.scrollY ? 'auto' : 'hidden',
