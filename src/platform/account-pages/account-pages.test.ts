@@ -172,6 +172,29 @@ describe('account pages', () => {
     expect(page.top().route).toBe('account/login-password')
   })
 
+  it('shows a signed-in user their profile instead of the login form', async () => {
+    const account = { getAccountInfo: () => ({ errCode: 0, userInfo: { _id: 'u1' } }) }
+    const page = await mountPage(
+      '/account/login',
+      {},
+      { platform: { user: { _id: 'u1', nickname: '小鹿' } }, cloud: { objects: { account } } },
+    )
+    await settle()
+    expect(page.top().route).toBe('account/userinfo')
+  })
+
+  it('keeps the login form for a session whose token has run out', async () => {
+    const storage = {
+      'account-token': 'tok-u1',
+      'account-token-expired': Date.now() - 1000,
+      'account-user-info': { _id: 'u1' },
+    }
+    const page = await mountPage('/account/login', {}, { platform: { storage } })
+    await settle()
+    expect(page.top().route).toBe('account/login')
+    expect(page.wrapper.text()).toContain('手机验证码登录')
+  })
+
   it('sends a visitor of the profile page to the login page', async () => {
     const page = await mountPage('/account/userinfo')
     await settle()
