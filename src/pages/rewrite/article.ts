@@ -41,6 +41,11 @@ export interface CopySet {
 /** shown where an article cannot be read */
 export const ARTICLE_UNREADABLE = '文案内容无法读取'
 
+/** A stored title as text: a number reads as its digits, anything else that is not text as ''. */
+export function titleText(title: unknown): string {
+  return typeof title === 'string' ? title : typeof title === 'number' ? String(title) : ''
+}
+
 /** A title alone: what the hot list, the article search and the line picker hand on. */
 export function titleArticle(title: string): ArticleDoc {
   return { title, txtContent: [] }
@@ -87,7 +92,7 @@ export function readArticle(text: unknown): ArticleRead {
   return {
     state: 'ok',
     article: {
-      title: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
+      title: titleText(title),
       // an entry that is not a record cannot be a section; dropping it keeps the others
       txtContent: noSections
         ? []

@@ -1,5 +1,5 @@
 // Saving the editor's article as a draft in "我的文案", and what the drafts list shows of one.
-import { ARTICLE_UNREADABLE } from './article'
+import { ARTICLE_UNREADABLE, titleText } from './article'
 import type { DraftRecord } from './editor-blocks'
 
 /** The app-wide event with a draft just saved ({ _id, title, txtContent }), for the drafts list. */
@@ -77,7 +77,8 @@ export function cardLine(card: DraftCard): string {
 
 /** The card's first line. */
 export function cardTitle(card: DraftCard): string {
-  return typeof card.title === 'string' ? card.title : ''
+  // as the editor reads it, so the card and the opened draft agree
+  return titleText(card.title)
 }
 
 /** The list with a saved draft in place of its older card, or added at the end. */

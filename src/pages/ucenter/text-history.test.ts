@@ -3,7 +3,8 @@ import { mountPage, settle } from '@/test/page'
 import { $emit, getCurrentPages, navigateBack } from '@/platform'
 import { installMemoryPlatform } from '@/test/platform'
 import type { DbRequest } from '~lib/cloud-protocol'
-import { cardLine } from '@/pages/rewrite/drafts'
+import { cardLine, cardTitle } from '@/pages/rewrite/drafts'
+import { readArticle } from '@/pages/rewrite/article'
 
 let $http: unknown
 beforeAll(async () => {
@@ -84,6 +85,18 @@ describe('my drafts', () => {
     // read once, on load only
     await page.onShow()
     expect(read.db).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { title: '春天', want: '春天' },
+    { title: 2027, want: '2027' },
+    { title: null, want: '' },
+    { title: { text: '春天' }, want: '' },
+  ])('a card titled $title shows "$want", as the editor reads it', ({ title, want }) => {
+    expect(cardTitle({ title } as never)).toBe(want)
+    expect(readArticle(JSON.stringify({ title, txtContent: [] }))).toMatchObject({
+      article: { title: want },
+    })
   })
 
   it.each([
