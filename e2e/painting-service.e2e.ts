@@ -180,3 +180,37 @@ it('takes, charges, polls and finishes a painting task, and takes reference pict
     svg: 415,
   })
 })
+
+it("drags the prompt builder's category column when it holds more than it shows", async () => {
+  // a short window shows three categories of the six
+  const context = await browser().newContext({
+    viewport: { width: 375, height: 260 },
+    locale: 'zh-CN',
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const touch = await context.newCDPSession(page)
+  await page.goto(`${inject('baseUrl')}/#/pages/painting/components/spell`)
+  const spell = visiblePage(page)
+  const nav = (title: string) => spell.locator('.spell-nav', { hasText: title })
+  await nav('画质').waitFor({ state: 'attached' })
+  await expect.poll(() => page.getByText('加载中...').isVisible()).toBe(false)
+  const column = await spell.locator('.spell-navs').boundingBox()
+  const top = async (title: string) => (await nav(title).boundingBox())!.y - column!.y
+  expect(await top('人物')).toBeCloseTo(0, 0)
+
+  const x = column!.x + column!.width / 2
+  // above the bar fixed at the bottom of the screen
+  const y = column!.y + 100
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let d = 10; d <= 120; d += 10)
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - d }],
+    })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // the last screenful: "光线" and "画质" in view, "人物" above it
+  await expect.poll(() => top('画质')).toBeLessThan(column!.height)
+  expect(await top('人物')).toBeLessThan(0)
+  await context.close()
+})

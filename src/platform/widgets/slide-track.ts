@@ -6,7 +6,8 @@ const LOCK_DISTANCE = 10
 // px per ms: a quick flick turns the slide even when short
 const FLICK_SPEED = 0.25
 
-function flatten(nodes: VNode[] | undefined): VNode[] {
+/** The element nodes of a slot, fragments opened. */
+export function flatten(nodes: VNode[] | undefined): VNode[] {
   return (nodes ?? []).flatMap((n) =>
     n.type === Fragment ? flatten(n.children as VNode[]) : typeof n.type === 'symbol' ? [] : [n],
   )
