@@ -3,7 +3,8 @@
 // "我的文案" and saved again.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { queueRelay, relayUser, seeGrow, textOf, useBrowser } from './steps'
+import { phonePage } from './chromium'
+import { queueRelay, register, relayUser, seeGrow, textOf, useBrowser } from './steps'
 
 const browser = useBrowser()
 
@@ -76,5 +77,39 @@ it('rewrites a block over the relay, gets its own text back after a drop, and sa
 
   await editorOf(page).locator('.rw-save').click()
   await toast(page, '已修改').waitFor({ timeout: 15000 })
+  await page.context().close()
+})
+
+it('reopens a draft too long for a route from "我的文案", and previews it whole', async () => {
+  const page = await phonePage(browser())
+  await register(page, `long_${Date.now().toString(36)}`, 'secret-123')
+  // about 120,000 characters: over a million once percent-encoded in a route
+  const long = '长'.repeat(120000)
+  const added = await page.evaluate(async (text) => {
+    const token = JSON.parse(localStorage.getItem('account-token') ?? '""') as string
+    const res = await fetch('/cloud/db', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quillora-token': token },
+      body: JSON.stringify({
+        collection: 'ai-chat-articles',
+        action: 'add',
+        data: { title: '长稿', txtContent: [{ type: 'txt', title: text, indexOne: 1 }] },
+      }),
+    })
+    return res.status
+  }, long)
+  expect(added).toBe(200)
+
+  await page.goto(`${inject('baseUrl')}/#/pages/ucenter/textHistory`)
+  const card = page.locator('.th-page:visible .th-card')
+  await expect.poll(() => textOf(card.first()), { timeout: 15000 }).toContain('长稿')
+  await card.first().click()
+  const lengths = async () => (await blockTexts(page)).map((t) => t.length)
+  await expect.poll(lengths, { timeout: 15000 }).toEqual([2, 120000])
+
+  await editorOf(page).getByRole('button', { name: '预览' }).click()
+  const preview = page.locator('.rw-read:visible')
+  await expect.poll(() => textOf(preview), { timeout: 15000 }).toContain(long.slice(0, 1000))
+  expect((await textOf(preview)).length).toBeGreaterThan(120000)
   await page.context().close()
 })

@@ -110,6 +110,10 @@ export const addUserData = (record: Fields) => db().collection('my_user').add(re
 
 export const saveDraft = (record: Fields) => db().collection('ai-chat-articles').add(record)
 
+/** One draft of the caller's, by its id. */
+export const getDraft = <T = unknown>(id: string) =>
+  db().collection('ai-chat-articles').doc(id).get<T>()
+
 export const updateDraft = (fields: Fields, id: string) =>
   db().collection('ai-chat-articles').doc(id).update(fields)
 

@@ -1,4 +1,7 @@
 // Saving the editor's article as a draft in "我的文案", and what the drafts list shows of one.
+import { MAX_URL_LENGTH, routeUrl } from '@/platform'
+import { getDraft } from '@/api/index'
+import { REWRITE_EDITOR } from '@/routes'
 import { ARTICLE_UNREADABLE, titleText } from './article'
 import type { DraftRecord } from './editor-blocks'
 
@@ -88,4 +91,29 @@ export function withSaved(list: DraftCard[], saved: DraftCard): DraftCard[] {
   const next = [...list]
   next[at] = saved
   return next
+}
+
+/** A draft's article as the editor's `txtContent` query holds it. */
+export function draftArticle(card: DraftCard): string {
+  return JSON.stringify({ title: card.title, txtContent: card.txtContent })
+}
+
+/**
+ * The editor route of a draft: its article in the route, or only its id when the article is too
+ * long for a route (the editor then reads the draft itself). A card without `_id` (the blank one)
+ * opens without `id`.
+ */
+export function draftUrl(card: DraftCard): string {
+  const id = typeof card._id === 'string' && card._id ? card._id : undefined
+  const whole = routeUrl(REWRITE_EDITOR, { txtContent: draftArticle(card), id })
+  if (whole.length <= MAX_URL_LENGTH || !id) return whole
+  return routeUrl(REWRITE_EDITOR, { id })
+}
+
+/** The caller's draft of that id, or undefined when there is none; a failed read throws. */
+export async function readDraft(id: string): Promise<DraftCard | undefined> {
+  const answer = await getDraft<DraftCard>(id)
+  const data = (answer as { result?: { data?: unknown } })?.result?.data
+  const row = Array.isArray(data) ? data[0] : data
+  return row && typeof row === 'object' ? (row as DraftCard) : undefined
 }

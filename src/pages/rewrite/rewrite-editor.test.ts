@@ -54,6 +54,7 @@ function draftStore() {
         if (row) Object.assign(row, req.data)
         return { updated: row ? 1 : 0 }
       }
+      if (req.docId) return { data: rows.filter((r) => r._id === req.docId) }
       return { data: rows }
     }),
   }
@@ -62,6 +63,8 @@ function draftStore() {
 
 interface Options {
   query?: Record<string, string>
+  /** drafts the user already has */
+  saved?: Record<string, any>[]
   functions?: Record<string, (data: any) => unknown>
   token?: boolean
   signedIn?: boolean
@@ -75,8 +78,10 @@ async function open({
   signedIn = true,
   prepare,
   functions,
+  saved = [],
 }: Options = {}) {
   const drafts = draftStore()
+  drafts.rows.push(...saved)
   const deductions = vi.fn(() => ({ data: { flag: 1 } }))
   const base = await mountPage(
     '/pages/rewrite/read',
@@ -397,6 +402,48 @@ describe('the rewrite editor', () => {
     const top = getCurrentPages().at(-1)! as any
     expect(top.route).toBe('pages/rewrite/read')
     expect(top.$vm.list.map((b: EditorBlock) => b.type)).toEqual(['title', 'txt', 'txt', 'pic'])
+  })
+
+  describe('a draft too long for a route', () => {
+    const LONG = '长'.repeat(120000)
+    const saved = [
+      { _id: 'd7', title: '长稿', txtContent: [{ type: 'txt', title: LONG, indexOne: 1 }] },
+    ]
+
+    it('opens by its id alone and reads the draft', async () => {
+      const o = await open({ query: { id: 'd7' }, saved })
+      expect(o.texts().map((t) => t.length)).toEqual([2, 120000])
+      expect(o.vm.id).toBe('d7')
+    })
+
+    it.each([
+      { name: 'a draft that is gone', saved: [], fault: null, want: '文案内容无法读取' },
+      { name: 'a failed read', saved, fault: 'fail' as const, want: '网络异常,请检查网络！' },
+    ])('tells of $name and keeps an empty editor', async ({ saved: rows, fault, want }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const o = await open({ query: { id: 'd7' }, saved: rows })
+      if (fault) {
+        o.drafts.fault = fault
+        o.vm.openDraft('d7')
+        await settle()
+      }
+      expect(o.toasts()).toContain(want)
+    })
+
+    it('previews the whole list through memory, and a reloaded preview reads the saved draft', async () => {
+      const o = await open({ query: { id: 'd7' }, saved })
+      o.vm.openReady()
+      await settle()
+      const top = getCurrentPages().at(-1)! as any
+      expect(top.route).toBe('pages/rewrite/read')
+      expect(Object.keys(top.options).sort()).toEqual(['held', 'id'])
+      expect(top.$vm.list.map((b: EditorBlock) => b.txtContent?.length)).toEqual([2, 120000])
+      // the app started again: nothing is held, the draft is read by its id
+      await navigateTo({ url: routeUrl('/pages/rewrite/read', { held: 'gone', id: 'd7' }) })
+      await settle()
+      const again = getCurrentPages().at(-1)! as any
+      expect(again.$vm.list.map((b: EditorBlock) => b.txtContent?.length)).toEqual([2, 120000])
+    })
   })
 
   it('stops its timers on unload', async () => {

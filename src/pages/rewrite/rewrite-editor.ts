@@ -5,6 +5,7 @@ import { defineComponent, toRaw } from 'vue'
 import {
   account,
   device,
+  MAX_URL_LENGTH,
   navigateTo,
   routeUrl,
   $emit,
@@ -14,6 +15,7 @@ import {
 import { textOf, type EditorBlock } from '@/platform/editor'
 import service from '@/api/home'
 import { isLogin, saveDraft, updateDraft } from '@/api/index'
+import { holdPreview } from './preview-hold'
 import {
   createQuestionFlow,
   NO_ANSWER_TEXT,
@@ -32,9 +34,13 @@ import {
   LOGIN_FIRST_TEXT,
   SAVE_FAILED_TEXT,
   UPDATED_TEXT,
+  draftArticle,
+  readDraft,
   saveArticle,
   type DraftApi,
+  type DraftCard,
 } from './drafts'
+import { OFFLINE_TEXT } from '@/utils/request-core'
 
 export const NO_LINK_TEXT = '该文章暂无原文链接'
 export const COPIED_TEXT = '复制成功'
@@ -101,13 +107,9 @@ export const rewriteEditorPage = defineComponent({
   onLoad(query) {
     this.pubLishurl = query.pubLishurl ?? ''
     if (query.id) this.id = query.id
-    if (query.txtContent !== undefined) {
-      const poll = this.$scope.setInterval(() => {
-        if (!this.$refs.editor) return
-        this.$scope.clearInterval(poll)
-        this.build(query.txtContent)
-      }, EDITOR_POLL)
-    }
+    if (query.txtContent !== undefined) this.whenEditorReady(() => this.build(query.txtContent))
+    // a draft too long for a route comes by its id alone
+    else if (query.id) void this.openDraft(query.id)
     this.flow().onLoad(query)
   },
   onShow() {
@@ -181,6 +183,27 @@ export const rewriteEditorPage = defineComponent({
     },
     flow(): QuestionFlow {
       return this.session().flow
+    },
+    whenEditorReady(then: () => void) {
+      const poll = this.$scope.setInterval(() => {
+        if (!this.$refs.editor) return
+        this.$scope.clearInterval(poll)
+        then()
+      }, EDITOR_POLL)
+    },
+    async openDraft(id: string) {
+      const ticket = this.$scope.turn()
+      let card: DraftCard | undefined
+      try {
+        card = await readDraft(id)
+      } catch (err) {
+        console.error('the draft could not be read', err)
+        if (ticket.live) toast(OFFLINE_TEXT)
+        return
+      }
+      if (!ticket.live) return
+      if (!card) return toast(ARTICLE_UNREADABLE)
+      this.whenEditorReady(() => this.build(draftArticle(card)))
     },
     build(text: string | undefined) {
       const opened = openArticle(text)
@@ -275,9 +298,14 @@ export const rewriteEditorPage = defineComponent({
       gotoBack()
     },
     openReady() {
-      navigateTo({
-        url: routeUrl(REWRITE_PREVIEW, { content: JSON.stringify(this.content) }),
-      }).catch((err: unknown) => console.error('preview', err))
+      let url = routeUrl(REWRITE_PREVIEW, { content: JSON.stringify(this.content) })
+      // too long for a route: the blocks are handed over in memory, the draft's id for a reload
+      if (url.length > MAX_URL_LENGTH)
+        url = routeUrl(REWRITE_PREVIEW, {
+          held: holdPreview(this.content),
+          id: this.id || undefined,
+        })
+      navigateTo({ url }).catch((err: unknown) => console.error('preview', err))
     },
     allCopy() {
       device

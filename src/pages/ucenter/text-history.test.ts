@@ -173,3 +173,50 @@ describe('my drafts', () => {
     ])
   })
 })
+
+describe('a draft too long for a route', () => {
+  // about 120,000 characters of Chinese: over a million once percent-encoded
+  const LONG = {
+    _id: 'd7',
+    title: '长稿',
+    txtContent: [{ indexOne: 1, title: '长'.repeat(120000), type: 'txt' }],
+  }
+
+  it('opens in the editor by its id, and the editor reads it whole', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const reads: DbRequest[] = []
+    const db = vi.fn(async (req: DbRequest) => {
+      reads.push(req)
+      return { data: req.docId ? [LONG].filter((d) => d._id === req.docId) : [LONG] }
+    })
+    const page = await mountPage(
+      '/pages/ucenter/textHistory',
+      {},
+      {
+        platform: { user: { _id: 'u1' } },
+        cloud: {
+          db,
+          functions: { 'uni-id-test': () => ({}), template_list: () => [], module_list: () => [] },
+        },
+        members: { $http },
+      },
+    )
+    await settle()
+    vi.useFakeTimers()
+    await page.wrapper.findAll('.th-card')[0].trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    const top = getCurrentPages().at(-1)! as any
+    expect([top.route, top.options]).toEqual(['pages/rewrite/index', { id: 'd7' }])
+    expect(reads.at(-1)).toMatchObject({
+      collection: 'ai-chat-articles',
+      action: 'get',
+      docId: 'd7',
+    })
+    expect(top.$vm.id).toBe('d7')
+    expect(top.$vm.content.map((b: { txtContent?: string }) => b.txtContent?.length)).toEqual([
+      2, 120000,
+    ])
+  })
+})

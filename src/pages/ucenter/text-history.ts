@@ -2,28 +2,19 @@
 // Drafts saved in the editor meanwhile come back on an app-wide event, so a card never reopens
 // an older text.
 import { defineComponent } from 'vue'
-import { $off, $on, account, navigateTo, routeUrl } from '@/platform'
+import { $off, $on, account, navigateTo } from '@/platform'
 import { getDraftList } from '@/api/index'
-import { REWRITE_EDITOR } from '@/routes'
 import {
   cardLine,
   cardTitle,
   DRAFT_SAVED_EVENT,
+  draftUrl,
   withSaved,
   type DraftCard,
 } from '@/pages/rewrite/drafts'
 
 export const EMPTY_TEXT = '空空如也'
 export const EMPTY_PICTURE = '/static/img/kong.png'
-
-/** The editor route of a card; a card without `_id` (the blank one) opens without `id`. */
-export function draftUrl(card: DraftCard): string {
-  const query: Record<string, string> = {
-    txtContent: JSON.stringify({ title: card.title, txtContent: card.txtContent }),
-  }
-  if (typeof card._id === 'string' && card._id) query.id = card._id
-  return routeUrl(REWRITE_EDITOR, query)
-}
 
 export const textHistoryPage = defineComponent({
   // one blank card until the list arrives
