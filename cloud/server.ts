@@ -5,7 +5,7 @@ import { storeIndexes } from './access'
 import { identify } from './accounts'
 import { cloudRoutes } from './routes'
 import { CloudError, errorBody, statusOf } from './errors'
-import { contextOf, type CloudContext, type CloudDeps } from './kit'
+import { contextOf, type CloudDeps, type CloudEnv } from './kit'
 import { loadSeed } from './seed-loader'
 import { openStore, type Store } from './store'
 import { bodyGuard, createLimits } from './limits'
@@ -39,8 +39,6 @@ export interface Cloud {
   deps: CloudDeps
   close(): void
 }
-
-export type CloudEnv = { Variables: { ctx: CloudContext } }
 
 /** Stand-ins for the outside services, each mounted under its own prefix. */
 const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
