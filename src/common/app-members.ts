@@ -2,7 +2,7 @@
 // once by the entry before the app is created.
 import { i18n, installAppMember } from '@/platform'
 import $http, { type HttpService } from '@/api/home'
-import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/components/public'
+import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/navigation'
 import { $getTime } from './get-time'
 
 type Translate = (key: string, values?: Record<string, unknown>) => string
