@@ -2,6 +2,7 @@
 // the gallery paged ten items at a time. Every load takes a ticket of the page scope, so an
 // answer for a tab, sub-tab or page the user has left is dropped.
 import type { PageScope, Ticket } from '@/platform'
+import type { PaintingItem, PaintingTab } from '~lib/painting'
 import type { TemplateRecord } from './template-form'
 
 export const PAINTING_CATEGORY = 's_000006'
@@ -16,21 +17,6 @@ export const END_TOAST_DURATION = 2000
 export interface FrameTab {
   id: string
   name: string
-}
-
-export interface PaintingTab {
-  id: string
-  title: string
-}
-
-export interface PaintingItem {
-  _id?: string
-  p_id?: string
-  icon_url: string
-  description?: string
-  s_itemArr?: { width?: number; height?: number; negative_prompt?: string; artistIndex?: number }
-  /** the reduced form of the picture, for the gallery */
-  showSrc?: string
 }
 
 /** A category record: a template, or the painting category with its sub-tabs. */
