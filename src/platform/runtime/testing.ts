@@ -35,6 +35,7 @@ export function testConfig(
       })),
     },
     routes,
+    agreementPages: { user: '/pages/agreement/user', privacy: '/pages/agreement/privacy' },
   }
 }
 
