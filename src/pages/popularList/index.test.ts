@@ -1,6 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The hot list on the seeded topics in the real cloud, with a fake quota for the membership check.
 import { beforeEach, expect, it } from 'vitest'
+import { until } from '@/test/async'
 import { mountPage, settle } from '@/test/page'
 import { topicCloud } from '@/test/topic-cloud'
 import { navigateBack } from '@/platform'
@@ -12,11 +13,6 @@ const newest = (node: string) =>
   seedItems
     .filter((i) => i.parent_id === node)
     .sort((a, b) => b.publish_time.localeCompare(a.publish_time))
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle(1)
-  expect(check()).toBe(true)
-}
 
 const topics = topicCloud()
 beforeEach(() => topics.reset())

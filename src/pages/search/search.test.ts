@@ -9,7 +9,7 @@ import {
   searchPreview,
   type SearchDeps,
 } from './search'
-import { deferred, type Deferred } from '@/test/deferred'
+import { deferred, type Deferred } from '@/test/async'
 
 const found = (...titles: string[]) => ({
   data: { data: titles.map((titleName) => ({ titleName })) },

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createTestCloud } from '../../../cloud/testing'
 import { loadSeed } from '../../../cloud/seed-loader'
+import { until } from '@/test/async'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 import seedRoles from '../../../cloud/seed/ai-role-list.json'
@@ -25,11 +26,6 @@ afterEach(() => {
 })
 
 // waits on promises only, so the frozen nudge timer does not move
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle(1)
-  expect(check()).toBe(true)
-}
-
 async function openSquare() {
   const page = await mountPage('/pages/softList/index', undefined, { platform: { transport } })
   await until(() => !page.vm.loading)

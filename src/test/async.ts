@@ -1,0 +1,44 @@
+// Waiting in tests: promises the test settles by hand, and polls on a condition instead of sleeps.
+import { settle } from './page'
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+  reject(reason: unknown): void
+}
+
+/** @example const answer = deferred<Reply>(); read = () => answer.promise; answer.resolve(reply) */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export interface UntilOptions {
+  /** steps before the test fails */
+  rounds?: number
+  /** one step; by default promises, renders and navigations settle while fake timers stay frozen */
+  step?: () => Promise<unknown>
+}
+
+/** A step that lets real I/O (the in-process cloud's file writes) run as well. */
+export const ioTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * Steps until the condition holds, and fails the test when it never does.
+ * @example await until(() => !page.vm.loading)
+ */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  { rounds = 100, step = () => settle(1) }: UntilOptions = {},
+): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (await check()) return
+    await step()
+  }
+  if (!(await check())) throw new Error(`the condition never held in ${rounds} steps`)
+}
