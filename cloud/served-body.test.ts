@@ -2,7 +2,7 @@
 // Node request itself and handlers get the text it decoded.
 import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
 
 let cloud: TestCloud
 let server: ServerType

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 import { ORDERS } from '../pay/collections'
-import { testOrderRequest } from '../pay/test-orders'
+import { testOrderRequest } from '../test/orders'
 import { REFUND_REFUSED } from './payment'
 
 let cloud: TestCloud

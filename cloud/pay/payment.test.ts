@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fromFormText, toFormText } from '~lib/alipay-sign'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 import { signText } from './alipay-signer'
 import { AGREEMENTS, ORDERS } from './collections'
 import { payKeys } from './keys'

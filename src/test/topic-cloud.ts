@@ -5,7 +5,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CloudTransport } from '@/platform/cloud'
-import { createTestCloud } from '../../cloud/testing'
+import { createTestCloud } from '../../cloud/test/cloud'
 import { loadSeed } from '../../cloud/seed-loader'
 import { serverTransport, TEST_SETTINGS } from './platform'
 

@@ -2,7 +2,7 @@
 // My works against the painting stand-in in-process: pending cards and their tasks, the tabs,
 // paging and sorting, stale answers, the app-wide registry and a failed task.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { grantMembership } from '../../../cloud/quota'
 import { setNextTask } from '../../../cloud/painting-tasks'
 import { cloud as platformCloud, createPageScope, parseUrl, type PageScope } from '@/platform'

@@ -3,7 +3,7 @@
 import { expect, it, vi } from 'vitest'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { loadSeed } from '../../../cloud/seed-loader'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'

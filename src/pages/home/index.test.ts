@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The history list on the real cloud in-process.
 import { expect, it } from 'vitest'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { until } from '@/test/async'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The square's paging and search against the real cloud in-process on an in-memory store.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { createPageScope } from '@/platform'
 import { createSquareLoader, initialSquareState, type SquareDeps } from './square'

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { loadSeed } from '../../../cloud/seed-loader'
 import { agreementOf } from './agreements'
 import { mountPage, settle } from '@/test/page'

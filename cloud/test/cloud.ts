@@ -1,10 +1,10 @@
 // Builders for tests that run the cloud in-process on an in-memory store, without a port.
 import { TOKEN_HEADER, type LoginReply } from '~lib/cloud-protocol'
-import { createCloud, type Cloud } from './server'
-import { memorySettings } from './settings'
-import { openStore } from './store'
-import { storeIndexes } from './access'
-import { createUser, loginReply } from './accounts'
+import { createCloud, type Cloud } from '../server'
+import { memorySettings } from '../settings'
+import { openStore } from '../store'
+import { storeIndexes } from '../access'
+import { createUser, loginReply } from '../accounts'
 
 export interface TestCloud extends Cloud {
   /** POSTs JSON to a cloud path, with a token when given; answers the status and the body */
