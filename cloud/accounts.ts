@@ -7,7 +7,7 @@ import type { CloudContext, CloudDeps, CloudUser, Identity } from './kit'
 import type { Doc } from './store'
 
 export const USERS = 'account-users'
-export const TOKENS = 'account-tokens'
+const TOKENS = 'account-tokens'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 const SMS_TTL_MS = 5 * 60 * 1000
@@ -60,7 +60,7 @@ function dummyHash(): Promise<PasswordHash> {
   return dummy
 }
 
-export async function verifyPassword(
+async function verifyPassword(
   password: string,
   stored: PasswordHash | undefined,
 ): Promise<boolean> {

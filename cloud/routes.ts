@@ -11,7 +11,7 @@ import type { CloudDeps, CloudEnv } from './kit'
 import { objects } from './objects'
 import { quotaTestHook } from './standins/quota-hook'
 
-export const MAX_JSON_BYTES = 1024 * 1024
+const MAX_JSON_BYTES = 1024 * 1024
 const METHOD = /^[A-Za-z][A-Za-z0-9_]*$/
 
 function limit(maxSize: number, what: string): MiddlewareHandler {

@@ -64,7 +64,7 @@ function clientAddress(c: Context): string {
   return env?.incoming?.socket?.remoteAddress ?? 'unknown'
 }
 
-export function openDataStore(settings: Settings): Store {
+function openDataStore(settings: Settings): Store {
   return openStore(join(settings.dataDir, 'quillora.db'), { indexes: storeIndexes() })
 }
 

@@ -107,11 +107,6 @@ export const PUBLICATION_FIELDS = [
 
 // ---- replies at the paths the pages read ----
 
-export interface ModelsReply {
-  errCode: 0
-  data: { data: { results: PaintingModel[] } }
-}
-
 export interface OpenTaskReply {
   errCode: 0
   data: { data: PaintingTaskReply }
@@ -145,7 +140,7 @@ export interface PaintingSize {
 }
 
 /** The three sizes the service paints, with their price per picture. */
-export const PAINTING_SIZES: readonly PaintingSize[] = [
+const PAINTING_SIZES: readonly PaintingSize[] = [
   { width: 512, height: 512, points: 4 },
   { width: 768, height: 512, points: 10 },
   { width: 512, height: 768, points: 10 },

@@ -8,7 +8,7 @@ import type { CloudContext, CloudUser, Identity } from '../kit'
 import { cardOf, memberInForce } from '../quota'
 import type { Doc } from '../store'
 
-export const SERVICE_USERS = 'service-users'
+const SERVICE_USERS = 'service-users'
 
 export interface ServiceRecord {
   _id: string
@@ -72,7 +72,7 @@ export function openidOf(ctx: CloudContext, uid: string): string {
 }
 
 /** The local calendar day of the server clock, as YYYY-MM-DD. */
-export function dayOf(ms: number): string {
+function dayOf(ms: number): string {
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

@@ -10,7 +10,7 @@ export interface ToutiaoObject {
   getAllPictureByBaidu(text: string): Promise<Reply<unknown[]>>
 }
 
-export const TOUTIAO_OBJECT = 'ai_toutiao'
+const TOUTIAO_OBJECT = 'ai_toutiao'
 
 /**
  * The topic object, taken afresh per use so a test's platform is the one asked.

@@ -6,13 +6,11 @@ import type { PaintingItem, PaintingTab } from '~lib/painting'
 import type { TemplateRecord } from './template-form'
 
 export const PAINTING_CATEGORY = 's_000006'
-/** the sub-tab of every painting item */
-export const ALL_PAINTINGS = 'hui_000'
 /** the fixed card "AI绘画" opens the tab at this index */
 export const PAINTING_TAB_INDEX = 2
 export const REDUCED_SUFFIX = '!mfit_w480_h480_jpg'
-export const END_TEXT = '没有更多数据了'
-export const END_TOAST_DURATION = 2000
+const END_TEXT = '没有更多数据了'
+const END_TOAST_DURATION = 2000
 
 export interface FrameTab {
   id: string
@@ -65,7 +63,7 @@ export function tabPageHeight(screenHeight: number, statusBarHeight: number): nu
   return screenHeight - 88 - 50 - statusBarHeight
 }
 
-export const withShowSrc = (item: PaintingItem): PaintingItem => ({
+const withShowSrc = (item: PaintingItem): PaintingItem => ({
   ...item,
   showSrc: item.icon_url + REDUCED_SUFFIX,
 })

@@ -23,7 +23,7 @@ export interface TagDeps {
   scope: PageScope
 }
 
-export const MAX_CHOSEN = 3
+const MAX_CHOSEN = 3
 
 export function initialTagState(): TagState {
   return { value: '123123123123123', textList: [], tag_show: true }

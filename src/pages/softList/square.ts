@@ -51,7 +51,7 @@ export interface SquareDeps {
 
 export const VIP_ROUTE = routeUrl(SUBSCRIPTION, { updateText: 'true' })
 export const ROLE_CHAT_ROUTE = ROLE_CHAT
-export const NUDGE_DELAY = 1000
+const NUDGE_DELAY = 1000
 
 export function initialSquareState(): SquareState {
   return {
@@ -70,7 +70,7 @@ export function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')
 }
 
-export function roleFilter(
+function roleFilter(
   categoryId: string,
   search: string,
   pattern: SquareDeps['pattern'],
