@@ -3,30 +3,9 @@
 import { routeUrl, type PageScope, type Ticket } from '@/platform'
 import { ROLE_CHAT, SUBSCRIPTION } from '@/routes'
 import type { SquareHeadStart } from './head-start'
+import type { ReadReply, Role, RoleCategory } from './roles'
 
-export interface RoleCategory {
-  _id: string
-  name: string
-  isOpen?: boolean
-  create_date?: number
-}
-
-export interface RoleAsk {
-  title: string
-  answer: string
-}
-
-export interface Role {
-  _id: string
-  fenlei_id: string
-  roleName: string
-  tipContent?: string
-  rolePicture?: { path?: string }
-  systemRole?: string
-  firstContent?: string
-  askArry?: RoleAsk[]
-  create_date?: number
-}
+export type { ReadReply, Role, RoleAsk, RoleCategory } from './roles'
 
 /** The page data the loader works on (the page's own `data`). */
 export interface SquareState {
@@ -38,8 +17,6 @@ export interface SquareState {
   tab_list_index: number
   searchValue: string
 }
-
-export type ReadReply<T> = { result: { data: T[] } }
 
 export interface SquareDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>
