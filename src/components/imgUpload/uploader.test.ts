@@ -5,7 +5,7 @@ import {
   type UploaderDeps,
   type UploaderProps,
 } from './uploader'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const ok = (url: string) => ({
   statusCode: 200,

@@ -4,7 +4,7 @@ import { createPageScope, type PageScope } from '@/platform'
 import { createChatSession, GUIDE_ANSWER_DELAY, type ChatSessionDeps } from './chat-session'
 import { initialChatState, type MsgRecord } from './chat-state'
 import { ERNIE_TOKEN_KEY } from './ernie'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const answerBody = (text: string) => ({ statusCode: 200, data: `data: {"result":"${text}"}\n\n` })
 const msg = (i: number): MsgRecord => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i + 1 })

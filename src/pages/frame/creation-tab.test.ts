@@ -8,7 +8,7 @@ import {
   type CreationDeps,
 } from './creation-tab'
 import type { PaintingItem } from '~lib/painting'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const TABS = [
   { id: 's_000000', name: '全部' },

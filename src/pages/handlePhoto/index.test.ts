@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The picture-matching page on the real topic object.
 import { beforeEach, expect, it } from 'vitest'
-import { until } from '@/test/async'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { topicCloud } from '@/test/topic-cloud'
 

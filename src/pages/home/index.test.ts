@@ -2,7 +2,7 @@
 // The history list on the real cloud in-process.
 import { expect, it } from 'vitest'
 import { createTestCloud } from '../../../cloud/test/cloud'
-import { until } from '@/test/async'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 import { account } from '@/platform'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on, redirectTo } from '@/platform'
 import type { CloudTransport } from '@/platform/cloud'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 import { mountPage, settle } from '@/test/page'
 
 type Reply = { status: number; json: unknown }

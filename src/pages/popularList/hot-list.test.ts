@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '@/platform'
 import { createHotList, initialHotListState, type HotListDeps, type TopicItem } from './hot-list'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const items = (prefix: string, n: number): TopicItem[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `${prefix}${i}`, titleName: `${prefix}${i}` }))

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The hot list on its own topic records in the real cloud, with a fake quota for the membership check.
 import { beforeEach, expect, it } from 'vitest'
-import { until } from '@/test/async'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { TOPIC_ITEMS, topicCloud } from '@/test/topic-cloud'
 import { navigateBack } from '@/platform'

@@ -9,7 +9,7 @@ import {
   searchPreview,
   type SearchDeps,
 } from './search'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const found = (...titles: string[]) => ({
   data: { data: titles.map((titleName) => ({ titleName })) },

@@ -2,7 +2,7 @@
 // The square on the real cloud in-process: chips, cards, the role chat query and the nudge.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createTestCloud } from '../../../cloud/test/cloud'
-import { until } from '@/test/async'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 import { CPP_ROLE, squareRecords } from '@/test/square-roles'

@@ -10,7 +10,7 @@ import {
   type SquareDeps,
 } from './square'
 import { createPageScope } from '@/platform'
-import { deferred, type Deferred } from '@/test/async'
+import { deferred, type Deferred } from '@/test/deferred'
 
 const role = (id: string, fenlei_id = 'a'): Role => ({ _id: id, fenlei_id, roleName: id })
 const reply = (data: Role[]) => ({ result: { data } })

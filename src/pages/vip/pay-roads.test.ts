@@ -10,7 +10,7 @@ import {
 } from './pay-roads'
 import type { MembershipPlan } from './plans'
 import { initialVipState, type VipState } from './vip-page'
-import { deferred } from '@/test/async'
+import { deferred } from '@/test/deferred'
 
 const T = 1798761600123
 const periodic: MembershipPlan = {

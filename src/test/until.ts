@@ -1,22 +1,5 @@
-// Waiting in tests: promises the test settles by hand, and polls on a condition instead of sleeps.
+// Polls in tests: step until a condition holds instead of sleeping for a fixed time.
 import { settle } from './page'
-
-export interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-  reject(reason: unknown): void
-}
-
-/** @example const answer = deferred<Reply>(); read = () => answer.promise; answer.resolve(reply) */
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 export interface UntilOptions {
   /** steps before the test fails */
