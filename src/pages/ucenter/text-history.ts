@@ -13,11 +13,8 @@ import {
   type DraftCard,
 } from '@/pages/rewrite/drafts'
 
-export const EMPTY_TEXT = '空空如也'
-export const EMPTY_PICTURE = '/static/img/kong.png'
-
 /** The editor route of a card; a card without `_id` (the blank one) opens without `id`. */
-export function draftUrl(card: DraftCard): string {
+function draftUrl(card: DraftCard): string {
   const query: Record<string, string> = {
     txtContent: JSON.stringify({ title: card.title, txtContent: card.txtContent }),
   }
