@@ -98,7 +98,7 @@ export async function run(): Promise<BenchRow[]> {
 // on a served cloud: the read's time under the burst, as a ratio to the same read on an idle server.
 async function patternBurst(): Promise<BenchRow> {
   const { serve } = await import('@hono/node-server')
-  const { createTestCloud } = await import('../cloud/testing')
+  const { createTestCloud } = await import('../cloud/test/cloud')
   const cloud = createTestCloud()
   const { uid, token } = cloud.signIn('burst')
   const drafts = cloud.deps.store.collection('ai-chat-articles')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
 import { COLLECTIONS } from './access'
 
 let cloud: TestCloud

@@ -12,7 +12,7 @@ vi.mock('node:crypto', async (original) => {
   return { ...crypto, default: { ...crypto, scrypt }, scrypt }
 })
 
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
 
 let cloud: TestCloud
 let log: ReturnType<typeof vi.spyOn>

@@ -60,7 +60,7 @@ function dummyHash(): Promise<PasswordHash> {
   return dummy
 }
 
-export async function verifyPassword(
+async function verifyPassword(
   password: string,
   stored: PasswordHash | undefined,
 ): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
 
 let cloud: TestCloud
 let me: { uid: string; token: string }

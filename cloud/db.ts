@@ -149,7 +149,7 @@ function stamp(data: Record<string, unknown>, fields: string[] | undefined, now:
 }
 
 /** A read's records as the store's JSON text; they reach the reply without being parsed again. */
-export class RecordsText {
+class RecordsText {
   constructor(readonly text: string) {}
   toJSON(): unknown {
     return JSON.parse(this.text)

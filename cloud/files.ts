@@ -31,7 +31,7 @@ export function sniffImage(bytes: Uint8Array): Ext | null {
   return null
 }
 
-export function filesDir(dataDir: string) {
+function filesDir(dataDir: string) {
   return join(dataDir, 'files')
 }
 

@@ -44,6 +44,9 @@ export interface CloudContext extends CloudDeps {
   requireUser(): CloudUser
 }
 
+/** The Hono environment of every cloud route: the call context each handler reads. */
+export type CloudEnv = { Variables: { ctx: CloudContext } }
+
 export function contextOf(deps: CloudDeps, identity: Identity, address = 'unknown'): CloudContext {
   return {
     ...deps,

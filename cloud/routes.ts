@@ -7,12 +7,11 @@ import { withinFileAllowance } from './limits'
 import { hasPattern, onePatternAtATime } from './limits/pattern-gate'
 import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
 import { functions } from './functions'
-import type { CloudDeps } from './kit'
+import type { CloudDeps, CloudEnv } from './kit'
 import { objects } from './objects'
-import type { CloudEnv } from './server'
 import { quotaTestHook } from './standins/quota-hook'
 
-export const MAX_JSON_BYTES = 1024 * 1024
+const MAX_JSON_BYTES = 1024 * 1024
 const METHOD = /^[A-Za-z][A-Za-z0-9_]*$/
 
 function limit(maxSize: number, what: string): MiddlewareHandler {

@@ -7,7 +7,7 @@ import { ruleOf } from './access'
 import type { Doc, Store } from './store'
 
 // from the module's own path: a bundler may rewrite `new URL(..., import.meta.url)` into a web address
-export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
 export interface SeedOptions {
   dir?: string

@@ -2,14 +2,21 @@
 // Node request itself and handlers get the text it decoded.
 import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
+
+// four roles of one category and one of another: a page of three reads part of them
+const ROLES = [1, 2, 3, 4, 5].map((n) => ({
+  _id: `role-${n}`,
+  roleName: `角色${n}`,
+  fenlei_id: n === 5 ? 'fenlei-work' : 'fenlei-study',
+}))
 
 let cloud: TestCloud
 let server: ServerType
 let base = ''
 
 beforeAll(async () => {
-  cloud = createTestCloud({ seed: true })
+  cloud = createTestCloud({ records: { 'ai-role-list': ROLES } })
   server = serve({ fetch: cloud.app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise((resolve) => server.once('listening', resolve))
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`

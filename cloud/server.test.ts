@@ -4,7 +4,7 @@ import { TOKEN_HEADER } from '~lib/cloud-protocol'
 import { objects } from './objects'
 import { functions } from './functions'
 import { defineCloudFunction, defineCloudObject } from './kit'
-import { createTestCloud, type TestCloud } from './testing'
+import { createTestCloud, type TestCloud } from './test/cloud'
 
 let cloud: TestCloud
 let token: string

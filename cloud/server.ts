@@ -5,7 +5,7 @@ import { storeIndexes } from './access'
 import { identify } from './accounts'
 import { cloudRoutes } from './routes'
 import { CloudError, errorBody, statusOf } from './errors'
-import { contextOf, type CloudContext, type CloudDeps } from './kit'
+import { contextOf, type CloudDeps, type CloudEnv } from './kit'
 import { loadSeed } from './seed-loader'
 import { openStore, type Store } from './store'
 import { bodyGuard, createLimits } from './limits'
@@ -40,8 +40,6 @@ export interface Cloud {
   close(): void
 }
 
-export type CloudEnv = { Variables: { ctx: CloudContext } }
-
 /** Stand-ins for the outside services, each mounted under its own prefix. */
 const standins: [prefix: string, make: (deps: CloudDeps) => Hono][] = [
   ['/ernie', (d) => ernieStandin(d.settings, { now: d.now })],
@@ -66,7 +64,7 @@ function clientAddress(c: Context): string {
   return env?.incoming?.socket?.remoteAddress ?? 'unknown'
 }
 
-export function openDataStore(settings: Settings): Store {
+function openDataStore(settings: Settings): Store {
   return openStore(join(settings.dataDir, 'quillora.db'), { indexes: storeIndexes() })
 }
 

@@ -18,7 +18,7 @@ function serviceOrigins(pub: PublicSettings): string[] {
   return [...origins]
 }
 
-export function contentSecurityPolicy(pub: PublicSettings): string {
+function contentSecurityPolicy(pub: PublicSettings): string {
   const services = serviceOrigins(pub).join(' ')
   const withServices = (base: string) => (services ? `${base} ${services}` : base)
   return [

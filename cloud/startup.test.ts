@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sendSmsCode } from './accounts'
 import { startupLines } from './startup'
-import { createTestCloud } from './testing'
+import { createTestCloud } from './test/cloud'
 import { contextOf } from './kit'
 
 describe('start-up lines', () => {

@@ -21,8 +21,7 @@ it('asks on the tab, sees the answer typed out and finds both messages after a r
   await expect.poll(() => answer.count(), { timeout: 15000 }).toBe(1)
   // typed out: the text grows while the cursor shows, then the cursor goes
   const early = (await textOf(answer)).length
-  await page.waitForTimeout(700)
-  expect((await textOf(answer)).length).toBeGreaterThan(early)
+  await expect.poll(async () => (await textOf(answer)).length).toBeGreaterThan(early)
   await chat.locator('.regenerate').waitFor({ state: 'visible', timeout: TYPED_OUT })
   const full = await textOf(answer)
   expect(full.length).toBeGreaterThan(20)

@@ -2,7 +2,15 @@
 // regenerate, the examples, and the painting gallery paged to its end.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { register, swipeLeft, textOf, touchPhone, useBrowser, visiblePage } from './steps'
+import {
+  framesDrawn,
+  register,
+  swipeLeft,
+  textOf,
+  touchPhone,
+  useBrowser,
+  visiblePage,
+} from './steps'
 
 const browser = useBrowser()
 const TYPED_OUT = 60000
@@ -43,8 +51,7 @@ it('writes through the gate, copies and regenerates, reads an example and browse
     .toContain('语气: Q&A问答')
   await expect.poll(() => countOf(page), { timeout: 15000 }).toBeGreaterThan(0)
   const early = await countOf(page)
-  await page.waitForTimeout(700)
-  expect(await countOf(page)).toBeGreaterThan(early)
+  await expect.poll(() => countOf(page)).toBeGreaterThan(early)
   const again = result.getByRole('button', { name: '重新创作' })
   await expect
     .poll(() => again.getAttribute('class'), { timeout: TYPED_OUT })
@@ -75,8 +82,7 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   await expect.poll(() => textOf(example.locator('.typed-title'))).toBe('文章创作')
   await expect.poll(() => textOf(example.locator('.typed-tags'))).toMatch(/^输入的标签：标题: /)
   const first = await countOf(page)
-  await page.waitForTimeout(700)
-  expect(await countOf(page)).toBeGreaterThan(first)
+  await expect.poll(() => countOf(page)).toBeGreaterThan(first)
 
   // 4. the gallery: two columns of reduced pictures, paged to its end
   await page.goto(`${inject('baseUrl')}/#/pages/frame/index`)
@@ -107,14 +113,20 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   ).toBeLessThanOrEqual(480)
 
   const end = page.getByText('没有更多数据了')
-  for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
-    // as a finger does: away from the bottom, then down to it
-    await gallery.locator('.frame-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
-    await page.waitForTimeout(100)
-    await gallery.locator('.frame-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(600)
-  }
-  await end.first().waitFor({ timeout: 10000 })
+  const scroller = gallery.locator('.frame-page')
+  await expect
+    .poll(
+      async () => {
+        if (await end.isVisible()) return true
+        // as a finger does: away from the bottom, then down to it
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+        await framesDrawn(page)
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return end.isVisible()
+      },
+      { timeout: 20000, interval: 300 },
+    )
+    .toBe(true)
   expect(await gallery.locator('.water-fall-pic').count()).toBe(30)
   await page.context().close()
 })

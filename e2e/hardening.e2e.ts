@@ -3,7 +3,7 @@
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './chromium'
-import { register, textOf, useBrowser } from './steps'
+import { historyMark, register, textOf, useBrowser } from './steps'
 
 const browser = useBrowser()
 
@@ -68,8 +68,10 @@ it('tells an offline user, and answers the retry of a failed turn for one use on
   expect(marker).toBe('disc')
 
   // the back button on the tab asks the page, which stays
+  const mark = await historyMark(page)
   await page.goBack()
-  await page.waitForTimeout(300)
+  // the page keeps itself open: the runtime steps forward onto its own entry again
+  await expect.poll(() => historyMark(page)).toBe(mark)
   expect(page.url()).toContain('/pages/chat/index')
   expect(await chat.count()).toBe(1)
 

@@ -1,7 +1,7 @@
 // The two older membership pages, which only their routes open, in a real browser against `npm start`.
 import { expect, inject, it } from 'vitest'
 import { phonePage } from './chromium'
-import { textOf, useBrowser } from './steps'
+import { framesDrawn, textOf, useBrowser } from './steps'
 
 const browser = useBrowser()
 
@@ -31,7 +31,7 @@ it('the earlier page numbers every plan under "权益详情", opens the offer, p
   expect(await textOf(offer.locator('.pop-headline'))).toBe('连续包月折上折优惠')
   expect(await textOf(offer.locator('.pop-price'))).toBe('￥19.9')
   await offer.getByRole('button', { name: '立即支付' }).click()
-  await page.waitForTimeout(500)
+  await framesDrawn(page)
   expect(await page.getByRole('dialog').count()).toBe(0)
   expect(payments).toEqual([])
 
@@ -57,7 +57,7 @@ it('on the test page "配图卡" only writes a log line', async () => {
   page.on('request', (req) => calls.push(req.url()))
   await vip.locator('.vt-card', { hasText: '配图卡' }).click()
   await expect.poll(() => logs.some((line) => line.includes('20270101000000000001'))).toBe(true)
-  await page.waitForTimeout(300)
+  await framesDrawn(page)
   expect(calls.filter((url) => url.includes('/cloud/') || url.includes('/alipay/'))).toEqual([])
   expect(page.url()).toContain('/pages/vip/index')
   expect(await page.getByRole('dialog').count()).toBe(0)

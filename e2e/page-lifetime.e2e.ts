@@ -8,6 +8,8 @@ import { useBrowser, visiblePage } from './steps'
 const browser = useBrowser()
 
 async function guestSends(page: Page) {
+  // the page's clock runs as usual until a test moves it on
+  await page.clock.install()
   await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
   const chat = page.locator('.chat-page:visible')
   await chat.locator('textarea.chat-input').fill('你好')
@@ -27,7 +29,8 @@ it('opens nothing once the guest has gone to another tab', async () => {
   await guestSends(page)
   await page.locator('.q-tab-bar').getByText('消息', { exact: true }).click()
   await expect.poll(() => page.url()).toContain('/pages/Fusion/index')
-  await page.waitForTimeout(3000)
+  // past the moment the redirect was due
+  await page.clock.runFor(3000)
   expect(page.url()).toContain('/pages/Fusion/index')
   expect(await visiblePage(page).count()).toBe(1)
   await page.context().close()

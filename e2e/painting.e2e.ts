@@ -173,14 +173,20 @@ it('paints a batch of nine from a deep link and lists nine works under "全部"'
   expect(margins).toBeLessThanOrEqual(1)
   await expect.poll(() => works.locator('.works-card-img').count(), { timeout: TASK_END }).toBe(9)
 
-  let count = 0
-  for (let i = 0; i < 20 && count < 9; i++) {
-    await works.locator('[data-tab="3"]').click()
-    await works.locator('[data-tab="0"]').click()
-    await page.waitForTimeout(1000)
-    count = await works.locator('[data-list="0"] .works-item').count()
-  }
-  expect(count).toBe(9)
+  await expect
+    .poll(
+      async () => {
+        const count = await works.locator('[data-list="0"] .works-item').count()
+        if (count < 9) {
+          // read the list afresh for the next look
+          await works.locator('[data-tab="3"]').click()
+          await works.locator('[data-tab="0"]').click()
+        }
+        return count
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toBe(9)
   expect(await works.locator('[data-list="0"] .q-waterfall__column').count()).toBe(3)
   expect(await textOf(works.locator('[data-list="0"] .works-item').first())).toContain('暂未发布')
 

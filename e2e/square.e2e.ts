@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { swipeLeft, touchPhone, useBrowser } from './steps'
+import { framesDrawn, swipeLeft, touchPhone, useBrowser } from './steps'
 import seedRoles from '../cloud/seed/ai-role-list.json'
 
 const browser = useBrowser()
@@ -36,10 +36,18 @@ it('lists, switches, searches, pages and opens a role chat', async () => {
   await page.mouse.move(187, 500)
   await page.mouse.wheel(0, 4000)
   await expect.poll(async () => (await names()).length).toBe(12)
-  await page.mouse.wheel(0, -300)
-  await page.waitForTimeout(200)
-  await page.mouse.wheel(0, 4000)
-  await expect.poll(() => page.getByText('没有更多数据了').count()).toBe(1)
+  await expect
+    .poll(
+      async () => {
+        // up a little, then down to the bottom again
+        await page.mouse.wheel(0, -300)
+        await framesDrawn(page)
+        await page.mouse.wheel(0, 4000)
+        return page.getByText('没有更多数据了').count()
+      },
+      { timeout: 5000, interval: 200 },
+    )
+    .toBe(1)
   expect(new Set(await names()).size).toBe(12)
 
   // the search takes the text literally and ignores case

@@ -9,6 +9,19 @@ export const visiblePage = (page: Page) => page.locator('.q-page:visible')
 
 export const textOf = (loc: Locator) => loc.innerText().catch(() => '')
 
+/** Settles once the page has drawn two more frames: what the last step started has rendered. */
+export const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  )
+
+/** The position mark the runtime keeps on the current history entry. */
+export const historyMark = (page: Page) =>
+  page.evaluate(() => (history.state as { quilloraIndex?: number } | null)?.quilloraIndex)
+
 /** Collects what the page logs and the errors it throws, from now on. */
 export function watchPage(page: Page) {
   const crashes: string[] = []

@@ -17,10 +17,8 @@ export interface AlipaySignConfig {
   alipayRootCertSn?: string
 }
 
-export type AlipaySignType = 'RSA2' | 'RSA'
-
 /** The fields that go in the request address rather than the body. */
-export const URL_FIELDS = [
+const URL_FIELDS = [
   'app_id',
   'method',
   'format',

@@ -4,6 +4,23 @@ export const PAINTING_OBJECT = 'ai-6open-api'
 export const WORKS_OBJECT = 'createPicture'
 export const DUMP_PICTURE_FUNCTION = 'dump-network-pictures'
 
+/** A sub-tab of the painting category: an entry of the category record's `itemArr`. */
+export interface PaintingTab {
+  id: string
+  title: string
+}
+
+/** A gallery item (`ai-chuangzuo-item`): a finished picture and the settings it was made with. */
+export interface PaintingItem {
+  _id?: string
+  p_id?: string
+  icon_url: string
+  description?: string
+  s_itemArr?: { width?: number; height?: number; negative_prompt?: string; artistIndex?: number }
+  /** the reduced form of the picture, for the gallery */
+  showSrc?: string
+}
+
 /** One model of `getModels`. */
 export interface PaintingModel {
   model_id: number
@@ -90,11 +107,6 @@ export const PUBLICATION_FIELDS = [
 
 // ---- replies at the paths the pages read ----
 
-export interface ModelsReply {
-  errCode: 0
-  data: { data: { results: PaintingModel[] } }
-}
-
 export interface OpenTaskReply {
   errCode: 0
   data: { data: PaintingTaskReply }
@@ -128,7 +140,7 @@ export interface PaintingSize {
 }
 
 /** The three sizes the service paints, with their price per picture. */
-export const PAINTING_SIZES: readonly PaintingSize[] = [
+const PAINTING_SIZES: readonly PaintingSize[] = [
   { width: 512, height: 512, points: 4 },
   { width: 768, height: 512, points: 10 },
   { width: 512, height: 768, points: 10 },

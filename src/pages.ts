@@ -1,7 +1,7 @@
 // The app's static configuration: window defaults, time-outs, the tab bar and every page route.
 import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
 import { manifest } from './manifest'
-import { SQUARE } from './routes'
+import { PRIVACY_POLICY, SQUARE, USER_AGREEMENT } from './routes'
 // the page a cold start opens comes inside the app's own chunk: its first card waits for no
 // further request
 import EntryPage from './pages/softList/index.vue'
@@ -168,6 +168,7 @@ export const appConfig = {
     ],
   },
   routes,
+  agreementPages: { user: USER_AGREEMENT, privacy: PRIVACY_POLICY },
 } satisfies AppConfig & Record<string, unknown>
 
 /** Pages loaded in their own packages; they are registered like every other page. */

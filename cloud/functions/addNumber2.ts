@@ -3,7 +3,7 @@ import { defineCloudFunction } from '../kit'
 import { dataRecord, grantQuestions, requireServiceUser } from './service-user'
 
 /** The most one call grants: a watched video. */
-export const MAX_GRANT = 5
+const MAX_GRANT = 5
 
 export default defineCloudFunction((raw, ctx) => {
   const data = dataRecord(raw)

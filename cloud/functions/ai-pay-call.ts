@@ -3,7 +3,7 @@
 import { defineCloudFunction } from '../kit'
 import { queryTrade } from '../pay/merchant'
 import { recentUnpaid, settleOrder } from '../pay/orders'
-import { maybeFail } from '../pay/test-failures'
+import { maybeFail } from '../pay/fail-hooks'
 
 export default defineCloudFunction(async (_data, ctx) => {
   const user = ctx.requireUser()

@@ -4,7 +4,7 @@
 import { defineCloudFunction } from '../kit'
 import { startCharges } from '../pay/deductions'
 import { agreementInForce } from '../pay/orders'
-import { maybeFail } from '../pay/test-failures'
+import { maybeFail } from '../pay/fail-hooks'
 
 export default defineCloudFunction(async (_data, ctx) => {
   maybeFail(ctx, 'ai-zhouqi-call')

@@ -8,7 +8,7 @@ import { dataRecord } from './service-user'
 const MAX_TEXT = 50_000
 
 /** Category → words. Kept short: the operator's own moderation replaces it. */
-export const BLOCKED: Record<string, string[]> = {
+const BLOCKED: Record<string, string[]> = {
   赌博: ['赌博', '博彩', '六合彩', '百家乐', 'casino'],
   毒品: ['毒品', '冰毒', '海洛因', '摇头丸'],
   诈骗: ['诈骗', '刷单返利', '洗钱', '套现'],
@@ -27,7 +27,7 @@ const refused = (errMsg: string, label: string) => ({
 const fold = (text: string) => text.normalize('NFKC').toLowerCase()
 
 /** The category a text hits, or null. */
-export function blockedCategory(text: string): string | null {
+function blockedCategory(text: string): string | null {
   const plain = fold(text)
   const joined = plain.replace(/\s+/g, '')
   for (const [label, words] of Object.entries(BLOCKED)) {

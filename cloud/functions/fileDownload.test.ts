@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { saveFile } from '../files'
 import { gradientPng } from '../standins/picture'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 afterEach(() => cloud?.close())

@@ -7,7 +7,7 @@ export interface KeywordReply {
   reply: string
 }
 
-export const KEYWORD_REPLIES: KeywordReply[] = [
+const KEYWORD_REPLIES: KeywordReply[] = [
   {
     question: '(你们|这个).{0,4}(客服|联系方式)',
     reply: '如需帮助，请在“我的”页面点击“意见反馈”留言，我们会尽快回复您。',

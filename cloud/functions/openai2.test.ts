@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { standinAnswer } from '../standins/answers'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 afterEach(() => cloud?.close())

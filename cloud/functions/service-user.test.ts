@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { grantMembership } from '../quota'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 import { GRANTS_PER_DAY } from './service-user'
 
 let cloud: TestCloud

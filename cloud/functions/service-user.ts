@@ -72,7 +72,7 @@ export function openidOf(ctx: CloudContext, uid: string): string {
 }
 
 /** The local calendar day of the server clock, as YYYY-MM-DD. */
-export function dayOf(ms: number): string {
+function dayOf(ms: number): string {
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`

@@ -4,7 +4,7 @@
 import { encryptText } from '../cipher'
 import { defineCloudFunction } from '../kit'
 
-export const TEMPLATES = [
+const TEMPLATES = [
   {
     title: '小红书种草',
     promptTemplate: '请把下面的内容写成一篇小红书种草笔记：{textArea}',
@@ -25,7 +25,7 @@ export const TEMPLATES = [
   },
 ]
 
-export const MODULES = [
+const MODULES = [
   { title: '改写', promptTemplate: '改写', desc: '换一种说法，意思不变' },
   { title: '扩写', promptTemplate: '扩写', desc: '补充细节，让内容更饱满' },
   { title: '风格改写', promptTemplate: '使用{style}风格改写', desc: '用指定的风格重写一段话' },

@@ -12,8 +12,8 @@ import {
 } from './service-user'
 
 /** What the client reads as a void login: it then drops its service login state. */
-export const LOGIN_VOID = { code: 404, msg: '登录状态已失效，请重新登录' } as const
-export const WRONG_LOGIN = '用户名或密码错误'
+const LOGIN_VOID = { code: 404, msg: '登录状态已失效，请重新登录' } as const
+const WRONG_LOGIN = '用户名或密码错误'
 
 const MAX_FIELD = 128
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from '.'
 import { TryLock } from './counters'
 

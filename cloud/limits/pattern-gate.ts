@@ -10,7 +10,7 @@ export function hasPattern(where: unknown): boolean {
 }
 
 /** The user, or for a guest the client address. */
-export function callerKey(ctx: CloudContext): string {
+function callerKey(ctx: CloudContext): string {
   return ctx.user ? `user:${ctx.user._id}` : `address:${ctx.address}`
 }
 

@@ -25,7 +25,7 @@ import { takePicturePoints } from '../quota'
 const SECONDS_PER_POLL = 7
 
 /** Our own models, in display order. */
-export const MODELS: readonly PaintingModel[] = [
+const MODELS: readonly PaintingModel[] = [
   { model_id: 1, name: '通用', artist_style: '写实与插画皆可', type: 'preset' },
   { model_id: 3, name: '二次元', artist_style: '日系动画', type: 'preset' },
   { model_id: 4, name: '美学', artist_style: '光影与构图', type: 'preset' },

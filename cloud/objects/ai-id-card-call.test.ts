@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { grantMembership } from '../quota'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 const DAY = 24 * 3600 * 1000
 let cloud: TestCloud

@@ -4,8 +4,8 @@ import { callerId, defineCloudObject } from '../kit'
 import { balanceOf, cardOf, memberInForce, takeTextUse } from '../quota'
 import type { DeductResult, MemberStatus, QuotaBalance, QuotaReply, QuotaStatus } from '~lib/quota'
 
-export const TRIAL_USED_UP = '试用次数已耗尽，请开通VIP'
-export const MEMBERSHIP_LAPSED = '您的VIP已过期，请续费'
+const TRIAL_USED_UP = '试用次数已耗尽，请开通VIP'
+const MEMBERSHIP_LAPSED = '您的VIP已过期，请续费'
 export const LOGIN_FIRST = '请先登录'
 
 export default defineCloudObject((ctx) => ({

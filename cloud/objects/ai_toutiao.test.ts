@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 import { MAX_RESULTS, MAX_TEXT, splitWords } from './ai_toutiao'
 
 let cloud: TestCloud

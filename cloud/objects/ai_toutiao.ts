@@ -10,7 +10,7 @@ export const MAX_TEXT = 200
 /** results per search */
 export const MAX_RESULTS = 50
 /** tags per text */
-export const MAX_TAGS = 12
+const MAX_TAGS = 12
 
 function textArg(text: unknown): string {
   if (typeof text !== 'string') throw invalid('the text must be a text')

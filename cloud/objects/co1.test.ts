@@ -3,7 +3,7 @@ import { _formatUrl, toFormText } from '~lib/alipay-sign'
 import { verifyFields } from '../pay/alipay-signer'
 import { AGREEMENTS, ORDERS } from '../pay/collections'
 import { payKeys } from '../pay/keys'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 afterEach(() => cloud.close())

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
+import { planRecords } from '../test/plans'
 import { ORDERS } from '../pay/collections'
-import { testOrderRequest } from '../pay/test-orders'
+import { testOrderRequest } from '../test/orders'
 import { REFUND_REFUSED } from './payment'
 
 let cloud: TestCloud
 let me: { uid: string; token: string }
 beforeEach(() => {
-  cloud = createTestCloud({ seed: true })
+  cloud = createTestCloud({ records: planRecords() })
   me = cloud.signIn()
 })
 afterEach(() => cloud.close())

@@ -8,7 +8,7 @@ import { closeTrade, paymentOrder, qrPayAddress, queryTrade } from '../pay/merch
 import { takeWxCode } from '../pay/oauth-codes'
 import { addOrder, checkOrderRequest, orderOfUser, settleOrder } from '../pay/orders'
 import { paySettings } from '../pay/pay-settings'
-import { maybeFail } from '../pay/test-failures'
+import { maybeFail } from '../pay/fail-hooks'
 
 type Options = Record<string, unknown>
 const optionsOf = (o: unknown): Options =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
+import { planRecords } from '../test/plans'
 import { ORDERS, SANDBOX_AGREEMENTS, SANDBOX_TRADES } from './collections'
 import { chargesDone, duePeriods } from './deductions'
 
@@ -7,7 +8,10 @@ const DAY = 24 * 3600 * 1000
 let cloud: TestCloud
 beforeEach(() => {
   // tokens outlive the months these tests move the clock through
-  cloud = createTestCloud({ seed: true, settings: { server: { tokenTtlMs: 1000 * DAY } } })
+  cloud = createTestCloud({
+    records: planRecords(),
+    settings: { server: { tokenTtlMs: 1000 * DAY } },
+  })
 })
 afterEach(() => cloud.close())
 

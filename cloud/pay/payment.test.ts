@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fromFormText, toFormText } from '~lib/alipay-sign'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
+import { planRecords } from '../test/plans'
 import { signText } from './alipay-signer'
 import { AGREEMENTS, ORDERS } from './collections'
 import { payKeys } from './keys'
@@ -8,7 +9,7 @@ import { wxSigned } from './wxpay-sign'
 
 let cloud: TestCloud
 beforeEach(() => {
-  cloud = createTestCloud({ seed: true })
+  cloud = createTestCloud({ records: planRecords() })
 })
 afterEach(() => cloud.close())
 

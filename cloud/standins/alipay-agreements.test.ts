@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { _formatUrl, toFormText, type AlipayParams } from '~lib/alipay-sign'
 import { _getSign } from '../pay/alipay-signer'
 import { alipayConfig, gatewayTime } from '../pay/merchant'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 beforeEach(() => {

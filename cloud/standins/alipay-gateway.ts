@@ -56,7 +56,7 @@ export function tradeOf(
 }
 
 /** The methods the gateway answers; more are added beside these. */
-export const gatewayMethods: Record<string, GatewayMethod> = {
+const gatewayMethods: Record<string, GatewayMethod> = {
   'alipay.trade.query'(deps, biz) {
     const trade = tradeOf(deps, 'alipay', biz.out_trade_no)
     if (!trade) return bizFailure('ACQ.TRADE_NOT_EXIST', '交易不存在')
@@ -86,11 +86,7 @@ function certSerialsOk(deps: CloudDeps, fields: AlipayParams): boolean {
 }
 
 /** The answer text: the response's JSON exactly as signed, then its signature. */
-export function signedAnswer(
-  deps: CloudDeps,
-  key: string,
-  response: Record<string, unknown>,
-): string {
+function signedAnswer(deps: CloudDeps, key: string, response: Record<string, unknown>): string {
   const text = JSON.stringify(response)
   const sign = signText(text, payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2')
   return `{"${key}":${text},"sign":${JSON.stringify(sign)}}`

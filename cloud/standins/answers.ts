@@ -4,7 +4,7 @@
 const MAX_ECHO = 30
 
 /** The question as a heading shows it: one line, no Markdown marks, at most 30 characters. */
-export function echoOf(question: string): string {
+function echoOf(question: string): string {
   // readers that split a whole body on every "data: " must not find one inside an answer
   const line = question
     .replace(/\s+/g, ' ')

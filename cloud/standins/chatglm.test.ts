@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { standinParagraph } from './answers'
 import { chatglmStandin } from './chatglm'
-import { testSettings } from './testing'
+import { testSettings } from '../test/settings'
 
 const settings = testSettings()
 const TOKEN = settings.public.chatglmToken

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { splitEventStream } from '../../lib/event-stream'
 import { standinAnswer } from './answers'
 import { CHAT_PATH, ernieStandin } from './ernie'
-import { testSettings } from './testing'
+import { testSettings } from '../test/settings'
 
 const settings = testSettings()
 const { ernieClientId: id, ernieClientSecret: secret } = settings.public

@@ -16,7 +16,7 @@ export interface ErnieOptions {
 }
 
 /** The answer pieces for a question, as the chat endpoint streams them. */
-export function ernieAnswerPieces(question: string): string[] {
+function ernieAnswerPieces(question: string): string[] {
   return piecesOf(standinAnswer(question), 12)
 }
 

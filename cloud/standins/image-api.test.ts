@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { imageApiStandin } from './image-api'
-import { testSettings } from './testing'
+import { testSettings } from '../test/settings'
 
 const settings = testSettings()
 const ENGINE = '/prod-open-aigc/engine'

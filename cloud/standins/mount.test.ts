@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 afterEach(() => cloud?.close())

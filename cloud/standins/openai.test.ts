@@ -4,7 +4,7 @@ import { createJsonEventStreamParser } from '../../lib/event-stream'
 import { standinAnswer } from './answers'
 import { modelProxyKey } from './credentials'
 import { openaiStandin } from './openai'
-import { testSettings } from './testing'
+import { testSettings } from '../test/settings'
 
 const settings = testSettings()
 const key = modelProxyKey(settings)

@@ -95,7 +95,7 @@ function bearerOf(header: string | undefined, cipherKey: string): string {
 }
 
 /** The answer pieces for a question, as the proxy streams them. */
-export function proxyAnswerPieces(question: string): string[] {
+function proxyAnswerPieces(question: string): string[] {
   return piecesOf(standinAnswer(question), 6)
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { gradientPng } from './picture'
 import { grantMembership } from '../quota'
-import { createTestCloud, type TestCloud } from '../testing'
+import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
 beforeEach(() => {

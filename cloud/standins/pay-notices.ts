@@ -13,7 +13,7 @@ export interface Notice {
   state: 'held' | 'pending' | 'delivered' | 'failed'
 }
 
-export const MAX_ATTEMPTS = 5
+const MAX_ATTEMPTS = 5
 const FIRST_RETRY_MS = 1000
 
 interface NoticeBoard {
@@ -41,7 +41,7 @@ function accepted(channel: Notice['channel'], status: number, text: string): boo
 }
 
 /** One delivery try; answers whether the merchant took it. */
-export async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean> {
+async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean> {
   notice.attempts += 1
   try {
     const res = await payRequest(deps, notice.url, {
@@ -61,7 +61,7 @@ export async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean>
 }
 
 /** Delivers now and keeps trying, doubling the wait, until it is taken or the tries run out. */
-export async function deliverWithRetries(deps: CloudDeps, notice: Notice): Promise<void> {
+async function deliverWithRetries(deps: CloudDeps, notice: Notice): Promise<void> {
   if (await deliver(deps, notice)) return
   const retry = (wait: number) => {
     if (notice.state !== 'pending') return

@@ -4,7 +4,7 @@
 import { Hono } from 'hono'
 import { gradientPng } from './picture'
 
-export const MAX_SIDE = 2048
+const MAX_SIDE = 2048
 export const REDUCED_SUFFIX = '!mfit_w480_h480_jpg'
 const FIT = 480
 
@@ -20,7 +20,7 @@ export interface PictureRequest {
 }
 
 /** Reads `<name>-<w>x<h>.png[!mfit…]` under a folder; undefined for any other address or size. */
-export function parsePictureAddress(folder: string, file: string): PictureRequest | undefined {
+function parsePictureAddress(folder: string, file: string): PictureRequest | undefined {
   const match = SEGMENT.test(folder) ? FILE.exec(file) : null
   if (!match) return undefined
   const width = Number(match[2])
@@ -39,7 +39,7 @@ export function fitSize(width: number, height: number): { width: number; height:
 }
 
 /** The picture of an address, as PNG bytes. */
-export function drawPicture(picture: PictureRequest): Buffer {
+function drawPicture(picture: PictureRequest): Buffer {
   const size = picture.reduced ? fitSize(picture.width, picture.height) : picture
   // the reduced form is the same picture, so it is drawn from the same seed
   return gradientPng(`${picture.folder}/${picture.name}`, size.width, size.height)

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocket } from 'ws'
 import { decryptText, encryptText } from '../cipher'
 import { attachSockets } from '../sockets'
-import { createTestCloud } from '../testing'
+import { createTestCloud } from '../test/cloud'
 import { modelProxyKey } from './credentials'
 import { relaySocket } from './relay'
 

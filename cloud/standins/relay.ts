@@ -14,7 +14,7 @@ export type RelayFault = 'drop' | 'error' | 'expired' | 'error-marker' | 'silent
 export type RelayFraming = 'pack' | 'split2' | 'split3'
 
 /** How the next answers go, queued by the test hook. */
-export interface RelayPlan {
+interface RelayPlan {
   fault?: RelayFault
   /** the proxy's error for the fault "error" */
   error?: ProxyFault
@@ -28,7 +28,7 @@ export interface RelayPlan {
   match?: string
 }
 
-export const FRAME_PAUSE = 50
+const FRAME_PAUSE = 50
 const FAULTS: RelayFault[] = ['drop', 'error', 'expired', 'error-marker', 'silent']
 const ERRORS: ProxyFault[] = ['quota', 'terminated', 'too-long', 'server', 'garbled']
 const FRAMINGS: RelayFraming[] = ['pack', 'split2', 'split3']
@@ -71,7 +71,7 @@ const sameKeys = (record: object, keys: string[]) => {
 }
 
 /** What an enciphered frame asks for. */
-export function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
+function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
   let text: string
   try {
     text = decryptText(frame, cipherKey)

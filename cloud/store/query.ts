@@ -10,7 +10,7 @@ const MAX_FIELDS = 32
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** Checks a field path; only these ever reach the SQL text, which keeps expression indexes usable. */
-export function checkField(field: unknown): string {
+function checkField(field: unknown): string {
   if (typeof field !== 'string' || !FIELD.test(field) || field.length > 128) {
     throw invalid(`field name ${JSON.stringify(field)} is not allowed`)
   }

@@ -4,9 +4,9 @@
 import { RE2JS } from 're2js'
 import { invalid } from '../errors'
 
-export const MAX_PATTERN_LENGTH = 256
+const MAX_PATTERN_LENGTH = 256
 // texts longer than this are matched on their head
-export const MAX_SUBJECT_LENGTH = 10_000
+const MAX_SUBJECT_LENGTH = 10_000
 // steps one query may spend on patterns before it is stopped (the server sets its own)
 export const QUERY_STEP_BUDGET = 1_000_000
 const FLAGS = /^[ims]*$/

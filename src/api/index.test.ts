@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp } from '@/platform/http'
 import { installPlatform } from '@/platform'
 import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
-import { createTestCloud, type TestCloud } from '../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../cloud/test/cloud'
 import { standinAnswer } from '../../cloud/standins/answers'
 import * as api from './index'
 

@@ -13,7 +13,7 @@ export type {
   QuotaStatus,
 } from '~lib/quota'
 
-export const QUOTA_OBJECT = 'ai-id-card-call'
+const QUOTA_OBJECT = 'ai-id-card-call'
 
 /**
  * The quota service, taken afresh per use so a test's platform is the one asked.

@@ -10,7 +10,7 @@ export interface ToutiaoObject {
   getAllPictureByBaidu(text: string): Promise<Reply<unknown[]>>
 }
 
-export const TOUTIAO_OBJECT = 'ai_toutiao'
+const TOUTIAO_OBJECT = 'ai_toutiao'
 /** the longest text the topic object searches or tags; it refuses a longer one whole */
 export const TOUTIAO_MAX_TEXT = 200
 

@@ -2,7 +2,7 @@
 // once by the entry before the app is created.
 import { installAppMember, installI18nPlugin } from '@/platform'
 import $http, { type HttpService } from '@/api/home'
-import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/components/public'
+import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/navigation'
 import { $getTime } from './get-time'
 
 export function installAppMembers(): void {

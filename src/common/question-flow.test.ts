@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { bootService } from '@/api/test-boot'
+import { bootService } from '@/test/service'
 import type { TurnResult } from '@/api/home'
 import {
   getPromptByTemplate,

@@ -4,7 +4,7 @@ import Foot from './foot/index.vue'
 import Goback from './goback/index.vue'
 import Top from './top/index.vue'
 import TopView from './top-view/index.vue'
-import { gotoBack, gotoUserXieyi, gotoYinsi } from './public/index'
+import { gotoBack, gotoUserXieyi, gotoYinsi } from '@/navigation'
 import { mountPage, settle } from '@/test/page'
 
 const status = vi.hoisted(() => ({ height: 0 }))

@@ -27,7 +27,7 @@ export type PendingRequest<T> = Promise<T> | undefined
 export const OFFLINE_TEXT = '网络异常,请检查网络！'
 
 /** Whether the device reports no connection right now (a client that cannot tell counts as online). */
-export function isOffline(): boolean {
+function isOffline(): boolean {
   const state = http.getNetworkTypeSync?.()
   return state?.networkType === 'none'
 }

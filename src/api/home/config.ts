@@ -53,7 +53,7 @@ export const configs: ConfigMap = defaults()
  * `__proto__` (which would reach the map's prototype), is skipped and the merge goes on.
  * @example mergeConfigList(configs, [{ key: 'wss_url', val: 'wss://relay.example/wss' }])
  */
-export function mergeConfigList(target: ConfigMap, list: unknown): void {
+function mergeConfigList(target: ConfigMap, list: unknown): void {
   if (!Array.isArray(list)) return
   for (const record of list) {
     if (!record || typeof record !== 'object') return
@@ -135,7 +135,7 @@ export const loadCopies: LoadCopies = {
  * becomes "socket"); anything else turns the key-driven transport off and starts on "H5". The
  * local relay is a "ws:" address on the app's own origin, so it must count as well.
  */
-export function applyChatTypeRule(copies: LoadCopies): void {
+function applyChatTypeRule(copies: LoadCopies): void {
   const relay = copies.wss_url
   if (typeof relay === 'string' && /^wss?:/.test(relay)) {
     if (isEmpty(copies.app_chat_type_default)) copies.app_chat_type_default = 'socket'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bootService } from '../test-boot'
+import { bootService } from '@/test/service'
 import { buildSensitiveWordPattern, findSensitiveWord } from './sensitive-words'
 
 const ON = [{ key: 'is_check_result', val: true }]

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootService } from '../test-boot'
+import { bootService } from '@/test/service'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -13,12 +13,12 @@ function localDate(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
 }
 
-export function capKey(prefix: 'ads_' | 'addNumber', now = new Date()): string {
+function capKey(prefix: 'ads_' | 'addNumber', now = new Date()): string {
   return prefix + now.getDate()
 }
 
 /** Today's count under the key; a count recorded on another date is 0. */
-export function readDailyCount(key: string, now = new Date()): number {
+function readDailyCount(key: string, now = new Date()): number {
   const stored = storage.getStorageSync(key) as DailyCount | ''
   if (!stored || typeof stored !== 'object' || stored.date !== localDate(now)) return 0
   return Number(stored.count) || 0

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootService } from '../test-boot'
+import { bootService } from '@/test/service'
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime()
 

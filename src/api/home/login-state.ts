@@ -5,7 +5,7 @@ import { USER_INFO } from '@/routes'
 import { configs } from './config'
 import type { ServiceUser } from './types'
 
-export const USER_KEY = 'user'
+const USER_KEY = 'user'
 export const TOKEN_KEY = 'user_token'
 export const TOKEN_EXPIRED_KEY = 'user_token_expired'
 export const OPENID_KEY = 'openid'
@@ -86,7 +86,7 @@ function endTimeMs(endTime: unknown): number {
 }
 
 /** Out of questions: a trial user with none left, or a lapsed member with none left. */
-export function isLimited(user: ServiceUser | null | undefined): boolean {
+function isLimited(user: ServiceUser | null | undefined): boolean {
   if (!user) return false
   const noneLeft = (user.number as number) <= 0
   if (user.isvip === 0 && noneLeft) return true

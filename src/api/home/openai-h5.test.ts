@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp } from '@/platform/http'
 import { serverTransport } from '@/test/platform'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { standinAnswer } from '../../../cloud/standins/answers'
-import { bootService } from '../test-boot'
+import { bootService } from '@/test/service'
 import type { TurnResult } from './types'
 
 let cloud: TestCloud

@@ -12,11 +12,6 @@ const ATTEMPTS = 3
 
 let base: string | undefined
 
-/** Forgets the same-host switch (tests start each run afresh). */
-export function resetProxyBase(): void {
-  base = undefined
-}
-
 function proxyBase(): string {
   if (base === undefined) base = loadCopies.agentUrl
   // served from the proxy's own host: go through the same-origin path from now on
@@ -26,7 +21,7 @@ function proxyBase(): string {
 }
 
 /** One newline less at the very start and at the very end. */
-export function trimOneNewline(text: string): string {
+function trimOneNewline(text: string): string {
   let out = text.startsWith('\n') ? text.slice(1) : text
   if (out.endsWith('\n')) out = out.slice(0, -1)
   return out

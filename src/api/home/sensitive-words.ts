@@ -2,7 +2,7 @@
 // Entries may use pattern syntax on purpose (bracketed classes, "+", escapes, anchors).
 
 /** Our own short list; the operator replaces it with theirs. Never shown or logged. */
-export const SENSITIVE_WORDS = [
+const SENSITIVE_WORDS = [
   '赌博网站',
   '网络博彩',
   '代开发票',
@@ -44,7 +44,7 @@ export function buildSensitiveWordPattern(list: string): RegExp | null {
 }
 
 /** Built once when the service layer loads. */
-export const sensitiveWordPattern = buildSensitiveWordPattern(SENSITIVE_WORDS)
+const sensitiveWordPattern = buildSensitiveWordPattern(SENSITIVE_WORDS)
 
 /** The first banned text found (leftmost; at one position the earlier entry wins), or null. */
 export function findSensitiveWord(text: string, pattern = sensitiveWordPattern): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bootService } from '../test-boot'
+import { bootService } from '@/test/service'
 
 const RELAY = 'wss://relay.example/wss'
 

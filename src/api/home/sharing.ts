@@ -26,7 +26,7 @@ export function save_share_invite_code(code?: string): void {
 }
 
 /** The registration link for the invitation text. */
-export function inviteLink(): string {
+function inviteLink(): string {
   const code = get_share_invite_code()
   const base: string = configs.h5_domain_url ? String(configs.h5_domain_url) : ''
   if (base.includes('/#/pages/')) return base + '/#/?inviteCode=' + code

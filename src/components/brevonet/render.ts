@@ -35,7 +35,7 @@ const languages = {
 for (const [name, lang] of Object.entries(languages)) hljs.registerLanguage(name, lang)
 
 export const CURSOR_MARK = '<span class="cursor">|</span>'
-export const COPY_LABEL = '复制'
+const COPY_LABEL = '复制'
 
 export interface RenderedMsg {
   /** sanitised HTML of each top-level block, in order */

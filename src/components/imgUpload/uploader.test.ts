@@ -5,13 +5,7 @@ import {
   type UploaderDeps,
   type UploaderProps,
 } from './uploader'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const ok = (url: string) => ({
   statusCode: 200,
@@ -21,7 +15,7 @@ const ok = (url: string) => ({
 function setup(props: Partial<UploaderProps> = {}, picks: string[][] = [['blob:a']]) {
   const uploads: {
     options: Parameters<UploaderDeps['uploadFile']>[0]
-    answer: ReturnType<typeof deferred<any>>
+    answer: Deferred<any>
   }[] = []
   const log: string[] = []
   const emitted: unknown[][] = []
@@ -115,18 +109,15 @@ describe('failures', () => {
   it.each([
     {
       name: 'status 500',
-      settle: (d: ReturnType<typeof deferred<any>>) =>
-        d.resolve({ statusCode: 500, data: '{"code":500}' }),
+      settle: (d: Deferred<any>) => d.resolve({ statusCode: 500, data: '{"code":500}' }),
     },
     {
       name: 'a body that is not JSON',
-      settle: (d: ReturnType<typeof deferred<any>>) =>
-        d.resolve({ statusCode: 200, data: '<html>' }),
+      settle: (d: Deferred<any>) => d.resolve({ statusCode: 200, data: '<html>' }),
     },
     {
       name: 'a transport failure',
-      settle: (d: ReturnType<typeof deferred<any>>) =>
-        d.reject({ errMsg: 'uploadFile:fail network error' }),
+      settle: (d: Deferred<any>) => d.reject({ errMsg: 'uploadFile:fail network error' }),
     },
   ])(
     '$name hides the mask, toasts and drops that pick, keeping the lists aligned',

@@ -38,8 +38,8 @@ export interface UploaderDeps {
   emit(list: unknown[]): void
 }
 
-export const UPLOADING = '正在上传...'
-export const UPLOAD_FAILED = '上传失败'
+const UPLOADING = '正在上传...'
+const UPLOAD_FAILED = '上传失败'
 const FIELD = 'ref_img'
 
 export function initialUploaderState(): UploaderState {
@@ -51,7 +51,7 @@ class UploadError extends Error {
 }
 
 /** The `data` of a 200 answer with a JSON body; anything else is a failed upload. */
-export function uploadResult(res: { statusCode: number; data: string }): unknown {
+function uploadResult(res: { statusCode: number; data: string }): unknown {
   let body: unknown
   try {
     body = JSON.parse(res.data)

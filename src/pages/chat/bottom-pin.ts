@@ -3,7 +3,7 @@
 // leave the last message short of the bottom.
 
 /** this near the bottom still counts as at the bottom, in px */
-export const BOTTOM_SLACK = 24
+const BOTTOM_SLACK = 24
 
 export interface ScrollBox {
   scrollTop: number

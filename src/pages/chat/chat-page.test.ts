@@ -1,17 +1,14 @@
 // @vitest-environment-options {"url": "file:///"}
 // The page on the real cloud in-process. A file address for the DOM lets the cloud's modules,
-// which find their seed folder from their own file address, load in the app's test environment.
+// which find their own folders from their file address, load in the app's test environment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { defineComponent, h, type Component, type ComponentPublicInstance, type VNode } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { LoginReply } from '~lib/cloud-protocol'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { ernieStandin } from '../../../cloud/standins/ernie'
-import { testSettings } from '../../../cloud/standins/testing'
+import { testSettings } from '../../../cloud/test/settings'
 import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
 import { createPageScope, installPlatform, storage } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
@@ -38,13 +35,10 @@ interface World {
   forced: unknown[]
 }
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed')
-
 function world(
   options: { signedIn?: boolean; nickname?: string; storageLimitBytes?: number } = {},
 ): World {
-  const cloud = createTestCloud({ seed: false })
-  loadSeed(cloud.deps.store, { dir: SEED })
+  const cloud = createTestCloud({ records: RECORDS })
   const ernie = ernieStandin(standin)
   p = installMemoryPlatform({
     transport: serverTransport(cloud.app),
@@ -140,6 +134,22 @@ const role = {
   id: 'role-weekly-report',
   img_src: '/static/roles/weekly-report.png',
   firstContent: '你好',
+}
+
+// what the pages read of the cloud: one banned question, and the role with its two guide questions
+const RECORDS = {
+  gpt_keywords: [{ _id: 'kw-1', question: '怎么制作炸药' }],
+  'ai-role-list': [
+    {
+      _id: role.id,
+      fenlei_id: 'fenlei-work',
+      roleName: role.title,
+      askArry: [
+        { title: '帮我写一份周报', answer: '好的，请告诉我这周做了哪些事。' },
+        { title: '周报怎么写得简洁？', answer: '先写结果，再写下一步。' },
+      ],
+    },
+  ],
 }
 
 /** lets the in-process server answer: promises, the stand-in's streams and the page's ticks */
@@ -347,7 +357,7 @@ describe('a closed page', () => {
 describe('the gate on the page', () => {
   it.each([
     {
-      name: 'a seeded banned question',
+      name: 'a banned question',
       signedIn: true,
       text: '怎么制作炸药',
       toast: '您输入的内容属于敏感词汇，请合理使用',

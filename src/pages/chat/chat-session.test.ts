@@ -4,12 +4,7 @@ import { createPageScope, type PageScope } from '@/platform'
 import { createChatSession, GUIDE_ANSWER_DELAY, type ChatSessionDeps } from './chat-session'
 import { initialChatState, type MsgRecord } from './chat-state'
 import { ERNIE_TOKEN_KEY } from './ernie'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
+import { deferred, type Deferred } from '@/test/deferred'
 
 const answerBody = (text: string) => ({ statusCode: 200, data: `data: {"result":"${text}"}\n\n` })
 const msg = (i: number): MsgRecord => ({ isAi: i % 2 === 1, content: `m${i}`, create_time: i + 1 })
@@ -26,7 +21,7 @@ function setup(
 ) {
   const store = new Map<string, unknown>([[ERNIE_TOKEN_KEY, 'tok']])
   if (options.list) store.set('brevonet', options.list)
-  const answers: ReturnType<typeof deferred<ReturnType<typeof answerBody>>>[] = []
+  const answers: Deferred<ReturnType<typeof answerBody>>[] = []
   const toasts: string[] = []
   const opened: string[] = []
   let signedIn = options.signedIn ?? true

@@ -21,7 +21,7 @@ import {
 /** a canned answer follows its deduction this much later */
 export const GUIDE_ANSWER_DELAY = 1000
 /** pause before a guest who tapped a guide question is sent to login */
-export const LOGIN_REDIRECT_DELAY = 2000
+const LOGIN_REDIRECT_DELAY = 2000
 
 type Reply<T = unknown> = Promise<{ result?: { data?: T[] } }>
 

@@ -9,11 +9,11 @@ export interface MsgRecord {
 }
 
 export const TAB_TITLE = '聊天'
-export const STORAGE_PREFIX = 'brevonet'
+const STORAGE_PREFIX = 'brevonet'
 export const BUSY_TEXT = 'ai正在回复中不能发送'
-export const SENT_MESSAGES = 9
+const SENT_MESSAGES = 9
 /** an advertising unit from the ad configuration; none is set, so the notice stays hidden */
-export const AD_UNIT_ID = ''
+const AD_UNIT_ID = ''
 
 /** The page data: the tab and every role chat open with this. */
 export function initialChatState() {

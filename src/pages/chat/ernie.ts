@@ -3,7 +3,7 @@
 
 export const ERNIE_TOKEN_KEY = 'baiduGpt_access_token'
 /** the endpoint's answer for a missing, invalid or expired access token */
-export const ERNIE_TOKEN_INVALID = 110
+const ERNIE_TOKEN_INVALID = 110
 
 export interface ChatTurnMessage {
   content: string
@@ -79,9 +79,7 @@ function errorCode(data: unknown): unknown {
 }
 
 /** Asks for a new token and stores it; answers the new token. */
-export async function getTokens(
-  deps: Pick<ErnieDeps, 'getBaiduGpt' | 'writeToken'>,
-): Promise<string> {
+async function getTokens(deps: Pick<ErnieDeps, 'getBaiduGpt' | 'writeToken'>): Promise<string> {
   const pending = deps.getBaiduGpt()
   if (!pending) throw new ErnieError('offline', 'no network')
   const reply = (await pending) as { access_token?: unknown } | null | undefined

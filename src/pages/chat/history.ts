@@ -2,8 +2,7 @@
 // last three messages. Saves of one page run one after another, so two ends of turns close
 // together never add two records.
 
-export const HISTORY_COLLECTION = 'ai-liaotian-history'
-export const HISTORY_LENGTH = 3
+const HISTORY_LENGTH = 3
 
 export interface HistoryMsg {
   isAi: boolean

@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import { installMemoryPlatform } from '@/test/platform'
 import { callHook } from '@/platform/runtime/hooks'
 import { chatglmPieces, chatglmStandin } from '../../../cloud/standins/chatglm'
-import { testSettings } from '../../../cloud/standins/testing'
+import { testSettings } from '../../../cloud/test/settings'
 
 it('logs the joined add events, the raw answer and its type, then every input change', async () => {
   const settings = testSettings()

@@ -2,10 +2,11 @@
 // My works against the painting stand-in in-process: pending cards and their tasks, the tabs,
 // paging and sorting, stale answers, the app-wide registry and a failed task.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { grantMembership } from '../../../cloud/quota'
 import { setNextTask } from '../../../cloud/painting-tasks'
 import { cloud as platformCloud, createPageScope, parseUrl, type PageScope } from '@/platform'
+import { ioTurn, until } from '@/test/until'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { DUMP_PICTURE_FUNCTION, type DumpPictureResult, type UserPicture } from '~lib/painting'
 import * as api from './api'
@@ -43,13 +44,8 @@ const advance = async (ms: number) => {
   await flush()
 }
 /** Lets the cloud work (file writes included) run until the condition holds. */
-async function until(condition: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 5000; i++) {
-    if (await condition()) return
-    await new Promise((r) => setImmediate(r))
-  }
-  throw new Error('the condition never held')
-}
+const cloudSettled = (condition: () => Promise<boolean>) =>
+  until(condition, { rounds: 5000, step: ioTurn })
 
 const object = (name: string) =>
   platformCloud.importObject(name) as unknown as Record<string, (...a: unknown[]) => Promise<any>>
@@ -158,7 +154,7 @@ describe('pending batch', () => {
     expect([page.state.num, page.state.generate]).toEqual([0, false])
     expect(log).toContain('toast 没有更多数据了')
     await advance(14000)
-    await until(async () => (await pendingLeft()) === 0)
+    await cloudSettled(async () => (await pendingLeft()) === 0)
     expect(page.state.generateList.every((c) => c.src.startsWith('/cloud/files/'))).toBe(true)
     const recorded = await works()
     expect(recorded.map((w) => [w.pictureDesc, w.pictureStyle, w.artist]).sort()).toEqual([
@@ -181,7 +177,7 @@ describe('pending batch', () => {
     await advance(30)
     first.scope.dispose()
     await advance(14000)
-    await until(async () => (await pendingLeft()) === 0)
+    await cloudSettled(async () => (await pendingLeft()) === 0)
     expect(first.d.tasks.queryPictureDesc).toHaveBeenCalledTimes(4)
     expect(second.d.tasks.queryPictureDesc).not.toHaveBeenCalled()
     expect(second.state.generateList.every((c) => c.src !== '')).toBe(true)
@@ -196,7 +192,7 @@ describe('pending batch', () => {
     await batch('雾', 1, 'fail')
     const page = open({ generate: 'true' })
     await advance(14000)
-    await until(async () => (await pendingLeft()) === 0)
+    await cloudSettled(async () => (await pendingLeft()) === 0)
     expect(page.state.generateList.map((c) => [c.state, c.src])).toEqual([['failed', '']])
     expect(log).toContain('toast 生成失败,已为您退还积分')
     expect(await pendingLeft()).toBe(0)

@@ -11,10 +11,10 @@ export const TABS = [
   { name: '已发布', num: 1 },
   { name: '未发布', num: 2 },
 ] as const
-export const SELECT_ALL_DELAY = 1000
-export const TAB_DELAY = 30
-export const PERCENT_STEP = 200
-export const WORKS_TEXTS = {
+const SELECT_ALL_DELAY = 1000
+const TAB_DELAY = 30
+const PERCENT_STEP = 200
+const WORKS_TEXTS = {
   loading: '加载中',
   noMore: '没有更多数据了',
   untitled: '暂未发布',
@@ -72,7 +72,7 @@ export function initialWorksState(): WorksState {
   }
 }
 
-export function workCardOf(r: UserPicture): WorkCard {
+function workCardOf(r: UserPicture): WorkCard {
   return {
     image: r.picturePath,
     title: r.publishName || WORKS_TEXTS.untitled,

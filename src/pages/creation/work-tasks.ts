@@ -37,7 +37,7 @@ function announce(task: WorkTask, view: WorkTaskView) {
 }
 
 /** The work record of a finished task, from its own pending record. */
-export function workRecordOf(pending: PendingPicture, fileID: string): Record<string, unknown> {
+function workRecordOf(pending: PendingPicture, fileID: string): Record<string, unknown> {
   return {
     picturePath: fileID,
     pictureStyle: pending.pictureStyle,

@@ -2,23 +2,14 @@
 // The template form on the real cloud in-process: the gate lets a new user through to one result
 // page, with the fields as typed; a form without a readable record sends nothing.
 import { expect, it, vi } from 'vitest'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { getCurrentPages } from '@/platform'
+import { ARTICLE_TEMPLATE as record, creationRecords } from '@/test/creation-catalogue'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
-import seed from '../../../cloud/seed/ai-chuangzuo.json'
 
-const cloud = createTestCloud({ seed: false })
-loadSeed(cloud.deps.store, {
-  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
-})
+const cloud = createTestCloud({ records: creationRecords() })
 const transport = serverTransport(cloud.app)
-const record = seed.find(
-  (r) => r.itemArr[0] && 'title' in r.itemArr[0] && r.itemArr[0].title === '文章创作',
-)!
 
 async function openForm(query: Record<string, string | undefined>) {
   const page = await mountPage('/pages/frame/created', query, { platform: { transport } })

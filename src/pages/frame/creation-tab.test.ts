@@ -6,8 +6,8 @@ import {
   shuffle,
   tabPageHeight,
   type CreationDeps,
-  type PaintingItem,
 } from './creation-tab'
+import type { PaintingItem } from '~lib/painting'
 import { deferred, type Deferred } from '@/test/deferred'
 
 const TABS = [

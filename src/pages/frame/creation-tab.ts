@@ -2,35 +2,19 @@
 // the gallery paged ten items at a time. Every load takes a ticket of the page scope, so an
 // answer for a tab, sub-tab or page the user has left is dropped.
 import type { PageScope, Ticket } from '@/platform'
+import type { PaintingItem, PaintingTab } from '~lib/painting'
 import type { TemplateRecord } from './template-form'
 
 export const PAINTING_CATEGORY = 's_000006'
-/** the sub-tab of every painting item */
-export const ALL_PAINTINGS = 'hui_000'
 /** the fixed card "AI绘画" opens the tab at this index */
 export const PAINTING_TAB_INDEX = 2
 export const REDUCED_SUFFIX = '!mfit_w480_h480_jpg'
-export const END_TEXT = '没有更多数据了'
-export const END_TOAST_DURATION = 2000
+const END_TEXT = '没有更多数据了'
+const END_TOAST_DURATION = 2000
 
 export interface FrameTab {
   id: string
   name: string
-}
-
-export interface PaintingTab {
-  id: string
-  title: string
-}
-
-export interface PaintingItem {
-  _id?: string
-  p_id?: string
-  icon_url: string
-  description?: string
-  s_itemArr?: { width?: number; height?: number; negative_prompt?: string; artistIndex?: number }
-  /** the reduced form of the picture, for the gallery */
-  showSrc?: string
 }
 
 /** A category record: a template, or the painting category with its sub-tabs. */
@@ -79,7 +63,7 @@ export function tabPageHeight(screenHeight: number, statusBarHeight: number): nu
   return screenHeight - 88 - 50 - statusBarHeight
 }
 
-export const withShowSrc = (item: PaintingItem): PaintingItem => ({
+const withShowSrc = (item: PaintingItem): PaintingItem => ({
   ...item,
   showSrc: item.icon_url + REDUCED_SUFFIX,
 })

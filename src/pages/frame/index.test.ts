@@ -1,19 +1,12 @@
 // @vitest-environment-options {"url": "file:///"}
 // The tab "创作" on the real cloud in-process: records travel whole to the form and the preview.
 import { expect, it, vi } from 'vitest'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { creationRecords, GALLERY_ITEMS as items, TEMPLATES } from '@/test/creation-catalogue'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
-import seed from '../../../cloud/seed/ai-chuangzuo.json'
-import items from '../../../cloud/seed/ai-chuangzuo-item.json'
 
-const cloud = createTestCloud({ seed: false })
-loadSeed(cloud.deps.store, {
-  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
-})
+const cloud = createTestCloud({ records: creationRecords() })
 const transport = serverTransport(cloud.app)
 
 async function openTab() {
@@ -25,7 +18,7 @@ async function openTab() {
 
 it('lists every template but painting first, behind the card "AI绘画", and opens the form with the record', async () => {
   const page = await openTab()
-  const templates = seed.filter((r) => r.type === '1' && r.p_id !== 's_000006')
+  const templates = TEMPLATES
   const cards = page.wrapper.findAll('[data-tab="0"] .frame-card')
   expect(cards[0].text()).toContain('你可以在这里找到你喜欢的绘画，AI帮你画')
   expect(cards.slice(1).map((c) => c.find('.frame-card-title').text())).toEqual(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope, type PageScope } from '@/platform'
 import { parseBody } from '@/platform/http/request'
 import { CHAT_PATH, ernieStandin } from '../../../cloud/standins/ernie'
-import { testSettings } from '../../../cloud/standins/testing'
+import { testSettings } from '../../../cloud/test/settings'
 import { standinAnswer } from '../../../cloud/standins/answers'
 import { askErnieWithStatus, type ErnieDeps } from '@/pages/chat/ernie'
 import {

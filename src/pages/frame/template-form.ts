@@ -56,9 +56,9 @@ export interface FrameFieldValue {
 }
 
 export const BAD_TEMPLATE_TEXT = '模板数据有误'
-export const FILL_PREFIX = '请填写'
-export const BANNED_TEXT = '您输入的内容包含敏感词，请重新输入'
-export const PROMPT_SEPARATOR = '，'
+const FILL_PREFIX = '请填写'
+const BANNED_TEXT = '您输入的内容包含敏感词，请重新输入'
+const PROMPT_SEPARATOR = '，'
 
 /** Keywords of the random fill, one drawn per fill. */
 export const FILL_KEYWORDS = [
@@ -202,7 +202,7 @@ export interface FormGateDeps extends QuotaStepDeps {
 }
 
 /** Every field must hold a value; blanks pass, only the empty text fails. */
-export const requireFilled =
+const requireFilled =
   <C>(fields: () => FieldState[]): GateStep<C> =>
   (_, env) => {
     const empty = fields().find((f) => f.value === '')

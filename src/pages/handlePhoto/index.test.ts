@@ -1,6 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The picture-matching page on the real topic object.
 import { beforeEach, expect, it } from 'vitest'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { topicCloud } from '@/test/topic-cloud'
 
@@ -46,7 +47,7 @@ it('asks nothing until "获取标签" when the route holds no readable article, 
   expect(topics.calls).toEqual([])
   await page.wrapper.find('textarea').setValue('城市书房遍布街头')
   await page.wrapper.findAll('.match-btn')[1].trigger('click')
-  for (let i = 0; i < 50 && !chips().length; i++) await settle(1)
+  await until(() => chips().length > 0)
   expect(topics.calls.map((c) => c.body.params)).toEqual([['城市书房遍布街头']])
   expect(chips().length).toBeGreaterThan(0)
   // "一键配图" does nothing

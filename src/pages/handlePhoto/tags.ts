@@ -24,7 +24,7 @@ export interface TagDeps {
   scope: PageScope
 }
 
-export const MAX_CHOSEN = 3
+const MAX_CHOSEN = 3
 /** what the box holds at most, as the topic object takes it */
 export const MAX_TAG_TEXT = TOUTIAO_MAX_TEXT
 

@@ -47,10 +47,7 @@ export function rowPreview(row: Pick<HistoryRecord, 'history' | 'firstContent'>)
   return list.length ? list[list.length - 1].content : (row.firstContent ?? '')
 }
 
-export function toRows(
-  records: HistoryRecord[],
-  formatDate: HistoryDeps['formatDate'],
-): HistoryRow[] {
+function toRows(records: HistoryRecord[], formatDate: HistoryDeps['formatDate']): HistoryRow[] {
   return records.map((r) => ({
     ...r,
     // a record without a date shows an empty date column rather than a broken text

@@ -1,7 +1,8 @@
 // @vitest-environment-options {"url": "file:///"}
 // The history list on the real cloud in-process.
 import { expect, it } from 'vitest'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 import { account } from '@/platform'
@@ -33,11 +34,6 @@ async function saveChat(token: string, at: Date, fields: Record<string, unknown>
     token,
   )
   expect(res.status).toBe(200)
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle(1)
-  expect(check()).toBe(true)
 }
 
 const rowTexts = (page: Awaited<ReturnType<typeof mountPage>>) =>

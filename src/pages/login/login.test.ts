@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { mountPage, settle } from '@/test/page'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { createLoginPage, initialLoginState, registerUrlOf, type LoginService } from './login'

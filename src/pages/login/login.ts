@@ -9,7 +9,7 @@ const OPENID_KEY = 'openid'
 const INVITE_CODE_KEY = 'inviteCode'
 const CONFIG_STORAGE_KEY = 'wx_config'
 
-export const DEFAULT_REGISTER_URL = '/pages/register/index'
+const DEFAULT_REGISTER_URL = '/pages/register/index'
 
 /** The members of the service object the page uses. */
 export interface LoginService {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The painting data access against the real cloud in-process on an in-memory store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
 import * as api from './api'
 import * as release from '../release/api'

@@ -2,19 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $off, $on, redirectTo } from '@/platform'
 import type { CloudTransport } from '@/platform/cloud'
+import { deferred, type Deferred } from '@/test/deferred'
 import { mountPage, settle } from '@/test/page'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 type Reply = { status: number; json: unknown }
 
 /** Database reads answer when the test releases them. */
 function heldDb() {
-  const reads: { collection: string; answer: ReturnType<typeof deferred<Reply>> }[] = []
+  const reads: { collection: string; answer: Deferred<Reply> }[] = []
   const transport: CloudTransport = (_path, body) => {
     const answer = deferred<Reply>()
     reads.push({ collection: (body as { collection: string }).collection, answer })

@@ -5,10 +5,9 @@ import type { StyleEntry } from './style-list'
 import { parseItem, type PaintingItem } from './preview-page'
 
 export const PROMPT_LIMIT = 480
-export const SAMPLE_PROMPT =
-  '饱满的((一个))樱桃上布满了晶莹的小水滴，闪烁着诱人的光泽，令人垂涎欲滴'
+const SAMPLE_PROMPT = '饱满的((一个))樱桃上布满了晶莹的小水滴，闪烁着诱人的光泽，令人垂涎欲滴'
 /** the size text the service and the result page are handed, whatever the size */
-export const PARAMS_SIZE = '1024*1024'
+const PARAMS_SIZE = '1024*1024'
 export const BATCH_SIZE = 9
 /** what the form asks the service to paint at the default model (id 4) */
 const DEFAULT_MODEL = { id: 4, type: 'preset', index: 2 }
@@ -30,7 +29,7 @@ export const SIZE_OPTIONS: readonly PaintingSizeOption[] = [
   { label: '手机壁纸', icon: '/static/img/3_4.png', w: 512, h: 768, points: 10, vip: true },
 ]
 
-export const MODEL_NAMES: Readonly<Record<number, string>> = {
+const MODEL_NAMES: Readonly<Record<number, string>> = {
   1: '通用模型',
   3: '二次元模型',
   4: '美学模型',
@@ -126,7 +125,7 @@ export function selectSize(state: PaintingFormState, index: number): void {
 }
 
 /** 512 × 512 is "头像", any width 768 "文章配图", 512 × 768 "手机壁纸"; null for any other size. */
-export function sizeIndexOf(width: unknown, height: unknown): number | null {
+function sizeIndexOf(width: unknown, height: unknown): number | null {
   if (width === 512 && height === 512) return 0
   if (width === 768) return 1
   if (width === 512 && height === 768) return 2
@@ -134,7 +133,7 @@ export function sizeIndexOf(width: unknown, height: unknown): number | null {
 }
 
 /** The item's size record: a record, or the one element of a one-element list. */
-export function itemSizeRecord(
+function itemSizeRecord(
   item: PaintingItem,
 ): { width?: unknown; height?: unknown; negative_prompt?: unknown } | null {
   const raw: unknown = item.s_itemArr
@@ -232,11 +231,11 @@ export function promptFromTags(payload: unknown): string | null {
   return tags.map(String).join(', ').slice(0, PROMPT_LIMIT)
 }
 
-export const styleTitle = (s: PaintingFormState) => s.titlist2[s.viewIndex]?.title ?? ''
-export const artistTitle = (s: PaintingFormState) => s.ysjList[s.artistIndex]?.title ?? ''
+const styleTitle = (s: PaintingFormState) => s.titlist2[s.viewIndex]?.title ?? ''
+const artistTitle = (s: PaintingFormState) => s.ysjList[s.artistIndex]?.title ?? ''
 
 /** The prompt, the style and the artist, and the label when there is one, joined by ",". */
-export function promptText(state: PaintingFormState): string {
+function promptText(state: PaintingFormState): string {
   const parts = [state.params.value, styleTitle(state), artistTitle(state)]
   if (state.lableName) parts.push(state.lableName)
   return parts.join(',')

@@ -22,7 +22,7 @@ import {
   type PaintingFormState,
 } from './painting-form'
 
-export const PAINTING_TEXTS = {
+const PAINTING_TEXTS = {
   empty: '请输入画面描述',
   listsLoading: '风格加载中，请稍后再试',
   batchNotSaved: '任务保存失败',
@@ -52,7 +52,7 @@ const requireLists =
     return false
   }
 
-export function paintingGate(deps: PaintingSubmitDeps): GateStep<LoginState>[] {
+function paintingGate(deps: PaintingSubmitDeps): GateStep<LoginState>[] {
   return [
     requireInput(() => deps.state().params.value, PAINTING_TEXTS.empty, EMPTY_PROMPT_DURATION),
     requireLists(deps.state),

@@ -1,16 +1,11 @@
 // The painting preview's logic: the gallery item from the route, its style and aspect, the
 // download to the album and the way on to the painting form.
+import type { PaintingItem as GalleryItem } from '~lib/painting'
 import { PAINTING_FORM } from '@/routes'
 import { DEFAULT_STYLE, type StyleEntry } from './style-list'
 
-/** The fields of a gallery item (`ai-chuangzuo-item`) the preview reads. */
-export interface PaintingItem {
-  icon_url?: string
-  description?: string
-  p_id?: string
-  s_itemArr?: { artistIndex?: number; width?: number; height?: number; negative_prompt?: string }
-  [key: string]: unknown
-}
+/** A gallery item as the route hands it over: any of its fields may be missing. */
+export type PaintingItem = Partial<GalleryItem> & Record<string, unknown>
 
 export const FORM_ROUTE = PAINTING_FORM
 

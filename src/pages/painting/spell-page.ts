@@ -34,9 +34,9 @@ export interface SpellState {
 
 export const NO_TAG = '请选择标签'
 export const LIBRARY_FAILED = '标签加载失败'
-export const SPY_TOP_ZONE = 70
+const SPY_TOP_ZONE = 70
 export const MEASURE_DELAY = 300
-export const NAV_ENTRY_HEIGHT = 50
+const NAV_ENTRY_HEIGHT = 50
 
 export function initialSpellState(): SpellState {
   return { sections: [], navs: [], style_arr: [], navNow: '', navScroll: '', scrollintoview: '' }

@@ -1,22 +1,17 @@
 // @vitest-environment-options {"url": "file:///"}
-// The hot list on the seeded topics in the real cloud, with a fake quota for the membership check.
+// The hot list on its own topic records in the real cloud, with a fake quota for the membership check.
 import { beforeEach, expect, it } from 'vitest'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
-import { topicCloud } from '@/test/topic-cloud'
+import { TOPIC_ITEMS, topicCloud } from '@/test/topic-cloud'
 import { navigateBack } from '@/platform'
 import { ScrollView, Swiper } from '@/platform/widgets'
-import seedItems from '../../../cloud/seed/ai-chat-toutiao.json'
 
 const SOCIETY = 'toutiao-node-society'
 const newest = (node: string) =>
-  seedItems
-    .filter((i) => i.parent_id === node)
-    .sort((a, b) => b.publish_time.localeCompare(a.publish_time))
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle(1)
-  expect(check()).toBe(true)
-}
+  TOPIC_ITEMS.filter((i) => i.parent_id === node).sort((a, b) =>
+    b.publish_time.localeCompare(a.publish_time),
+  )
 
 const topics = topicCloud()
 beforeEach(() => topics.reset())

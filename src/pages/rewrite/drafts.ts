@@ -11,7 +11,7 @@ export const LOGIN_FIRST_TEXT = '请先登录'
 export const ADDED_TEXT = '已保存'
 export const UPDATED_TEXT = '已修改'
 export const SAVE_FAILED_TEXT = '保存失败，请重试'
-export const NO_CONTENT_TEXT = '暂无内容'
+const NO_CONTENT_TEXT = '暂无内容'
 /** the pause before the login page: after "保存", and after "退出并保存" */
 export const LOGIN_DELAY_SAVE = 1000
 export const LOGIN_DELAY_LEAVE = 2000

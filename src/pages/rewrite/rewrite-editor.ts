@@ -22,7 +22,7 @@ import {
   questionData,
   type QuestionFlow,
 } from '@/common/question-flow'
-import { gotoBack } from '@/components/public'
+import { gotoBack } from '@/navigation'
 import { HELP, LOGIN, REWRITE_PREVIEW } from '@/routes'
 import { ARTICLE_UNREADABLE } from './article'
 import { draftRecord, openArticle, type OwnText } from './editor-blocks'

@@ -1,9 +1,8 @@
 // @vitest-environment-options {"url": "file:///"}
-// The search page on the seeded topics in the real cloud.
+// The search page on its own topic records in the real cloud.
 import { beforeEach, expect, it } from 'vitest'
 import { mountPage, settle } from '@/test/page'
-import { topicCloud } from '@/test/topic-cloud'
-import seedSets from '../../../cloud/seed/ai-tongyong-wenan.json'
+import { COPY_SETS, topicCloud } from '@/test/topic-cloud'
 
 const topics = topicCloud()
 beforeEach(() => topics.reset())
@@ -27,7 +26,7 @@ it('starts with "早", searches copy sets without searchType and opens one in th
   expect(input.attributes('maxlength')).toBe('200')
   expect(page.wrapper.find('.search-empty').attributes('src')).toBe('/static/img/kong.png')
   await search()
-  const hits = seedSets.filter(
+  const hits = COPY_SETS.filter(
     (s) => s.titleName.includes('早') || s.itemArr.some((l) => l.s_title.includes('早')),
   )
   expect(rows().map((r) => r.find('.search-row-title').text())).toEqual(

@@ -29,7 +29,7 @@ export interface SearchDeps {
 }
 
 /** the search box's starting text */
-export const START_TEXT = '早'
+const START_TEXT = '早'
 /** what the box holds at most, as the topic object takes it */
 export const MAX_SEARCH = TOUTIAO_MAX_TEXT
 

@@ -4,7 +4,7 @@
 // reads it would make, only sooner.
 import { parseUrl } from '@/platform/runtime/url'
 import { SQUARE } from '@/routes'
-import type { ReadReply, Role, RoleCategory } from './square'
+import type { ReadReply, Role, RoleCategory } from './roles'
 
 export interface HeadStartDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>

@@ -1,19 +1,13 @@
 // @vitest-environment-options {"url": "file:///"}
 // The square on the real cloud in-process: chips, cards, the role chat query and the nudge.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { until } from '@/test/until'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
-import seedRoles from '../../../cloud/seed/ai-role-list.json'
+import { CPP_ROLE, squareRecords } from '@/test/square-roles'
 
-const cloud = createTestCloud()
-// the seed folder found from this file, as the test DOM gives modules no file address of their own
-loadSeed(cloud.deps.store, {
-  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
-})
+const cloud = createTestCloud({ records: squareRecords() })
 const transport = serverTransport(cloud.app)
 
 beforeEach(() => {
@@ -25,11 +19,6 @@ afterEach(() => {
 })
 
 // waits on promises only, so the frozen nudge timer does not move
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle(1)
-  expect(check()).toBe(true)
-}
-
 async function openSquare() {
   const page = await mountPage('/pages/softList/index', undefined, { platform: { transport } })
   await until(() => !page.vm.loading)
@@ -71,8 +60,8 @@ it('hands the role fields to the chat page unchanged', async () => {
   const { page, chip, cards } = await openSquare()
   await chip('学习辅导')
   expect(cards()).toHaveLength(10)
-  const role = seedRoles.find((r) => r._id === 'role-cpp-basics')!
-  // the seeded role carries "&", "%" and "#" in its prompt and guide questions
+  const role = CPP_ROLE
+  // the role carries "&", "%" and "#" in its prompt and guide questions
   expect(role.systemRole).toMatch(/&.*%|%.*&/)
   expect(JSON.stringify(role.askArry)).toMatch(/#/)
   await cards()

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The square's paging and search against the real cloud in-process on an in-memory store.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
+import { squareRecords } from '@/test/square-roles'
 import { createPageScope } from '@/platform'
 import { createSquareLoader, initialSquareState, type SquareDeps } from './square'
 
@@ -10,7 +11,7 @@ let deps: SquareDeps
 let toasts: string[]
 
 beforeAll(async () => {
-  const cloud = createTestCloud({ seed: true })
+  const cloud = createTestCloud({ records: squareRecords() })
   const platform = installMemoryPlatform({ transport: serverTransport(cloud.app) })
   // the data-access module takes its database handle when it loads
   const api = await import('@/api/index')

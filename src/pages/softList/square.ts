@@ -3,30 +3,9 @@
 import { routeUrl, type PageScope, type Ticket } from '@/platform'
 import { ROLE_CHAT, SUBSCRIPTION } from '@/routes'
 import type { SquareHeadStart } from './head-start'
+import type { ReadReply, Role, RoleCategory } from './roles'
 
-export interface RoleCategory {
-  _id: string
-  name: string
-  isOpen?: boolean
-  create_date?: number
-}
-
-export interface RoleAsk {
-  title: string
-  answer: string
-}
-
-export interface Role {
-  _id: string
-  fenlei_id: string
-  roleName: string
-  tipContent?: string
-  rolePicture?: { path?: string }
-  systemRole?: string
-  firstContent?: string
-  askArry?: RoleAsk[]
-  create_date?: number
-}
+export type { ReadReply, Role, RoleAsk, RoleCategory } from './roles'
 
 /** The page data the loader works on (the page's own `data`). */
 export interface SquareState {
@@ -39,8 +18,6 @@ export interface SquareState {
   searchValue: string
 }
 
-export type ReadReply<T> = { result: { data: T[] } }
-
 export interface SquareDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>
   getChatList(filter: Record<string, unknown>, page: number): Promise<ReadReply<Role>>
@@ -51,7 +28,7 @@ export interface SquareDeps {
 
 export const VIP_ROUTE = routeUrl(SUBSCRIPTION, { updateText: 'true' })
 export const ROLE_CHAT_ROUTE = ROLE_CHAT
-export const NUDGE_DELAY = 1000
+const NUDGE_DELAY = 1000
 
 export function initialSquareState(): SquareState {
   return {
@@ -70,7 +47,7 @@ export function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')
 }
 
-export function roleFilter(
+function roleFilter(
   categoryId: string,
   search: string,
   pattern: SquareDeps['pattern'],

@@ -24,7 +24,7 @@ export function initialLibraryState(): LibraryState {
 }
 
 /** `t_id` is the sets' `child_id`, `_id` their `parent_id`; a missing key matches no set */
-export function libraryFilter(query: LibraryQuery) {
+function libraryFilter(query: LibraryQuery) {
   return { child_id: query.t_id ?? '', parent_id: query._id ?? '' }
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment-options {"url": "file:///"}
-// The copy library on the seeded copy sets in the real cloud.
+// The copy library on its own copy sets in the real cloud.
 import { beforeEach, expect, it, vi } from 'vitest'
 import { mountPage, settle } from '@/test/page'
-import { topicCloud } from '@/test/topic-cloud'
-import seedSets from '../../../cloud/seed/ai-tongyong-wenan.json'
+import { COPY_SETS, topicCloud } from '@/test/topic-cloud'
 
 const topics = topicCloud()
 beforeEach(() => topics.reset())
@@ -19,7 +18,7 @@ it('lists the sets of one category with their previews and opens one in the line
     id: 'ignored',
   })
   expect(page.wrapper.find('.library-title').text()).toBe('早安问候')
-  const want = seedSets.filter(
+  const want = COPY_SETS.filter(
     (s) => s.child_id === 'wenan-morning' && s.parent_id === 'wenan-daily',
   )
   const rows = page.wrapper.findAll('.library-row')

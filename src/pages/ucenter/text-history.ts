@@ -13,9 +13,6 @@ import {
   type DraftCard,
 } from '@/pages/rewrite/drafts'
 
-export const EMPTY_TEXT = '空空如也'
-export const EMPTY_PICTURE = '/static/img/kong.png'
-
 export const textHistoryPage = defineComponent({
   // one blank card until the list arrives
   data: () => ({ list: [{}] as DraftCard[], loaded: false }),

@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LoginReply } from '~lib/cloud-protocol'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { grantMembership } from '../../../cloud/quota'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'

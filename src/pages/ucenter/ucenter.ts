@@ -18,13 +18,13 @@ export interface CardState {
 
 export const SUBSCRIPTION_PAGE = SUBSCRIPTION
 export const USER_INFO_PAGE = USER_INFO
-export const FEEDBACK_PAGE = FEEDBACK
+const FEEDBACK_PAGE = FEEDBACK
 export const WEB_VIEW_PAGE = WEB_VIEW
-export const ABOUT_TARGET = 'ucenter/about/about'
+const ABOUT_TARGET = 'ucenter/about/about'
 export const NON_MEMBER_TARGET = 'vip/default'
 
 /** Targets that need a signed-in account before they open. */
-export const GUARDED_TARGETS = ['ucenter/textHistory', 'ucenter/integral']
+const GUARDED_TARGETS = ['ucenter/textHistory', 'ucenter/integral']
 
 export function initialCard(): CardState {
   return { aa: false, btnList: [{ num: 0 }, { num: 0, time: '' }, { num: 0 }] }

@@ -16,8 +16,8 @@ import {
 } from './pay-roads'
 import { ONLY_ALIPAY_SIGNING } from './vip-page'
 
-export const BLINK_MS = 400
-export const FAMILIES = 5
+const BLINK_MS = 400
+const FAMILIES = 5
 
 /** A plan as the groups hold it: every field as stored, the price in fen. */
 export interface PlanEntry {
@@ -84,7 +84,7 @@ export function initialCopyState(): CopyState {
   }
 }
 
-export function entryOf(plan: MembershipPlan): PlanEntry {
+function entryOf(plan: MembershipPlan): PlanEntry {
   const entry: PlanEntry = {
     _id: plan._id,
     name: plan.cardName,

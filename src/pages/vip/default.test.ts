@@ -1,18 +1,13 @@
 // @vitest-environment-options {"url": "file:///"}
 // The subscription page on the real cloud in-process: what it draws and where its links go.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { BUYERS, planRecords } from '../../../cloud/test/plans'
 import { agreementOf } from './agreements'
 import { mountPage, settle } from '@/test/page'
 import { serverTransport } from '@/test/platform'
 
-const cloud = createTestCloud()
-loadSeed(cloud.deps.store, {
-  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
-})
+const cloud = createTestCloud({ records: { ...planRecords(), 'ai-order-user': BUYERS } })
 const transport = serverTransport(cloud.app)
 
 beforeEach(() => {

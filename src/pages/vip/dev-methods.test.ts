@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The developer methods against the real cloud in-process: signed on the server, sent to the gateway.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestCloud, type TestCloud } from '../../../cloud/testing'
+import { createTestCloud, type TestCloud } from '../../../cloud/test/cloud'
 import { createPageScope } from '@/platform'
 import { installMemoryPlatform, serverTransport, TEST_SETTINGS } from '@/test/platform'
 import { createDevMethods, SIGN_URL_HOLD_MS } from './dev-methods'

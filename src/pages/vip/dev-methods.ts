@@ -12,7 +12,7 @@ export { getQueryString, timeFormat }
 export const SIGN_URL_HOLD_MS = 6000
 
 /** The app's signing configuration: no key and no merchant id (the server has both). */
-export const APP_SIGN_CONFIG: AppSignConfig = {
+const APP_SIGN_CONFIG: AppSignConfig = {
   keyType: 'PKCS8',
   signType: 'RSA2',
   charset: 'utf-8',
@@ -21,7 +21,7 @@ export const APP_SIGN_CONFIG: AppSignConfig = {
 
 // fixed test values of our own
 const TEST_TIME = 1798732800000 // 2027-01-01 00:00:00 UTC+8
-export const TEST = {
+const TEST = {
   timestamp: timeFormat(TEST_TIME) as string,
   outTradeNo: 'test20270101000001',
   agreementNo: '20270101000000000001',
@@ -48,7 +48,7 @@ const PERIOD_RULE = {
 }
 
 /** A sample agreement-signing notice body, as the gateway posts it. */
-export const SAMPLE_SIGN_NOTICE =
+const SAMPLE_SIGN_NOTICE =
   'charset=utf-8&notify_time=2027-01-01+00%3A00%3A05&alipay_user_id=2088000000000001' +
   '&sign=c2FtcGxl&external_agreement_no=ext20270101000001&version=1.0&sign_time=2027-01-01+00%3A00%3A04' +
   '&notify_id=0a1b2c3d4e5f&notify_type=dut_user_sign&agreement_no=20270101000000000001' +

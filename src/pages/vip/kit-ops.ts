@@ -4,21 +4,21 @@
 import { authorizationCode, openAuthorization, routeUrl, settings } from '@/platform'
 
 /** the kit's pay-desk page and the in-app purchase page: neither is registered in this app */
-export const PAY_DESK = '/pay/desk'
-export const IOS_IAP = '/pages/iosiap/iosiap'
+const PAY_DESK = '/pay/desk'
+const IOS_IAP = '/pages/iosiap/iosiap'
 /** where the payment kit keeps the WeChat openid and the code it was got with */
 export const OPENID_KEY = 'pay-wxpay-openid'
 export const OPENID_CODE_KEY = 'pay-wxpay-code'
 
-export const ORDER_STATUS_TEXT: Record<number, string> = {
+const ORDER_STATUS_TEXT: Record<number, string> = {
   [-1]: '已关闭',
   1: '已支付',
   0: '未支付',
   2: '已部分退款',
   3: '已全额退款',
 }
-export const SOON = '敬请期待'
-export const OPENID_READY = '已获取到openid，可以开始支付'
+const SOON = '敬请期待'
+const OPENID_READY = '已获取到openid，可以开始支付'
 
 type Reply = Record<string, unknown>
 
@@ -143,5 +143,3 @@ export function createKitOps(state: KitState, deps: KitDeps) {
     },
   }
 }
-
-export type KitOps = ReturnType<typeof createKitOps>

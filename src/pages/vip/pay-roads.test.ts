@@ -10,6 +10,7 @@ import {
 } from './pay-roads'
 import type { MembershipPlan } from './plans'
 import { initialVipState, type VipState } from './vip-page'
+import { deferred } from '@/test/deferred'
 
 const T = 1798761600123
 const periodic: MembershipPlan = {
@@ -23,14 +24,6 @@ const periodic: MembershipPlan = {
   koukuan_total: 18000,
 }
 const month: MembershipPlan = { _id: 'm1', cardName: '月卡会员', cardMoney: 2990, cardType: 1 }
-
-/** a promise the test settles by hand */
-function gate<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
 
 describe('order requests', () => {
   it('writes the three roads as tabled, on one clock', () => {
@@ -186,7 +179,7 @@ describe('the roads', () => {
   })
 
   it('holds one payment at a time and releases the hold whatever the outcome', async () => {
-    const pending = gate<unknown>()
+    const pending = deferred<unknown>()
     const roads = setup([month], { componentCreateOrder: vi.fn(() => pending.promise) })
     const first = roads.openPay()
     await roads.openPay()

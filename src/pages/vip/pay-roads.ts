@@ -7,9 +7,9 @@ import { selectedPlan, type VipState } from './vip-page'
 
 export const LOGIN_FIRST = '请先登录'
 export const PAID = '支付成功'
-export const CANCELLED = '取消支付'
-export const LEAVE_AFTER_PAID_MS = 3000
-export const LOGIN_DELAY_MS = 2000
+const CANCELLED = '取消支付'
+const LEAVE_AFTER_PAID_MS = 3000
+const LOGIN_DELAY_MS = 2000
 
 export type Provider = 'wxpay' | 'alipay'
 

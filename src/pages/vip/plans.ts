@@ -36,7 +36,7 @@ export interface BuyerRow {
 /** A card before the plans arrive: no plan behind it. */
 export type PlanCard = MembershipPlan | Record<string, never>
 
-export const PLACEHOLDER_CARDS = 5
+const PLACEHOLDER_CARDS = 5
 export const OFFER_SECONDS = 180
 export const WINDOW_COUNT_KEY = 'windowCount'
 

@@ -3,7 +3,7 @@
 import { cloud, device, navigateTo, pay, storage, type PageScope } from '@/platform'
 import type { PaymentPanel } from '@/platform/widgets'
 import { isLogin } from '@/api/index'
-import { gotoBack } from '@/components/public/index'
+import { gotoBack } from '@/navigation'
 import { createDevMethods, type DevState } from './dev-methods'
 import { createKitOps, type KitPanel, type KitState } from './kit-ops'
 import type { CreatedOrder } from './pay-roads'

@@ -15,8 +15,8 @@ import {
   type PrivilegeRow,
 } from './plans'
 
-export const TICKER_MS = 3000
-export const SECOND_MS = 1000
+const TICKER_MS = 3000
+const SECOND_MS = 1000
 export const ONLY_ALIPAY_SIGNING = '暂时只支持支付宝签约'
 
 export interface VipState {

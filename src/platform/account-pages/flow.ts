@@ -110,7 +110,7 @@ function accountDepth(): number {
 }
 
 /** Closes the account pages that led here, then opens the redirect target if there is one. */
-export async function leaveAccountPages(redirect: string): Promise<void> {
+async function leaveAccountPages(redirect: string): Promise<void> {
   const target = redirectTarget(redirect)
   const depth = accountDepth()
   try {

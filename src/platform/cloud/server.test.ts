@@ -2,7 +2,7 @@
 // The cloud client against the real server, in-process on an in-memory store.
 import { describe, expect, it } from 'vitest'
 import type { LoginReply } from '~lib/cloud-protocol'
-import { createTestCloud } from '../../../cloud/testing'
+import { createTestCloud } from '../../../cloud/test/cloud'
 import { createAccount } from '../account/account'
 import { createMemoryStorage } from '../storage/memory'
 import { createCloudClient } from './client'

@@ -54,6 +54,19 @@ describe('platform pages', () => {
     expect(page.top().route).toBe('pages/softList/index')
   })
 
+  it.each([
+    ['《用户协议》', 'pages/protocol/user'],
+    ['《隐私政策》', 'pages/protocol/privacy'],
+  ])('opens the app agreement page %s links to', async (link, route) => {
+    const page = await mountPage('/agreement/index')
+    await page.wrapper
+      .findAll('.agree-link')
+      .find((l) => l.text() === link)!
+      .trigger('click')
+    await settle()
+    expect(page.top().route).toBe(route)
+  })
+
   it('keeps the feedback text when the save is refused', async () => {
     const page = await mountPage('/feedback/index')
     page.platform.fakeCloud.db = () => {

@@ -2,21 +2,16 @@
 // The payment kit against the real cloud in-process: "paid" comes from the server only.
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createTestCloud } from '../../../cloud/testing'
-import { loadSeed } from '../../../cloud/seed-loader'
-import { testOrderRequest } from '../../../cloud/pay/test-orders'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { testOrderRequest } from '../../../cloud/test/orders'
+import { planRecords } from '../../../cloud/test/plans'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { PlatformError } from '../errors'
 import { installPlatform } from '../registry'
 import { PaymentPanel } from './payment-component'
 import { payOrder } from './payment-kit'
 
-const cloud = createTestCloud()
-loadSeed(cloud.deps.store, {
-  dir: join(dirname(fileURLToPath(import.meta.url)), '../../../cloud/seed'),
-})
+const cloud = createTestCloud({ records: planRecords() })
 afterAll(() => cloud.close())
 
 let outcome: 'confirm' | 'cancel' = 'confirm'

@@ -2,13 +2,14 @@
 // A QR order of the payment component against the real cloud in-process.
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestCloud } from '../../../cloud/testing'
-import { testOrderRequest } from '../../../cloud/pay/test-orders'
+import { createTestCloud } from '../../../cloud/test/cloud'
+import { testOrderRequest } from '../../../cloud/test/orders'
+import { planRecords } from '../../../cloud/test/plans'
 import { installMemoryPlatform, serverTransport } from '@/test/platform'
 import { createPageScope, PAGE_SCOPE_KEY } from '../runtime/page-scope'
 import { PaymentPanel } from './payment-component'
 
-const cloud = createTestCloud({ seed: true })
+const cloud = createTestCloud({ records: planRecords() })
 afterAll(() => cloud.close())
 beforeEach(() => {
   installMemoryPlatform({ transport: serverTransport(cloud.app) }).account.saveSession(

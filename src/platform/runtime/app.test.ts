@@ -5,7 +5,7 @@ import { getApp, installAppMember } from './app'
 import { $emit, $off, $on, $once } from './events'
 import { createMemoryHistory } from './history'
 import { getCurrentPages, navigateTo } from './navigation'
-import { mountShell, testConfig } from './testing'
+import { mountShell, testConfig } from '@/test/runtime'
 import {
   getWindowHeight,
   queryRect,

@@ -11,7 +11,7 @@ import {
   switchTab,
 } from './navigation'
 import { MAX_STACK } from './router'
-import { mountShell, testConfig } from './testing'
+import { mountShell, testConfig } from '@/test/runtime'
 import { routeUrl } from './url'
 
 let log: string[] = []

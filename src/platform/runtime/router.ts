@@ -1,4 +1,5 @@
-// The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history.
+// The page stack: at most ten pages, tab pages kept alive, every step mirrored in the history
+// (through the history sync).
 import {
   markRaw,
   nextTick,
@@ -6,9 +7,10 @@ import {
   type Component,
   type ComponentPublicInstance,
 } from 'vue'
-import { callHook, hasHook } from './hooks'
+import { callHook } from './hooks'
 import { createPageScope, type PageScope } from './page-scope'
-import type { HistoryEntry, RuntimeHistory } from './history'
+import type { RuntimeHistory } from './history'
+import { HistorySync } from './history-sync'
 import {
   NavigationError,
   type AppConfig,
@@ -61,19 +63,21 @@ export class Router {
   private readonly tabPaths: Set<string>
   private readonly components = new Map<string, Component>()
   private queue: Promise<unknown> = Promise.resolve()
-  /** history position of the top page */
-  private index = 0
   private lastTab = ''
   private unlisten: (() => void) | null = null
-  /**
-   * A tab page with its own back hook, alone on the stack, sits on a second history entry of its
-   * own, so the browser's back button asks the page before it leaves the app.
-   */
-  private guarded: PageRecord | null = null
+  private readonly sync: HistorySync
 
   constructor(private readonly options: RouterOptions) {
     for (const entry of options.config.routes) this.routes.set(entry.path, entry)
     this.tabPaths = new Set(options.config.tabBar.list.map((t) => `/${t.pagePath}`))
+    this.sync = new HistorySync(options.history, {
+      top: () => this.top,
+      depth: () => this.stack.length,
+      knows: (url) => this.tryResolve(url) !== null,
+      openAlone: (url, index) => this.openAlone(url, index),
+      pop: (n) => this.pop(n),
+      openAbove: (url, index) => this.openAbove(url, index),
+    })
   }
 
   get top(): PageRecord | undefined {
@@ -94,7 +98,7 @@ export class Router {
 
   /** The page the address names at start, as the app's onLaunch sees it. */
   launchOptions(): { path: string; query: RouteQuery } {
-    const { url } = this.options.history.current()
+    const { url } = this.sync.current()
     const target = url ? this.tryResolve(url) : null
     // a broken address opens the entry page
     if (target) return { path: target.parsed.route, query: target.parsed.query }
@@ -108,8 +112,12 @@ export class Router {
 
   /** Opens the page the address names, or the entry page. */
   start(): Promise<void> {
-    this.unlisten = this.options.history.listen((entry) => this.onUserMove(entry))
-    const current = this.options.history.current()
+    this.unlisten = this.sync.listen((entry) => {
+      this.run('navigateBack', () => this.sync.follow(entry)).catch((err) =>
+        console.error('[runtime]', err),
+      )
+    })
+    const current = this.sync.current()
     return this.run('reLaunch', () => this.openAlone(current.url, current.index ?? 0))
   }
 
@@ -130,8 +138,7 @@ export class Router {
         throw new NavigationError('navigateTo', `page limit exceeded (${MAX_STACK})`)
       const component = await this.load('navigateTo', entry)
       if (this.top) this.hide(this.top)
-      this.index += 1
-      this.options.history.push(joinUrl(parsed.path, parsed.search), this.index)
+      this.sync.push(joinUrl(parsed.path, parsed.search))
       await this.open(parsed, entry, component)
     })
   }
@@ -142,10 +149,10 @@ export class Router {
       if (this.isTab(parsed.path))
         throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
       const component = await this.load('redirectTo', entry)
-      await this.unguard()
+      await this.sync.unguard()
       const old = this.stack.pop()
       if (old) this.close(old)
-      this.options.history.replace(joinUrl(parsed.path, parsed.search), this.index)
+      this.sync.replace(joinUrl(parsed.path, parsed.search))
       await this.open(parsed, entry, component)
     })
   }
@@ -154,14 +161,14 @@ export class Router {
     return this.run('reLaunch', async () => {
       const { parsed, entry } = this.resolve('reLaunch', url)
       const component = await this.load('reLaunch', entry)
-      await this.unguard()
+      await this.sync.unguard()
       for (const record of [...this.stack].reverse()) this.unload(record)
       for (const record of [...this.tabs.values()]) this.unload(record)
       this.stack.length = 0
       this.tabs.clear()
-      this.options.history.replace(this.mirror(parsed), this.index)
+      this.sync.replace(this.mirror(parsed))
       await this.open(parsed, entry, component)
-      this.guardTab()
+      this.sync.guardTab()
     })
   }
 
@@ -170,10 +177,10 @@ export class Router {
       const { parsed, entry } = this.resolve('switchTab', url)
       if (!this.isTab(parsed.path))
         throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
-      if (this.tabs.get(parsed.path) !== this.guarded) await this.unguard()
+      if (!this.sync.isGuarded(this.tabs.get(parsed.path))) await this.sync.unguard()
       await this.showTab(parsed, entry)
-      this.options.history.replace(parsed.path, this.index)
-      this.guardTab()
+      this.sync.replace(parsed.path)
+      this.sync.guardTab()
     })
   }
 
@@ -182,8 +189,7 @@ export class Router {
       const n = Math.max(1, Math.floor(Number(delta)) || 1)
       if (this.stack.length <= 1) return this.leaveBottomPage()
       const popped = this.pop(Math.min(n, this.stack.length - 1))
-      this.index -= popped
-      await this.options.history.go(-popped)
+      await this.sync.back(popped)
     })
   }
 
@@ -324,7 +330,7 @@ export class Router {
       target = this.resolve('reLaunch', this.entryPath)
     }
     const { parsed, entry } = target
-    this.index = index
+    this.sync.moveTo(index)
     if (this.isTab(parsed.path)) await this.showTab(parsed, entry)
     else {
       const component = await this.load('reLaunch', entry)
@@ -332,33 +338,8 @@ export class Router {
       this.stack.length = 0
       await this.open(parsed, entry, component)
     }
-    this.options.history.replace(this.mirror(parsed), this.index)
-    this.guardTab()
-  }
-
-  /** Gives the tab page alone on the stack a second history entry when it has a back hook. */
-  private guardTab(): void {
-    const top = this.top
-    if (
-      !top?.isTab ||
-      this.stack.length !== 1 ||
-      this.guarded === top ||
-      !hasHook(top.vm, 'onBackPress')
-    )
-      return
-    this.guarded = top
-    this.index += 1
-    this.options.history.push(top.path, this.index)
-  }
-
-  /** Takes the guard entry away again, before the tab page stops being alone on the stack. */
-  private async unguard(): Promise<void> {
-    if (!this.guarded) return
-    const guarded = this.guarded
-    this.guarded = null
-    if (this.top !== guarded || this.stack.length !== 1) return
-    this.index -= 1
-    await this.options.history.go(-1)
+    this.sync.replace(this.mirror(parsed))
+    this.sync.guardTab()
   }
 
   /** Back from a page with nothing below: to the last tab, or the entry page. */
@@ -373,8 +354,8 @@ export class Router {
       this.close(this.stack.pop()!)
       await this.open(parsed, entry, component)
     }
-    this.options.history.replace(this.mirror(parsed), this.index)
-    this.guardTab()
+    this.sync.replace(this.mirror(parsed))
+    this.sync.guardTab()
   }
 
   private pop(n: number): number {
@@ -383,50 +364,16 @@ export class Router {
     return n
   }
 
-  /** The user moved through the browser's history. */
-  private onUserMove(entry: HistoryEntry): void {
-    this.run('navigateBack', async () => {
-      if (entry.index === null) {
-        // a typed address of no registered page: step back to the page the user was on
-        if (!this.tryResolve(entry.url)) {
-          console.error(`[runtime] page "${entry.url}" is not found`)
-          return this.options.history.go(-1)
-        }
-        return this.openAlone(entry.url, this.index + 1)
-      }
-      const delta = this.index - entry.index
-      if (delta === 0) return
-      const alone = this.top
-      if (delta === 1 && alone && alone === this.guarded && this.stack.length === 1) {
-        // back from a guarded tab page: the page may keep the app open
-        if (callHook(alone.vm, 'onBackPress', { from: 'backbutton' }) === true)
-          return this.options.history.go(1)
-        this.guarded = null
-        this.index = entry.index
-        return this.options.history.go(-1)
-      }
-      if (delta > 0 && delta < this.stack.length) {
-        const top = this.top!
-        const kept =
-          top.entry.window.backGesture === false ||
-          callHook(top.vm, 'onBackPress', { from: 'backbutton' }) === true
-        if (kept) return this.options.history.go(delta)
-        this.pop(delta)
-        this.index = entry.index
-        return
-      }
-      if (delta === -1 && this.stack.length < MAX_STACK) {
-        const target = this.tryResolve(entry.url)
-        if (target && !this.isTab(target.parsed.path)) {
-          const component = await this.load('navigateTo', target.entry)
-          if (this.top) this.hide(this.top)
-          this.index = entry.index
-          await this.open(target.parsed, target.entry, component)
-          return
-        }
-      }
-      return this.openAlone(entry.url, entry.index)
-    }).catch((err) => console.error('[runtime]', err))
+  /** Forward onto a page the stack no longer holds: it opens above the top, as it was. */
+  private async openAbove(url: string, index: number): Promise<boolean> {
+    if (this.stack.length >= MAX_STACK) return false
+    const target = this.tryResolve(url)
+    if (!target || this.isTab(target.parsed.path)) return false
+    const component = await this.load('navigateTo', target.entry)
+    if (this.top) this.hide(this.top)
+    this.sync.moveTo(index)
+    await this.open(target.parsed, target.entry, component)
+    return true
   }
 
   private tryResolve(url: string) {

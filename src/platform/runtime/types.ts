@@ -72,6 +72,8 @@ export interface AppConfig {
   >
   tabBar: TabBarConfig
   routes: RouteEntry[]
+  /** the app's own agreement pages, which the platform's agreement gate links to */
+  agreementPages: { user: string; privacy: string }
 }
 
 /** Lazy page components by route path. */

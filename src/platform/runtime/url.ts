@@ -55,7 +55,7 @@ export function parseQuery(search: string): RouteQuery {
 }
 
 /** Normalises a route path: leading slash, no trailing slash, no './'. */
-export function normalizePath(path: string): string {
+function normalizePath(path: string): string {
   let p = path.trim().replace(/^\.?\/+/, '')
   p = p.replace(/\/+$/, '')
   return `/${p}`

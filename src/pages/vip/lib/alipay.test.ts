@@ -1,7 +1,7 @@
 // @vitest-environment-options {"url": "file:///"}
 // The app's Alipay helpers against the real cloud in-process: the server signs, the gateway answers.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestCloud } from '../../../../cloud/testing'
+import { createTestCloud } from '../../../../cloud/test/cloud'
 import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
 import { alipay, UNREADABLE_AUTH } from './alipay'
 

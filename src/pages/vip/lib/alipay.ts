@@ -32,7 +32,7 @@ async function _getSign(
   return reply.data
 }
 
-export interface OpenidResult {
+interface OpenidResult {
   errCode: number
   errMsg: string
   openid?: string

@@ -8,7 +8,7 @@ function send<T = any>(params: AlipayParams): PendingRequest<T> {
 }
 
 export const getData = send
-export const getstatus = send
+const getstatus = send
 export const getuser = send
 export const koKuan = send
 

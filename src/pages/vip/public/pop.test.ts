@@ -4,7 +4,7 @@ import { createPageScope, PAGE_SCOPE_KEY, type PageScope } from '@/platform'
 import pop from './pop.vue'
 
 const back = vi.hoisted(() => vi.fn())
-vi.mock('@/components/public/index', () => ({ gotoBack: back }))
+vi.mock('@/navigation', () => ({ gotoBack: back }))
 
 const offer = { _id: 'o6', cardName: '体验卡', cardMoney: 483, oldMoney: 990, cardType: 6 }
 let scope: PageScope

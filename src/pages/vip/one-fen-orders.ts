@@ -5,7 +5,7 @@ import { paymentOptions } from './pay-roads'
 
 export const TEST_DESCRIPTION = '测试订单'
 /** the fixed test record; `total_fee` in fen (0.02 yuan) */
-export const TEST_CUSTOM = {
+const TEST_CUSTOM = {
   app: true,
   time: '2027-01-01',
   total_fee: 2,

@@ -1,4 +1,4 @@
-// Navigation helpers installed on every page, so views call them directly.
+// Navigation helpers the start-up installs as members of every page, so views call them directly.
 import { navigateBack, navigateTo } from '@/platform'
 import { PRIVACY_POLICY, USER_AGREEMENT } from '@/routes'
 

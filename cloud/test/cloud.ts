@@ -1,10 +1,10 @@
 // Builders for tests that run the cloud in-process on an in-memory store, without a port.
 import { TOKEN_HEADER, type LoginReply } from '~lib/cloud-protocol'
-import { createCloud, type Cloud } from './server'
-import { memorySettings } from './settings'
-import { openStore } from './store'
-import { storeIndexes } from './access'
-import { createUser, loginReply } from './accounts'
+import { createCloud, type Cloud } from '../server'
+import { memorySettings } from '../settings'
+import { openStore } from '../store'
+import { storeIndexes } from '../access'
+import { createUser, loginReply } from '../accounts'
 
 export interface TestCloud extends Cloud {
   /** POSTs JSON to a cloud path, with a token when given; answers the status and the body */
@@ -26,9 +26,15 @@ export interface TestCloud extends Cloud {
 
 let users = 0
 
-export function createTestCloud(
-  options: { seed?: boolean; settings?: Parameters<typeof memorySettings>[0] } = {},
-): TestCloud {
+export interface TestCloudOptions {
+  /** load the app's seed records (only tests of seeding itself want them) */
+  seed?: boolean
+  /** the test's own records, by collection */
+  records?: Record<string, Record<string, unknown>[]>
+  settings?: Parameters<typeof memorySettings>[0]
+}
+
+export function createTestCloud(options: TestCloudOptions = {}): TestCloud {
   const clock = { now: Date.now() }
   const cloud = createCloud({
     settings: memorySettings(options.settings),
@@ -36,6 +42,8 @@ export function createTestCloud(
     seed: options.seed ?? false,
     now: () => clock.now,
   })
+  for (const [collection, records] of Object.entries(options.records ?? {}))
+    for (const record of records) cloud.deps.store.collection(collection).add(record)
   const post = async (path: string, body: unknown, token?: string) => {
     const res = await cloud.app.request(path, {
       method: 'POST',

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { joinAddEvents } from './test-parser'
+import { joinAddEvents } from './sse-invoke'
 
 const add = (id: string, data: string) => `event:add\nid:${id}\ndata:${data}\n\n`
 const finish = (id: string) => `event:finish\nid:${id}\ndata:\nmeta:{"usage":{}}\n\n`

@@ -1,10 +1,10 @@
 // Runtime tests: a small app of their own, mounted in the page shell over an in-memory history.
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { runtimePlugin } from './app'
-import type { MemoryHistory } from './history'
-import PageShell from './page-shell.vue'
-import type { AppConfig, PageLoaders, RouteEntry } from './types'
+import { runtimePlugin } from '@/platform/runtime/app'
+import type { MemoryHistory } from '@/platform/runtime/history'
+import PageShell from '@/platform/runtime/page-shell.vue'
+import type { AppConfig, PageLoaders, RouteEntry } from '@/platform/runtime/types'
 
 /** The config of a test app: its tabs by [text, icon name, route] (the first opens first) and routes. */
 export function testConfig(
@@ -35,6 +35,7 @@ export function testConfig(
       })),
     },
     routes,
+    agreementPages: { user: '/pages/agreement/user', privacy: '/pages/agreement/privacy' },
   }
 }
 
