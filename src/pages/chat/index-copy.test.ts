@@ -155,6 +155,22 @@ describe('older websocket chat page', () => {
     expect(vm.chat.length).toBe(asked ? 2 : 1)
   })
 
+  it.each([
+    { after: 4999, free: false },
+    { after: 5000, free: true },
+  ])(
+    'refuses a press while busy and frees the page 5000 ms on ($after ms: $free)',
+    async ({ after, free }) => {
+      const { vm, p, ask } = await open()
+      vi.useFakeTimers()
+      vm.is_submit_question = true
+      await ask('写一句问候')
+      expect(p.device.toasts.at(-1)).toMatchObject({ title: '请稍等，AI还在思考...' })
+      await vi.advanceTimersByTimeAsync(after)
+      expect(vm.is_submit_question).toBe(!free)
+    },
+  )
+
   it('writes a refused deduction into the entry and frees the page', async () => {
     const { vm, ask } = await open({
       deduct: () => ({ data: { flag: 0, message: '您的VIP已过期，请续费' } }),

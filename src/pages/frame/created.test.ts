@@ -59,3 +59,21 @@ it.each<Record<string, string | undefined>>([{}, { data: '{"itemArr":[{"title":'
     expect(page.platform.http.requests.length).toBe(asked)
   },
 )
+
+it.each([
+  { field: 0, label: '标题', required: true, hint: '文章的题目', box: '例如：周末' },
+  { field: 1, label: '语气', required: true, hint: '写给谁看', chips: ['正式', '轻松', 'Q&A问答'] },
+  { field: 2, label: '要点', required: false, hint: '想写进去的内容', box: '例如：省钱' },
+])(
+  'draws field $label with its hint, the red "*" only when required',
+  async ({ field, label, required, hint, box, chips }) => {
+    const page = await openForm({ data: JSON.stringify(record) })
+    const shown = page.wrapper.findAll('.form-field')[field]
+    expect(shown.find('.form-label-text').text()).toBe(label)
+    expect(shown.find('.form-required').exists()).toBe(required)
+    if (required) expect(shown.find('.form-required').text()).toBe('*')
+    expect(shown.find('.form-hint').text()).toBe(hint)
+    if (box) expect(shown.find('textarea').attributes('placeholder')).toBe(box)
+    if (chips) expect(shown.findAll('.form-chip').map((c) => c.text())).toEqual(chips)
+  },
+)
