@@ -1,6 +1,6 @@
 // What a user sees on small phones and under zoom: nothing covers what it stands beside.
 import { expect, inject, it } from 'vitest'
-import { useBrowser } from './steps'
+import { useBrowser, visiblePage } from './steps'
 
 const browser = useBrowser()
 
@@ -20,10 +20,11 @@ it.each([
     })
     const page = await context.newPage()
     await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
-    const badge = page.locator('.vip-card-badge')
-    await badge.waitFor()
+    const card = visiblePage(page).locator('.vip-card').first()
+    const badge = card.locator('.vip-card-badge')
+    const name = card.locator('.vip-card-name')
+    await name.waitFor()
     expect(await badge.innerText()).toContain('限时特惠')
-    const name = page.locator('.vip-card').first().locator('.vip-card-name')
     const [b, n] = [await badge.boundingBox(), await name.boundingBox()]
     expect(b!.y + b!.height).toBeLessThanOrEqual(n!.y)
     await context.close()
