@@ -7,6 +7,7 @@ import {
   type ComponentOptions,
   type ComponentPublicInstance,
 } from 'vue'
+import { device } from '../registry'
 import { installHookMerging } from './hooks'
 import { createHashHistory, type RuntimeHistory } from './history'
 import { Router } from './router'
@@ -20,7 +21,13 @@ export interface RuntimeOptions {
   history?: RuntimeHistory
   /** the page for registered routes whose page is not built yet */
   placeholder?: PageLoader
+  /** default: the toast "网络异常,请检查网络！" */
+  onLoadFailed?: (path: string) => void
 }
+
+/** What the user is told when a page's code could not be fetched. */
+export const LOAD_FAILED_TEXT = '网络异常,请检查网络！'
+const tellLoadFailed = () => device.showToast({ title: LOAD_FAILED_TEXT, icon: 'none' })
 
 /** What getApp() answers: the global data, the app's own methods and every app-wide member. */
 export type AppObject = {
@@ -107,6 +114,7 @@ export function runtimePlugin(definition: Component, options: RuntimeOptions) {
         loaders: options.loaders,
         history: options.history ?? createHashHistory(),
         placeholder: options.placeholder ?? (() => import('./placeholder-page.vue')),
+        onLoadFailed: options.onLoadFailed ?? tellLoadFailed,
       })
       const runtime: Runtime = {
         router,

@@ -102,8 +102,21 @@ export class HistorySync {
     await this.back(1)
   }
 
-  /** The user moved through the browser's history: the stack follows, or the page keeps it. */
+  /**
+   * The user moved through the browser's history: the stack follows, or the page keeps it. When
+   * the page there cannot open (its code does not load), the address goes back to the page shown.
+   */
   async follow(entry: HistoryEntry): Promise<void> {
+    try {
+      await this.followTo(entry)
+    } catch (err) {
+      const back = entry.index === null ? -1 : this.position - entry.index
+      if (back) await this.history.go(back)
+      throw err
+    }
+  }
+
+  private async followTo(entry: HistoryEntry): Promise<void> {
     if (entry.index === null) {
       // a typed address of no registered page: step back to the page the user was on
       if (!this.steps.knows(entry.url)) {

@@ -50,6 +50,8 @@ export interface RouterOptions {
   history: RuntimeHistory
   /** the page for a registered route whose page is not built yet */
   placeholder: PageLoader
+  /** a page's code could not be fetched (the network is gone): the user is told */
+  onLoadFailed?: (path: string) => void
 }
 
 type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -177,6 +179,8 @@ export class Router {
       const { parsed, entry } = this.resolve('switchTab', url)
       if (!this.isTab(parsed.path))
         throw new NavigationError('switchTab', 'can not switch to no-tabBar page')
+      // the code first, so a tab that cannot load changes neither the history nor the stack
+      if (!this.tabs.has(parsed.path)) await this.load('switchTab', entry)
       if (!this.sync.isGuarded(this.tabs.get(parsed.path))) await this.sync.unguard()
       await this.showTab(parsed, entry)
       this.sync.replace(parsed.path)
@@ -249,6 +253,7 @@ export class Router {
     try {
       mod = await loader()
     } catch (err) {
+      this.options.onLoadFailed?.(entry.path)
       throw new NavigationError(
         api,
         `page "${entry.path}" could not be loaded: ${(err as Error).message}`,
@@ -330,6 +335,8 @@ export class Router {
       target = this.resolve('reLaunch', this.entryPath)
     }
     const { parsed, entry } = target
+    // the code first: a page that cannot load leaves the stack and its position as they were
+    if (!this.tabs.has(parsed.path)) await this.load('reLaunch', entry)
     this.sync.moveTo(index)
     if (this.isTab(parsed.path)) await this.showTab(parsed, entry)
     else {
