@@ -101,6 +101,10 @@ export interface QuestionHooks {
   releaseAfterSend: boolean
 }
 
+export interface QuestionFlowDeps extends QuestionHooks {
+  http: HttpService
+}
+
 const ASK_HISTORY = 'ask_history'
 const MENU_SELECT = 'menu_select'
 
@@ -182,14 +186,11 @@ export type QuestionFlow = ReturnType<typeof createQuestionFlow>
 /**
  * The flow on one page's state and scope.
  * @example
- * this.flow = markRaw(createQuestionFlow(this, this.$scope, this.$http, { preparationFailedText: '请文明用语', releaseAfterSend: false }))
+ * this.$scope.own(FLOW, () => createQuestionFlow(this, { http: this.$http, preparationFailedText: '请文明用语', releaseAfterSend: false }, this.$scope))
  */
-export function createQuestionFlow(
-  state: QuestionState,
-  scope: PageScope,
-  http: HttpService,
-  hooks: QuestionHooks,
-) {
+export function createQuestionFlow(state: QuestionState, deps: QuestionFlowDeps, scope: PageScope) {
+  const { http } = deps
+  const hooks: QuestionHooks = deps
   let question = ''
   let maskUp = false
   let stopTyping: (() => void) | null = null

@@ -10,8 +10,8 @@ import {
   observeResize,
   reLaunch,
   routeUrl,
+  pageSlot,
   storage,
-  type PageScope,
 } from '@/platform'
 import { cloudRequestKit } from '@/platform/crypto'
 import {
@@ -78,8 +78,8 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
 
 // one session per page instance, made on first use (the scope exists from onLoad on); it
 // closes itself when the runtime disposes of the page scope at unload
-const sessions = new WeakMap<PageScope, ChatSession>()
-const pins = new WeakMap<PageScope, BottomPin>()
+const SESSION = pageSlot<ChatSession>('chat session')
+const PIN = pageSlot<BottomPin>('chat bottom pin')
 
 export const chatPage = defineComponent({
   data: (): ChatState & { renderFrom: number } => ({ ...initialChatState(), renderFrom: 0 }),
@@ -157,16 +157,13 @@ export const chatPage = defineComponent({
   },
   methods: {
     session(): ChatSession {
-      let session = sessions.get(this.$scope)
-      if (!session) {
-        session = createChatSession(
+      return this.$scope.own(SESSION, () =>
+        createChatSession(
           this,
-          this.$scope,
           sessionDeps(() => this.showLastMsg()),
-        )
-        sessions.set(this.$scope, session)
-      }
-      return session
+          this.$scope,
+        ),
+      )
     },
     onListChanged() {
       this.session().listChanged()
@@ -183,12 +180,9 @@ export const chatPage = defineComponent({
       this.pin().toBottom()
     },
     pin(): BottomPin {
-      let pin = pins.get(this.$scope)
-      if (!pin) {
-        pin = createBottomPin(() => this.$refs.list as ScrollBox | undefined)
-        pins.set(this.$scope, pin)
-      }
-      return pin
+      return this.$scope.own(PIN, () =>
+        createBottomPin(() => this.$refs.list as ScrollBox | undefined),
+      )
     },
     onListScroll() {
       this.pin().scrolled()

@@ -59,11 +59,11 @@ const warn = (what: string) => (err: unknown) => console.warn(what, err)
 
 /**
  * @example
- * const session = createChatSession(this, this.$scope, deps)
+ * const session = createChatSession(this, deps, this.$scope)
  * session.start()
  * await session.ask()
  */
-export function createChatSession(state: ChatState, scope: PageScope, deps: ChatSessionDeps) {
+export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope: PageScope) {
   const writers = new Set<SliceMsgToLastMsg>()
   let writer: SliceMsgToLastMsg | null = null
   let closed = false

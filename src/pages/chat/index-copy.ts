@@ -6,8 +6,8 @@ import {
   device,
   navigateTo,
   routeUrl,
+  pageSlot,
   storage,
-  type PageScope,
   type ShareContent,
   type SocketTask,
 } from '@/platform'
@@ -75,7 +75,7 @@ interface PageParts {
   question: string
   stopTyping: (() => void) | null
 }
-const parts = new WeakMap<PageScope, PageParts>()
+const PARTS = pageSlot<PageParts>('older chat page parts')
 
 export const indexCopyPage = defineComponent({
   data: () => ({
@@ -151,8 +151,7 @@ export const indexCopyPage = defineComponent({
   },
   methods: {
     parts(): PageParts {
-      let p = parts.get(this.$scope)
-      if (!p) {
+      return this.$scope.own(PARTS, () => {
         const relay = createSocketRelay(
           this,
           this.$scope,
@@ -169,10 +168,8 @@ export const indexCopyPage = defineComponent({
           },
           { reconnect: true },
         )
-        p = { relay, entry: null, question: '', stopTyping: null }
-        parts.set(this.$scope, p)
-      }
-      return p
+        return { relay, entry: null, question: '', stopTyping: null }
+      })
     },
     async fetchConfig(): Promise<void> {
       try {
