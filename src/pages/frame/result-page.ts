@@ -5,7 +5,7 @@ import type { PageScope, Ticket } from '@/platform'
 import { ErnieError, type ChatTurnMessage, type ErnieAnswer } from '@/pages/chat/ernie'
 import { BAD_TEMPLATE_TEXT, promptOf, type FrameFieldValue } from './template-form'
 import {
-  BUSY_TEXT,
+  GENERATING_TEXT,
   NOTICE_DURATION,
   UNLOCK_DELAY,
   createTypist,
@@ -157,7 +157,7 @@ export function createWritingResult(state: ResultState, deps: ResultDeps, scope:
         return Promise.resolve()
       }
       if (!state.can_click) {
-        deps.toast(BUSY_TEXT, NOTICE_DURATION)
+        deps.toast(GENERATING_TEXT, NOTICE_DURATION)
         return Promise.resolve()
       }
       typist.stop()
