@@ -31,7 +31,7 @@ import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
 import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
 import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
 
-export { BUSY_TEXT, type MsgRecord } from './chat-state'
+export { REPLYING_TEXT, type MsgRecord } from './chat-state'
 
 /**
  * Messages mounted when a chat opens: the last few screenfuls. Older ones join as the list is
