@@ -1,3 +1,8 @@
+/** Every failure the platform reports carries `errMsg`, as callers show it in toasts. */
+export interface PlatformErrorShape {
+  errMsg: string
+}
+
 /** A platform failure; `errMsg` is the text callers show, such as "request:fail timeout". */
 export class PlatformError extends Error {
   override name = 'PlatformError'

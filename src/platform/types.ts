@@ -1,10 +1,7 @@
 // The contracts of the platform layer. Each interface has a browser implementation and an
 // in-memory one for tests; `installPlatform` picks them once at boot or per test.
 
-/** Every failure the platform reports carries `errMsg`, as callers show it in toasts. */
-export interface PlatformErrorShape {
-  errMsg: string
-}
+export type { PlatformErrorShape } from './errors'
 
 export type * from './storage/types'
 export type * from './http/types'

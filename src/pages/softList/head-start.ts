@@ -4,18 +4,12 @@
 // reads it would make, only sooner.
 import { parseUrl } from '@/platform/runtime/url'
 import { SQUARE } from '@/routes'
-import type { ReadReply, Role, RoleCategory } from './square'
+import type { ReadReply, Role, RoleCategory, SquareHeadStart } from './square'
 
 export interface HeadStartDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>
   /** the first page of a category's roles, without search text */
   firstRoles(categoryId: string): Promise<ReadReply<Role>>
-}
-
-/** What the reads brought: the roles as a settled answer, so a failure reaches the page as its own would. */
-export interface SquareHeadStart {
-  categories: ReadReply<RoleCategory>
-  roles?: { reply: ReadReply<Role> } | { error: unknown }
 }
 
 /** The address opens the square: no page named (the entry page), or the square itself. */

@@ -2,7 +2,6 @@
 // role chat route. Kept apart from the view so the page stays thin and the races are testable.
 import { routeUrl, type PageScope, type Ticket } from '@/platform'
 import { ROLE_CHAT, SUBSCRIPTION } from '@/routes'
-import type { SquareHeadStart } from './head-start'
 
 export interface RoleCategory {
   _id: string
@@ -40,6 +39,15 @@ export interface SquareState {
 }
 
 export type ReadReply<T> = { result: { data: T[] } }
+
+/**
+ * What the start-up reads brought: the roles as a settled answer, so a failure reaches the page
+ * as its own would.
+ */
+export interface SquareHeadStart {
+  categories: ReadReply<RoleCategory>
+  roles?: { reply: ReadReply<Role> } | { error: unknown }
+}
 
 export interface SquareDeps {
   getChatTabData(): Promise<ReadReply<RoleCategory>>

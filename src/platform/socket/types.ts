@@ -1,5 +1,5 @@
 // The socket contract: one task per connection.
-import type { PlatformErrorShape } from '../types'
+import type { PlatformErrorShape } from '../errors'
 
 export interface SocketTask {
   /** Rejects with a PlatformError when the socket is not open. */
