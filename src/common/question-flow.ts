@@ -17,12 +17,12 @@ import { NO_ANSWER_TEXT } from './question/texts'
 import { countAnswer, loseTurn, settleTurn } from './question/turn-end'
 import { askWhole } from './question/whole-answer'
 
-export { questionData, storeQuietly } from './question/ask-log'
-export type { AskEntry, Keyword, QuestionState } from './question/ask-log'
+// the face the pages (and the flow's tests) use
+export { questionData, type QuestionState } from './question/ask-log'
 export { keywordReply } from './question/canned-reply'
 export { offerMoreUses } from './question/question-gate'
 export { getPromptByTemplate, templateEntries } from './question/templates'
-export { EMPTY_QUESTION_TEXT, LOGIN_TEXT, NO_ANSWER_TEXT, THINKING_TEXT } from './question/texts'
+export { NO_ANSWER_TEXT } from './question/texts'
 
 /** What each page supplies. */
 export interface QuestionHooks {

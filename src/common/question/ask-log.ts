@@ -45,7 +45,7 @@ export function questionData() {
   }
 }
 
-export const ASK_HISTORY = 'ask_history'
+const ASK_HISTORY = 'ask_history'
 
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

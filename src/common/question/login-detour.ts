@@ -4,7 +4,7 @@ import { device, navigateTo, routeUrl, storage, type PageScope } from '@/platfor
 import { PASSWORD_LOGIN } from '@/routes'
 import { LOGIN_TEXT } from './texts'
 
-export const LOGIN_DETOUR_DELAY = 500
+const LOGIN_DETOUR_DELAY = 500
 
 /** The notice, the service login keys dropped, then the password login page. */
 export function loginOverPage(scope: Pick<PageScope, 'setTimeout'>): void {

@@ -3,7 +3,7 @@ import { storage, type PageScope, type ShareContent } from '@/platform'
 import type { HttpService } from '@/api/home'
 import { recordOf, storeQuietly } from './ask-log'
 
-export const SHARE_NUMBER_DEFAULT = 3
+const SHARE_NUMBER_DEFAULT = 3
 
 export type ShareKind = 'haoyou' | 'pengyouquan'
 

@@ -4,7 +4,7 @@ import { storage, type PageScope } from '@/platform'
 import type { HttpService, TurnMessage, TurnRequest } from '@/api/home'
 import { listOf, recordOf, storeQuietly, type QuestionState } from './ask-log'
 
-export const MENU_SELECT = 'menu_select'
+const MENU_SELECT = 'menu_select'
 
 /** the stored "menu_select" template; anything but a record reads as none */
 export const chosenTemplate = () => recordOf(storage.getStorageSync(MENU_SELECT))
