@@ -105,7 +105,7 @@ export function createQuestionFlow(state: QuestionState, deps: QuestionFlowDeps,
     state,
     {
       http,
-      login: () => (hooks.login ?? (() => loginOverPage(scope)))(),
+      login: () => (hooks.login ? hooks.login() : loginOverPage(scope)),
       canned: (reply) => {
         if (relay.supersede()) freePage()
         state.allContent = ''
