@@ -36,11 +36,16 @@ async function setup() {
     is_submit_question: true,
   })
   const hooks = { display: vi.fn(), end: vi.fn(), lost: vi.fn() }
-  const flow = createQuestionFlow(state, createPageScope(), $http, {
-    ...hooks,
-    preparationFailedText: '没有返回内容,请稍后再试!',
-    releaseAfterSend: true,
-  })
+  const flow = createQuestionFlow(
+    state,
+    {
+      http: $http,
+      ...hooks,
+      preparationFailedText: '没有返回内容,请稍后再试!',
+      releaseAfterSend: true,
+    },
+    createPageScope(),
+  )
   return { platform, $http, fns, state, hooks, flow }
 }
 

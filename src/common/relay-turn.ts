@@ -1,7 +1,8 @@
-// The two calls before a relay turn, shared by the relay pages: one use is deducted, then the
-// request is prepared for the relay. Each page decides what a failure shows.
+// A relay turn as the relay pages ask it: the socket open, one use deducted, the request prepared
+// for the relay, then sent. Each page decides what a failure shows.
 import type { HttpService, TurnRequest, TurnResult } from '@/api/home'
 import { currentUserId, quota } from '@/api/quota'
+import type { SocketRelay } from './socket-relay'
 
 export type RelayFailure =
   { kind: 'deduct-failed' } | { kind: 'refused'; message: string } | { kind: 'prepare-failed' }
@@ -46,4 +47,36 @@ export async function prepareRelayTurn(
     return
   }
   if (ticket.live) steps.ready(prepared)
+}
+
+export interface RelayAskSteps extends RelayPreparationSteps {
+  /** the page's socket did not open (or is gone) */
+  notOpen(): void | Promise<void>
+}
+
+/**
+ * A question over the relay: once the page's socket is open, the use is deducted and the request
+ * prepared; a stale ticket ends it quietly at every wait.
+ * @example await askOverRelay(relay, http, request, ticket, { notOpen, failed, ready })
+ */
+export async function askOverRelay(
+  relay: Pick<SocketRelay, 'waitOpen'>,
+  http: Pick<HttpService, 'openaiSocket'>,
+  request: TurnRequest,
+  ticket: { readonly live: boolean },
+  steps: RelayAskSteps,
+): Promise<void> {
+  const open = await relay.waitOpen()
+  if (!ticket.live) return
+  if (!open) return steps.notOpen()
+  await prepareRelayTurn(http, request, ticket, steps)
+}
+
+/** Starts the turn with the prepared request; false when the socket refused it. */
+export function sendTurn(
+  relay: Pick<SocketRelay, 'beginTurn' | 'websocketSend'>,
+  prepared: TurnResult,
+): boolean {
+  relay.beginTurn()
+  return relay.websocketSend({ msg: prepared.text, openaikey: prepared.apikey })
 }

@@ -27,19 +27,19 @@ function setup(options: { reconnect?: boolean; url?: string } = {}) {
   const events: unknown[] = []
   const relay = createSocketRelay(
     state,
-    scope,
     {
-      get_wss_url: () => options.url ?? 'ws://localhost/wss',
-      aes_encrypt: (text) => aesEncrypt(text, TEST_SETTINGS.relayCipherKey),
-      getApiError: () => '',
-      wx_appid: 'wx1',
-    },
-    {
+      service: {
+        get_wss_url: () => options.url ?? 'ws://localhost/wss',
+        aes_encrypt: (text) => aesEncrypt(text, TEST_SETTINGS.relayCipherKey),
+        getApiError: () => '',
+        wx_appid: 'wx1',
+      },
       onChatMessage: (r) => events.push(['message', r.text]),
       finishChat: (r) => void events.push(['finish', r]),
       lostTurn: (o) => events.push(['lost', o.silent]),
       opened: () => events.push('opened'),
     },
+    scope,
     { reconnect: options.reconnect },
   )
   const conn = (i = -1) => platform.socket.connections.at(i)!

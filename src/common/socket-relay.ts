@@ -41,6 +41,10 @@ export interface RelayHooks {
   opened?(task: SocketTask): void
 }
 
+export interface RelayDeps extends RelayHooks {
+  service: RelayService
+}
+
 export interface RelayOptions {
   /** reconnect after a close: at once after an open socket, else after a growing pause */
   reconnect?: boolean
@@ -51,16 +55,17 @@ export type SocketRelay = ReturnType<typeof createSocketRelay>
 /**
  * A relay client on a page's state and scope.
  * @example
- * const relay = createSocketRelay(this, this.$scope, this.$http, hooks)
+ * const relay = createSocketRelay(this, { service: this.$http, ...hooks }, this.$scope)
  * relay.initWebSocket(); relay.startPing()
  */
 export function createSocketRelay(
   state: RelayState,
+  deps: RelayDeps,
   scope: PageScope,
-  service: RelayService,
-  hooks: RelayHooks,
   options: RelayOptions = {},
 ) {
+  const { service } = deps
+  const hooks: RelayHooks = deps
   let turn: { ended: boolean } | null = null
   let silence: TimerId | undefined
   let retryWait = RETRY_FIRST

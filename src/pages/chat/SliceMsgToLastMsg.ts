@@ -1,5 +1,12 @@
-// Types an answer out: one UTF-16 code unit every 70 ms onto the end of the host's last message.
+// Types an answer out: one UTF-16 code unit every 70 ms onto the end of the host's last message,
+// on the app's one typewriter.
 import type { PageScope } from '@/platform'
+import {
+  createTypewriter,
+  TYPING_PACES,
+  type Typewriter,
+  type TypingPace,
+} from '@/common/typewriter'
 
 /** The message fields the typewriter reads and writes. */
 export interface TypedMsg {
@@ -24,48 +31,58 @@ export type TypewriterClock = Pick<PageScope, 'setTimeout' | 'clearTimeout'>
  * writer.addMsg(answer)
  */
 export default class SliceMsgToLastMsg {
-  msgs = ''
-  sliceMsgIng = false
-  t = 70
   msgCreateTime: number | false = false
   stopAction = false
-  private timer: number | null = null
+  private readonly pace: TypingPace = { ...TYPING_PACES.chat }
+  private readonly writer: Typewriter
 
   constructor(
     readonly host: TypewriterHost,
-    private readonly clock: TypewriterClock,
-  ) {}
+    clock: TypewriterClock,
+  ) {
+    this.writer = createTypewriter(clock, this.pace, {
+      step: (char) => {
+        this.host.updateLastMsg((msg) => {
+          // bound to the message that was last at the first step; never writes into a newer one
+          if (this.msgCreateTime !== false && this.msgCreateTime !== msg.create_time) return
+          this.msgCreateTime = msg.create_time
+          msg.content += char
+        })
+        this.host.showLastMsg()
+      },
+    })
+  }
+
+  /** characters handed over and not typed yet */
+  get msgs(): string {
+    return this.writer.pending
+  }
+
+  /** a chain of steps is running */
+  get sliceMsgIng(): boolean {
+    return this.writer.typing
+  }
+
+  /** milliseconds between two steps */
+  get t(): number {
+    return this.pace.step
+  }
+
+  set t(ms: number) {
+    this.pace.step = ms
+  }
 
   addMsg(text: string): void {
-    this.msgs += text
-    if (!this.sliceMsgIng) this.sliceMsg()
+    if (!this.stopAction) this.writer.add(text)
   }
 
   /** Stops for good: pending characters are dropped and later addMsg calls type nothing. */
   end(): void {
     this.stopAction = true
-    if (this.timer !== null) this.clock.clearTimeout(this.timer)
-    this.timer = null
+    this.writer.stop()
   }
 
   sliceMsg(): void {
-    this.timer = null
-    if (this.stopAction) return
-    this.sliceMsgIng = true
-    const char = this.msgs.slice(0, 1)
-    this.host.updateLastMsg((msg) => {
-      // bound to the message that was last at the first step; never writes into a newer one
-      if (this.msgCreateTime !== false && this.msgCreateTime !== msg.create_time) return
-      this.msgCreateTime = msg.create_time
-      msg.content += char
-    })
-    this.host.showLastMsg()
-    this.msgs = this.msgs.slice(1)
-    if (!this.msgs) {
-      this.sliceMsgIng = false
-      return
-    }
-    if (this.t === 0) this.sliceMsg()
-    else this.timer = this.clock.setTimeout(() => this.sliceMsg(), this.t)
+    if (!this.stopAction) this.writer.next()
   }
 }

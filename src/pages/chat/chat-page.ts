@@ -10,8 +10,8 @@ import {
   observeResize,
   reLaunch,
   routeUrl,
+  pageSlot,
   storage,
-  type PageScope,
 } from '@/platform'
 import { cloudRequestKit } from '@/platform/crypto'
 import {
@@ -31,7 +31,7 @@ import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
 import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
 import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
 
-export { BUSY_TEXT, type MsgRecord } from './chat-state'
+export { REPLYING_TEXT, type MsgRecord } from './chat-state'
 
 /**
  * Messages mounted when a chat opens: the last few screenfuls. Older ones join as the list is
@@ -79,8 +79,8 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
 
 // one session per page instance, made on first use (the scope exists from onLoad on); it
 // closes itself when the runtime disposes of the page scope at unload
-const sessions = new WeakMap<PageScope, ChatSession>()
-const pins = new WeakMap<PageScope, BottomPin>()
+const SESSION = pageSlot<ChatSession>('chat session')
+const PIN = pageSlot<BottomPin>('chat bottom pin')
 
 export const chatPage = defineComponent({
   data: (): ChatState & { renderFrom: number } => ({ ...initialChatState(), renderFrom: 0 }),
@@ -158,16 +158,13 @@ export const chatPage = defineComponent({
   },
   methods: {
     session(): ChatSession {
-      let session = sessions.get(this.$scope)
-      if (!session) {
-        session = createChatSession(
+      return this.$scope.own(SESSION, () =>
+        createChatSession(
           this,
-          this.$scope,
           sessionDeps(() => this.showLastMsg()),
-        )
-        sessions.set(this.$scope, session)
-      }
-      return session
+          this.$scope,
+        ),
+      )
     },
     onListChanged() {
       this.session().listChanged()
@@ -184,12 +181,9 @@ export const chatPage = defineComponent({
       this.pin().toBottom()
     },
     pin(): BottomPin {
-      let pin = pins.get(this.$scope)
-      if (!pin) {
-        pin = createBottomPin(() => this.$refs.list as ScrollBox | undefined)
-        pins.set(this.$scope, pin)
-      }
-      return pin
+      return this.$scope.own(PIN, () =>
+        createBottomPin(() => this.$refs.list as ScrollBox | undefined),
+      )
     },
     onListScroll() {
       this.pin().scrolled()

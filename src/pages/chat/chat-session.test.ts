@@ -70,7 +70,7 @@ function setup(
   }
   const state = reactive(initialChatState())
   const scope: PageScope = createPageScope()
-  const session = createChatSession(state, scope, deps)
+  const session = createChatSession(state, deps, scope)
   // the page's deep watcher
   watch(
     () => state.msgList,

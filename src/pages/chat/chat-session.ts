@@ -10,7 +10,7 @@ import { askErnie, ERNIE_TOKEN_KEY, type ErnieDeps } from './ernie'
 import { BUILT_IN_GUIDES, guidesOfRole } from './guide-questions'
 import { createHistorySaver, type HistoryDeps } from './history'
 import {
-  BUSY_TEXT,
+  REPLYING_TEXT,
   isWaiting,
   readStoredList,
   storageKeyOf,
@@ -61,11 +61,11 @@ const warn = (what: string) => (err: unknown) => console.warn(what, err)
 
 /**
  * @example
- * const session = createChatSession(this, this.$scope, deps)
+ * const session = createChatSession(this, deps, this.$scope)
  * session.start()
  * await session.ask()
  */
-export function createChatSession(state: ChatState, scope: PageScope, deps: ChatSessionDeps) {
+export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope: PageScope) {
   const writers = new Set<SliceMsgToLastMsg>()
   let writer: SliceMsgToLastMsg | null = null
   let closed = false
@@ -163,7 +163,7 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
   }
 
   function beforeSend() {
-    if (inputBoxDisabled()) return deps.toast(BUSY_TEXT)
+    if (inputBoxDisabled()) return deps.toast(REPLYING_TEXT)
     if (state.inputText === '') return deps.toast('内容不能为空')
     state.msgList.push({ isAi: false, content: state.inputText, create_time: deps.now() })
     showLastMsg()
@@ -261,7 +261,7 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
     /** A tapped guide line: the question, one use deducted, then the canned answer typed out. */
     async askGuide(text: string, answer: string): Promise<void> {
       // a guide question may not jump a question that still waits for its answer
-      if (isWaiting(state.msgList)) return deps.toast(BUSY_TEXT)
+      if (isWaiting(state.msgList)) return deps.toast(REPLYING_TEXT)
       const typist = newWriter()
       const loggedIn = await deps.isLogin()
       if (closed) return
@@ -272,7 +272,7 @@ export function createChatSession(state: ChatState, scope: PageScope, deps: Chat
         })
         return
       }
-      if (isWaiting(state.msgList)) return deps.toast(BUSY_TEXT)
+      if (isWaiting(state.msgList)) return deps.toast(REPLYING_TEXT)
       state.msgList.push({ content: text, isAi: false, create_time: deps.now() })
       state.requestState = 0
       state.lastMsg = answer

@@ -10,7 +10,7 @@ export interface MsgRecord {
 
 export const TAB_TITLE = '聊天'
 const STORAGE_PREFIX = 'brevonet'
-export const BUSY_TEXT = 'ai正在回复中不能发送'
+export const REPLYING_TEXT = 'ai正在回复中不能发送'
 const SENT_MESSAGES = 9
 /** an advertising unit from the ad configuration; none is set, so the notice stays hidden */
 const AD_UNIT_ID = ''

@@ -6,8 +6,8 @@ import {
   device,
   navigateTo,
   routeUrl,
+  pageSlot,
   storage,
-  type PageScope,
   type ShareContent,
   type SocketTask,
 } from '@/platform'
@@ -21,19 +21,14 @@ import {
   REDIRECT_DELAY,
   type GateStep,
 } from '@/common/generation-gate'
-import { prepareRelayTurn } from '@/common/relay-turn'
+import { askOverRelay, sendTurn } from '@/common/relay-turn'
 import { createSocketRelay, type SocketRelay } from '@/common/socket-relay'
-import {
-  BUSY_TEXT,
-  EMPTY_QUESTION_TEXT,
-  NO_ANSWER_TEXT,
-  keywordReply,
-  offerMoreUses,
-  storeQuietly,
-  TYPE_LIMIT,
-  TYPE_STEP,
-  type Keyword,
-} from '@/common/question-flow'
+import { recordOf, storeQuietly, type Keyword } from '@/common/question/ask-log'
+import { cannedReply, createCannedTyping, type CannedTyping } from '@/common/question/canned-reply'
+import { offerMoreUses } from '@/common/question/question-gate'
+import { refreshServiceUser, shareContent, type ShareKind } from '@/common/question/share'
+import { EMPTY_QUESTION_TEXT, NO_ANSWER_TEXT, THINKING_TEXT } from '@/common/question/texts'
+import { countAnswer, loseTurn, settleTurn } from '@/common/question/turn-end'
 import { LOGIN } from '@/routes'
 
 export const HEADING = '聊天'
@@ -65,17 +60,14 @@ export function storedEntries(chat: ChatEntry[]): ChatEntry[] {
   return chat.filter((e) => !String(e.answer ?? '').startsWith('http'))
 }
 
-const recordOf = (value: unknown): Record<string, any> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
-
 interface PageParts {
   relay: SocketRelay
   /** the entry the relay turn answers */
   entry: ChatEntry | null
   question: string
-  stopTyping: (() => void) | null
+  canned: CannedTyping
 }
-const parts = new WeakMap<PageScope, PageParts>()
+const PARTS = pageSlot<PageParts>('older chat page parts')
 
 export const indexCopyPage = defineComponent({
   data: () => ({
@@ -132,16 +124,9 @@ export const indexCopyPage = defineComponent({
         storeQuietly('gpt_keywords', this.gptKeywords)
       })
       .catch((err: unknown) => console.warn('gpt_keywords failed', err))
-    http
-      .user({ action: 'checkToken' })
-      .then((user) => {
-        if (this.$scope.disposed || !user || typeof user !== 'object') return
-        user.openid = http.get_openid()
-        if (!user.avatar) user.avatar = '/static/avatar.png'
-        this.user = user
-        storeQuietly('user', user)
-      })
-      .catch((err: unknown) => console.warn('checkToken failed', err))
+    void refreshServiceUser(http, this.$scope, '/static/avatar.png').then((user) => {
+      if (user) this.user = user
+    })
   },
   onShareAppMessage(): ShareContent {
     return this.share('haoyou')
@@ -151,13 +136,11 @@ export const indexCopyPage = defineComponent({
   },
   methods: {
     parts(): PageParts {
-      let p = parts.get(this.$scope)
-      if (!p) {
+      return this.$scope.own(PARTS, () => {
         const relay = createSocketRelay(
           this,
-          this.$scope,
-          this.$http,
           {
+            service: this.$http,
             onChatMessage: (r) => this.onChatMessage(r),
             finishChat: (r) => this.finishChat(r),
             lostTurn: ({ silent }) => this.lostTurn(silent),
@@ -167,12 +150,11 @@ export const indexCopyPage = defineComponent({
               if (token) relay.sendRecord(task, { token })
             },
           },
+          this.$scope,
           { reconnect: true },
         )
-        p = { relay, entry: null, question: '', stopTyping: null }
-        parts.set(this.$scope, p)
-      }
-      return p
+        return { relay, entry: null, question: '', canned: createCannedTyping(this.$scope) }
+      })
     },
     async fetchConfig(): Promise<void> {
       try {
@@ -236,22 +218,10 @@ export const indexCopyPage = defineComponent({
       if (await runGate(steps, {}, this.gateEnv())) await this.getAnswer()
     },
     typeReply(entry: ChatEntry, reply: string) {
-      const p = this.parts()
-      p.stopTyping?.()
-      const chars = Array.from(reply)
-      let next = 0
-      const tick = this.$scope.setInterval(() => {
-        if (next >= chars.length) return stop()
-        entry.answer += chars[next++]
-      }, TYPE_STEP)
-      const cut = this.$scope.setTimeout(() => stop(), TYPE_LIMIT)
-      const stop = () => {
-        this.$scope.clearInterval(tick)
-        this.$scope.clearTimeout(cut)
-        if (p.stopTyping === stop) p.stopTyping = null
-        this.saveMsg()
-      }
-      p.stopTyping = stop
+      this.parts().canned.type(reply, {
+        step: (unit) => (entry.answer += unit),
+        ended: () => this.saveMsg(),
+      })
     },
     newEntry(problem: string): ChatEntry {
       this.chat.push({ problem, answer: '', type: 'chat', client_avatar: this.user?.avatarUrl })
@@ -268,7 +238,7 @@ export const indexCopyPage = defineComponent({
         device.showToast({ title: '请输入内容哦', icon: 'success' })
         return
       }
-      const canned = http.getGptDefaultPrompt(question) || keywordReply(this.gptKeywords, question)
+      const canned = cannedReply(http, this.gptKeywords, question)
       if (canned) {
         this.typeReply(this.newEntry(question), canned)
         this.problem = ''
@@ -285,7 +255,7 @@ export const indexCopyPage = defineComponent({
       }
       if (this.$scope.disposed) return
       if (this.is_submit_question) {
-        this.toast(BUSY_TEXT)
+        this.toast(THINKING_TEXT)
         this.$scope.setTimeout(() => (this.is_submit_question = false), BUSY_RELEASE)
         return
       }
@@ -312,11 +282,8 @@ export const indexCopyPage = defineComponent({
       const task = this.websock
       if (http.chat_type() === 'socket' && task && task.readyState <= 1) {
         this.allContent = ''
-        if (await p.relay.waitOpen()) {
-          if (ticket.live) await this.askRelay(entry, question, request, ticket)
-          return
-        }
-        if (!ticket.live) return
+        await this.askRelay(entry, question, request, ticket)
+        return
       }
       await this.askProxy(entry, question, request, ticket)
     },
@@ -330,9 +297,10 @@ export const indexCopyPage = defineComponent({
       request: TurnRequest,
       ticket: { live: boolean },
     ) {
-      const http = this.$http
       const p = this.parts()
-      await prepareRelayTurn(http, request, ticket, {
+      await askOverRelay(p.relay, this.$http, request, ticket, {
+        // a socket that never opens leaves the question to the model proxy
+        notOpen: () => this.askProxy(entry, question, request, ticket),
         failed: (failure) => {
           const text = failure.kind === 'refused' ? failure.message : NO_ANSWER_TEXT
           this.is_submit_question = false
@@ -358,8 +326,7 @@ export const indexCopyPage = defineComponent({
           this.apikey = prepared.apikey ?? ''
           p.entry = entry
           p.question = question
-          p.relay.beginTurn()
-          if (!p.relay.websocketSend({ msg: prepared.text, openaikey: prepared.apikey })) {
+          if (!sendTurn(p.relay, prepared)) {
             this.dropQuestion()
             this.setAnswer(entry, NO_ANSWER_TEXT)
           }
@@ -396,17 +363,12 @@ export const indexCopyPage = defineComponent({
       this.is_submit_question = false
     },
     countAnswer(question: string, result: TurnResult) {
-      this.$http
-        .reduce_used_times({ number: 1, data: { question, reply: result.text || result.msg } })
-        .then(() => {
-          if (this.$scope.disposed) return
-          const user = recordOf(storage.getStorageSync('user'))
-          if (user.isvip !== 1) user.number = (Number(user.number) || 0) - 1
-          user.openNumber = (Number(user.openNumber) || 0) + 1
-          this.user = user
-          storeQuietly('user', user)
-        })
-        .catch((err: unknown) => console.warn('reduce_used_times failed', err))
+      countAnswer(this.$http, this.$scope, {
+        question,
+        result,
+        user: () => recordOf(storage.getStorageSync('user')),
+        counted: (user) => (this.user = user),
+      })
     },
     onChatMessage(result: TurnResult) {
       this.setAnswer(this.parts().entry, String(result.text ?? ''))
@@ -415,30 +377,12 @@ export const indexCopyPage = defineComponent({
       const http = this.$http
       const p = this.parts()
       const entry = p.entry
-      let result = raw
       if (raw.code === 419 && String(raw.text ?? '').includes('输入的内容太长了')) {
         this.toast(TOO_LONG_TEXT)
         this.openData = []
       }
-      if (raw.code === 419 && raw.json) {
-        let content: unknown = raw.json
-        try {
-          content = JSON.parse(raw.json)
-        } catch {}
-        http
-          .apikey_valid({ content, apikey: this.apikey })
-          .catch((err: unknown) => console.warn('apikey_valid failed', err))
-      }
-      const text = String(raw.text ?? '')
-      if (http.is_check_result && text) {
-        try {
-          const check = await http.msgSecCheck(text)
-          if (check.code !== 200) result = { ...raw, text: '返回内容不合规,' + (check.msg ?? '') }
-        } catch (err) {
-          console.warn('the answer check failed', err)
-          result = { ...raw, text: '返回内容不合规' }
-        }
-      }
+      // the text itself is checked, a picture address too
+      const result = await settleTurn(http, raw, this.apikey, { pictures: false })
       if (this.$scope.disposed) return
       const answer = String(result.text ?? '')
       this.setAnswer(entry, answer || NO_ANSWER_TEXT)
@@ -451,11 +395,10 @@ export const indexCopyPage = defineComponent({
     },
     lostTurn(silent: boolean) {
       const entry = this.parts().entry
-      this.is_submit_question = false
+      loseTurn(this, silent, (title) => this.toast(title))
       // what streamed stays; only an empty answer gets the notice
       if (entry && !entry.answer) this.setAnswer(entry, NO_ANSWER_TEXT)
       else this.saveMsg()
-      if (!silent) this.toast(NO_ANSWER_TEXT)
     },
     async copy(text: string, index: number) {
       let tapIndex: number
@@ -500,20 +443,9 @@ export const indexCopyPage = defineComponent({
       }
       // "收藏": the sheet closing is all
     },
-    share(kind: 'haoyou' | 'pengyouquan'): ShareContent {
-      const user = recordOf(storage.getStorageSync('user'))
-      try {
-        this.$http
-          .addNumber({ openid: user.openid, number: this.$http.configs.shareAppNumber ?? 3 })
-          .then((reply: unknown) => console.log('addNumber', reply))
-          .catch((err: unknown) => console.warn('addNumber failed', err))
-      } catch (err) {
-        console.warn('addNumber failed', err)
-      }
-      return {
-        title: this.$http.getShareTitle(),
-        path: `/pages/index/index?type=${kind}&inviteCode=${user.my_invite_code ?? ''}`,
-      }
+    share(kind: ShareKind): ShareContent {
+      // the older page shares to a home route the app does not register
+      return shareContent(this.$http, kind, { home: '/pages/index/index' })
     },
   },
 })

@@ -85,7 +85,7 @@ function open(
   scope: PageScope = createPageScope(),
 ) {
   const state = initialWorksState()
-  const works = createMyWorks(scope, state, d)
+  const works = createMyWorks(state, d, scope)
   works.load(query)
   return { state, works, scope, d }
 }

@@ -1,6 +1,6 @@
 // My works: four tabs of the user's paintings, paged by 19, and the cards of a batch still being
 // painted, whose tasks run on in the app-wide registry of `work-tasks`.
-import { routeUrl, type PageScope } from '@/platform'
+import { routeUrl, type PageScope, type Ticket } from '@/platform'
 import { PAINTING_RESULT } from '@/routes'
 import type { PendingPicture, UserPicture } from '~lib/painting'
 import { trackWorkTask, type WorkTaskDeps, type WorkTaskState } from './work-tasks'
@@ -126,19 +126,20 @@ export interface WorksDeps {
 
 /**
  * One my-works page on its scope: the tab selection, the lists and the pending cards.
- * @example const works = createMyWorks(this.$scope, this, deps); works.load(query)
+ * @example const works = createMyWorks(this, deps, this.$scope); works.load(query)
  */
-export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDeps) {
+export function createMyWorks(state: WorksState, deps: WorksDeps, scope: PageScope) {
   // a list answer counts only for the tab and order it was asked for, at the latest selection
-  let view = 0
-  const inFlight = new Set<number>()
+  const views = scope.line()
+  let view = views.turn()
+  const inFlight = new Set<Ticket>()
   let masks = 0
   let percent: number | undefined
 
   function select(n: number) {
     state.list = []
     scope.setTimeout(() => {
-      view += 1
+      view = views.turn()
       state.num = n
       state.generate = false
       state.page = 1
@@ -150,7 +151,7 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
     }, TAB_DELAY)
   }
 
-  function take(mine: number, records: UserPicture[] | undefined) {
+  function take(mine: Ticket, records: UserPicture[] | undefined) {
     const list = Array.isArray(records) ? records : []
     if (list.length) {
       state.page += 1
@@ -168,7 +169,7 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
     deps.showLoading(WORKS_TEXTS.loading)
     try {
       const res = await deps.getMyCreateList(deps.userId(), state.page, state.sort)
-      if (mine === view && !scope.disposed) take(mine, res?.result?.data)
+      if (mine.live) take(mine, res?.result?.data)
     } catch (err) {
       console.warn('my works: the list could not be read', err)
     } finally {
@@ -192,7 +193,7 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
       )) as {
         data?: { data?: UserPicture[] }
       }
-      if (mine === view && !scope.disposed) take(mine, reply?.data?.data)
+      if (mine.live) take(mine, reply?.data?.data)
     } catch (err) {
       console.warn('my works: the list could not be read', err)
     } finally {
@@ -266,3 +267,5 @@ export function createMyWorks(scope: PageScope, state: WorksState, deps: WorksDe
     },
   }
 }
+
+export type MyWorks = ReturnType<typeof createMyWorks>

@@ -46,7 +46,6 @@ function setup(random = () => 0) {
   const toasts: string[] = []
   const scope = createPageScope()
   const deps: CreationDeps = {
-    scope,
     getChuangzuoTab: read('tab'),
     getChuangzuoItem: read('item'),
     getChuangzuoHuihuaItem: read('huihua'),
@@ -54,7 +53,7 @@ function setup(random = () => 0) {
     random,
   }
   const state = initialCreationState()
-  const tab = createCreationTab(state, deps)
+  const tab = createCreationTab(state, deps, scope)
   const last = () => reads[reads.length - 1]
   const answer = async (data: unknown[]) => {
     last().answer.resolve(reply(data))

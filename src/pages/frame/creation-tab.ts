@@ -50,7 +50,6 @@ export function initialCreationState(): CreationState {
 type ReadReply<T> = { result: { data: T[] } }
 
 export interface CreationDeps {
-  scope: Pick<PageScope, 'turn'>
   getChuangzuoTab(): Promise<ReadReply<{ itemArr?: FrameTab[] }>>
   getChuangzuoItem(id: string): Promise<ReadReply<CategoryRecord>>
   getChuangzuoHuihuaItem(tabId: string, page: number): Promise<ReadReply<PaintingItem>>
@@ -84,7 +83,11 @@ export function paintingTabs(state: CreationState): PaintingTab[] {
     : []
 }
 
-export function createCreationTab(state: CreationState, deps: CreationDeps) {
+export function createCreationTab(
+  state: CreationState,
+  deps: CreationDeps,
+  scope: Pick<PageScope, 'turn'>,
+) {
   // the ticket of the gallery page on its way; a newer load makes it stale
   let pendingGallery: Ticket | null = null
 
@@ -104,7 +107,7 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
   }
 
   async function freshGallery(tabId: string | undefined): Promise<void> {
-    const ticket = deps.scope.turn()
+    const ticket = scope.turn()
     state.huihua_list = []
     if (!tabId) return
     const reply = await galleryPage(ticket, tabId, state.page)
@@ -113,7 +116,7 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
   }
 
   async function getItemList(): Promise<void> {
-    const ticket = deps.scope.turn()
+    const ticket = scope.turn()
     state.item_list = []
     const tabId = state.tab_id
     const reply = await deps.getChuangzuoItem(tabId)
@@ -127,7 +130,7 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
 
   return {
     async load(): Promise<void> {
-      const ticket = deps.scope.turn()
+      const ticket = scope.turn()
       const reply = await deps.getChuangzuoTab()
       if (!ticket.live) return
       state.tab_list = reply.result.data[0]?.itemArr ?? []
@@ -159,7 +162,7 @@ export function createCreationTab(state: CreationState, deps: CreationDeps) {
       const tabId = paintingTabs(state)[state.hui_tab_item_index]?.id
       // one gallery page at a time, the first one included
       if (!tabId || pendingGallery?.live) return
-      const ticket = deps.scope.turn()
+      const ticket = scope.turn()
       const next = state.page + 1
       const reply = await galleryPage(ticket, tabId, next)
       if (!ticket.live) return

@@ -8,7 +8,7 @@ import { testSettings } from '../../../cloud/test/settings'
 import { standinAnswer } from '../../../cloud/standins/answers'
 import { askErnieWithStatus, type ErnieDeps } from '@/pages/chat/ernie'
 import {
-  createResultPage,
+  createWritingResult,
   initialResultState,
   parseFieldValues,
   type ResultState,
@@ -62,19 +62,22 @@ function open(w: ReturnType<typeof world>, scope: PageScope = createPageScope())
   const state: ResultState = initialResultState()
   const deduct = vi.fn(() => w.log.push('deduct'))
   const asked: string[] = []
-  const page = createResultPage(state, {
-    scope,
-    ask: (messages) => {
-      asked.push(messages[0].content)
-      expect(messages).toHaveLength(1)
-      return askErnieWithStatus(messages, w.deps, { emptyAsText: true })
+  const page = createWritingResult(
+    state,
+    {
+      ask: (messages) => {
+        asked.push(messages[0].content)
+        expect(messages).toHaveLength(1)
+        return askErnieWithStatus(messages, w.deps, { emptyAsText: true })
+      },
+      deduct,
+      toast: (title) => w.log.push(`toast ${title}`),
+      showLoading: (title) => w.log.push(`loading ${title}`),
+      hideLoading: () => w.log.push('hide'),
+      scroll: () => {},
     },
-    deduct,
-    toast: (title) => w.log.push(`toast ${title}`),
-    showLoading: (title) => w.log.push(`loading ${title}`),
-    hideLoading: () => w.log.push('hide'),
-    scroll: () => {},
-  })
+    scope,
+  )
   return { state, page, deduct, asked, scope }
 }
 

@@ -5,7 +5,7 @@ import type { PageScope, Ticket } from '@/platform'
 import { ErnieError, type ChatTurnMessage, type ErnieAnswer } from '@/pages/chat/ernie'
 import { BAD_TEMPLATE_TEXT, promptOf, type FrameFieldValue } from './template-form'
 import {
-  BUSY_TEXT,
+  GENERATING_TEXT,
   NOTICE_DURATION,
   UNLOCK_DELAY,
   createTypist,
@@ -62,8 +62,10 @@ export function parseFieldValues(data: unknown): FrameFieldValue[] | undefined {
   return ok ? (list as FrameFieldValue[]) : undefined
 }
 
+/** the page scope's parts the writing result uses */
+export type ResultScope = Pick<PageScope, 'setTimeout' | 'clearTimeout' | 'turn' | 'onDispose'>
+
 export interface ResultDeps {
-  scope: Pick<PageScope, 'setTimeout' | 'clearTimeout' | 'turn' | 'onDispose'>
   /** the model request, the token renewed at most once */
   ask(messages: ChatTurnMessage[]): Promise<ErnieAnswer>
   /** one use off the quota, not waited for */
@@ -79,17 +81,17 @@ function toldAlready(err: unknown): boolean {
   return !(err instanceof ErnieError) || err.reason === 'offline'
 }
 
-export function createResultPage(state: ResultState, deps: ResultDeps) {
+export function createWritingResult(state: ResultState, deps: ResultDeps, scope: ResultScope) {
   const typist: Typist = createTypist(state, {
-    timers: deps.scope,
+    timers: scope,
     scroll: deps.scroll,
-    onTyped: () => deps.scope.setTimeout(() => (state.can_click = true), UNLOCK_DELAY),
+    onTyped: () => scope.setTimeout(() => (state.can_click = true), UNLOCK_DELAY),
   })
   let unmask: (() => void) | null = null
 
   const showLoading = (title: string) => {
     deps.showLoading(title)
-    unmask ??= deps.scope.onDispose(() => deps.hideLoading())
+    unmask ??= scope.onDispose(() => deps.hideLoading())
   }
   const hideLoading = () => {
     if (!unmask) return
@@ -125,7 +127,7 @@ export function createResultPage(state: ResultState, deps: ResultDeps) {
   }
 
   const request = () => {
-    const ticket = deps.scope.turn()
+    const ticket = scope.turn()
     state.can_click = false
     return deps.ask([{ role: 'user', content: state.params_text }]).then(
       (answer) => settle(ticket, answer),
@@ -155,7 +157,7 @@ export function createResultPage(state: ResultState, deps: ResultDeps) {
         return Promise.resolve()
       }
       if (!state.can_click) {
-        deps.toast(BUSY_TEXT, NOTICE_DURATION)
+        deps.toast(GENERATING_TEXT, NOTICE_DURATION)
         return Promise.resolve()
       }
       typist.stop()
@@ -169,4 +171,4 @@ export function createResultPage(state: ResultState, deps: ResultDeps) {
   }
 }
 
-export type ResultPage = ReturnType<typeof createResultPage>
+export type WritingResult = ReturnType<typeof createWritingResult>

@@ -1,12 +1,11 @@
 // Typing a written text out and copying it, for the writing result and the example pages: one
-// UTF-16 unit every 70 ms on the page's own timers, the text area kept scrolled to its end.
-import type { PageScope } from '@/platform'
+// UTF-16 unit every 70 ms on the app's typewriter, the text area kept scrolled to its end.
+import { createTypewriter, TYPING_PACES, type TypingClock } from '@/common/typewriter'
 
-export const TYPE_STEP_MS = 70
 /** "重新创作" unlocks this long after the last unit is typed */
 export const UNLOCK_DELAY = 1000
 export const LAST_MSG_ID = 'last-msg-item'
-export const BUSY_TEXT = '正在生成中, 请稍后...'
+export const GENERATING_TEXT = '正在生成中, 请稍后...'
 export const COPIED_TEXT = '复制成功'
 export const NOTICE_DURATION = 2000
 
@@ -17,8 +16,6 @@ export interface TypedState {
   index: number
   scrollIntoView: string
 }
-
-type Timers = Pick<PageScope, 'setTimeout' | 'clearTimeout'>
 
 /**
  * Sets the scroll target to the end anchor, again at the next view update and clears it at the
@@ -33,7 +30,7 @@ export function showLastMsg(state: TypedState, nextTick: (fn: () => void) => voi
 }
 
 export interface TypistOptions {
-  timers: Timers
+  timers: TypingClock
   /** scrolls the text area to its end */
   scroll(): void
   /** runs once the whole text shows */
@@ -41,35 +38,32 @@ export interface TypistOptions {
 }
 
 /**
- * Types texts into `gpt_text`: the first unit at once, each further one 70 ms later; the step
- * after the last unit only scrolls.
+ * Types texts into `gpt_text` on the result pace: the first unit at once, each further one 70 ms
+ * later; the step after the last unit only scrolls.
  * @example const typist = createTypist(this, { timers: this.$scope, scroll: () => this.showLastMsg() })
  * typist.type(answer)
  */
 export function createTypist(state: TypedState, options: TypistOptions) {
-  let timer: number | undefined
-  const stop = () => {
-    options.timers.clearTimeout(timer)
-    timer = undefined
-  }
-  const step = (text: string) => {
-    timer = undefined
-    options.scroll()
-    if (state.index >= text.length) return
-    state.gpt_text = text.slice(0, state.index + 1)
-    state.index += 1
-    if (state.index === text.length) options.onTyped?.()
-    timer = options.timers.setTimeout(() => step(text), TYPE_STEP_MS)
-  }
+  let text = ''
+  const writer = createTypewriter(options.timers, TYPING_PACES.result, {
+    step: (unit) => {
+      options.scroll()
+      if (!unit) return
+      state.gpt_text = text.slice(0, state.index + 1)
+      state.index += 1
+      if (state.index === text.length) options.onTyped?.()
+    },
+  })
   return {
     /** starts typing `text` from the page's current `index` */
-    type(text: string): void {
-      stop()
-      step(text)
+    type(typed: string): void {
+      writer.stop()
+      text = typed
+      writer.add(typed.slice(state.index))
     },
-    stop,
+    stop: () => writer.stop(),
     get typing(): boolean {
-      return timer !== undefined
+      return writer.typing
     },
   }
 }
@@ -88,7 +82,7 @@ export interface CopyDeps {
 
 /** "复制": refused while waiting for an answer, else the text typed so far. */
 export async function copyTyped(state: TypedState, deps: CopyDeps): Promise<void> {
-  if (state.post_status) return deps.toast(BUSY_TEXT, NOTICE_DURATION)
+  if (state.post_status) return deps.toast(GENERATING_TEXT, NOTICE_DURATION)
   try {
     await deps.setClipboardData(copiedText(state.gpt_text))
   } catch (err) {

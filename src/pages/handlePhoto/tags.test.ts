@@ -14,9 +14,8 @@ function setup(fenci: TagDeps['fenci'] = async () => words('一', '二', '三', 
       return fenci(text)
     },
     toast: (t) => toasts.push(t),
-    scope: createPageScope(),
   }
-  return { state, picker: createTagPicker(state, deps), deps, toasts, calls }
+  return { state, picker: createTagPicker(state, deps, createPageScope()), deps, toasts, calls }
 }
 const chosen = (state: ReturnType<typeof initialTagState>) =>
   state.textList.filter((t) => t.isSelect).map((t) => t.title)

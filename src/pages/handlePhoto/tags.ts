@@ -21,7 +21,6 @@ type TagReply = { data?: { data?: { items?: unknown } } }
 export interface TagDeps {
   fenci(text: string): Promise<TagReply>
   toast(title: string): void
-  scope: PageScope
 }
 
 const MAX_CHOSEN = 3
@@ -37,7 +36,7 @@ const tagOf = (entry: unknown): Tag => ({
   isSelect: false,
 })
 
-export function createTagPicker(state: TagState, deps: TagDeps) {
+export function createTagPicker(state: TagState, deps: TagDeps, scope: PageScope) {
   const picker = {
     /** the article's title into the box, then its tags; an unreadable article leaves both alone */
     load(txtContent: unknown): Promise<void> {
@@ -48,7 +47,7 @@ export function createTagPicker(state: TagState, deps: TagDeps) {
     },
     /** every answer replaces all tags and drops every choice; a failure keeps what was shown */
     async askTags(): Promise<void> {
-      const ticket = deps.scope.turn()
+      const ticket = scope.turn()
       let items: unknown
       try {
         // a longer title would be refused whole; its head still gives tags

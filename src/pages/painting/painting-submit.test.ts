@@ -32,7 +32,6 @@ function setup(c: Case = {}, random = 0.5) {
   }
   const { log, env } = loggedGateEnv(scope, random)
   const deps: PaintingSubmitDeps = {
-    state: () => state,
     isLogin: vi.fn(async () => c.loggedIn ?? true),
     signedIn: () => false,
     loginUrl: () => '/account/login?redirect=%2Faccount%2Fuserinfo',
@@ -47,7 +46,7 @@ function setup(c: Case = {}, random = 0.5) {
     navigate: (url) => log.push(`open ${url}`),
     env,
   }
-  return { log, deps, state, submit: createPaintingSubmit(deps) }
+  return { log, deps, state, submit: createPaintingSubmit(state, deps) }
 }
 
 const opened = (log: string[]) =>

@@ -31,7 +31,6 @@ const EMPTY_PROMPT_DURATION = 2000
 const REFUSAL_DURATION = 2500
 
 export interface PaintingSubmitDeps extends QuotaStepDeps {
-  state(): PaintingFormState
   isLogin(): Promise<boolean>
   signedIn(): boolean
   loginUrl(): string
@@ -44,18 +43,20 @@ export interface PaintingSubmitDeps extends QuotaStepDeps {
 
 /** The lists are read before anything is asked, so a press while they load says so. */
 const requireLists =
-  <C>(state: () => PaintingFormState): GateStep<C> =>
+  <C>(state: PaintingFormState): GateStep<C> =>
   (_, env) => {
-    const s = state()
-    if (s.titlist2.length && s.ysjList.length) return true
+    if (state.titlist2.length && state.ysjList.length) return true
     env.toast(PAINTING_TEXTS.listsLoading)
     return false
   }
 
-function paintingGate(deps: PaintingSubmitDeps): GateStep<LoginState>[] {
+function paintingGate(
+  state: PaintingFormState,
+  deps: PaintingSubmitDeps,
+): GateStep<LoginState>[] {
   return [
-    requireInput(() => deps.state().params.value, PAINTING_TEXTS.empty, EMPTY_PROMPT_DURATION),
-    requireLists(deps.state),
+    requireInput(() => state.params.value, PAINTING_TEXTS.empty, EMPTY_PROMPT_DURATION),
+    requireLists(state),
     askLogin(deps.isLogin),
     requireLogin(deps.loginUrl, deps.signedIn),
     checkQuota(deps),
@@ -70,13 +71,15 @@ function replyOf(answer: unknown): PaintingTaskReply | undefined {
 /**
  * Builds one submit for a form: a press while a run or its request is pending does nothing, so
  * two taps never start (and charge) two requests.
- * @example this.goCrated = createPaintingSubmit(deps)
+ * @example const submit = createPaintingSubmit(this, deps); await submit()
  */
-export function createPaintingSubmit(deps: PaintingSubmitDeps): () => Promise<void> {
+export function createPaintingSubmit(
+  state: PaintingFormState,
+  deps: PaintingSubmitDeps,
+): () => Promise<void> {
   let busy = false
 
   async function send(userId: string | undefined) {
-    const state = deps.state()
     state.p_id = ''
     state.arr = []
     let answer: unknown
@@ -113,8 +116,7 @@ export function createPaintingSubmit(deps: PaintingSubmitDeps): () => Promise<vo
     if (busy) return
     busy = true
     try {
-      if (!(await runGate(paintingGate(deps), {}, deps.env))) return
-      const state = deps.state()
+      if (!(await runGate(paintingGate(state, deps), {}, deps.env))) return
       // a member paints; a non-member with uses left is shown a sample of the item's category
       if (deps.vipStatus()) await send(deps.userId())
       else {

@@ -38,10 +38,9 @@ function setup() {
     isHavejifenByUserId: async () => ({ data: { flag: 1 } }),
     userId: () => 'u1',
     rootId: 'root',
-    scope,
   }
   const state = initialHotListState()
-  const list = createHotList(state, deps)
+  const list = createHotList(state, deps, scope)
   const next = async () => {
     await vi.waitFor(() => expect(reads.some((r) => !r.answered)).toBe(true))
     const read = reads.find((r) => !r.answered)!

@@ -48,7 +48,6 @@ export interface HotListDeps {
   userId(): string | undefined
   /** `_id` of the menu record whose level-2 children are the tabs */
   rootId: string
-  scope: PageScope
 }
 
 export function initialHotListState(): HotListState {
@@ -57,16 +56,18 @@ export function initialHotListState(): HotListState {
 
 const log = (what: string) => (err: unknown) => console.error(`hot list: ${what} failed`, err)
 
-export function createHotList(state: HotListState, deps: HotListDeps) {
+export function createHotList(state: HotListState, deps: HotListDeps, scope: PageScope) {
+  // a tab load and the membership check each drop only their own late answers
+  const tabLoads = scope.line()
+  const memberChecks = scope.line()
   // the ticket of the tab load under way or done last; page reads carry it too
   let load: Ticket | null = null
   let busy = false
-  let check = 0
 
   async function loadTab(index: number): Promise<void> {
     const tab = state.tabs[index]
     if (!tab) return
-    const ticket = deps.scope.turn()
+    const ticket = tabLoads.turn()
     load = ticket
     busy = true
     state.page = 1
@@ -120,14 +121,14 @@ export function createHotList(state: HotListState, deps: HotListDeps) {
         log('tab list')(err)
         return
       }
-      if (deps.scope.disposed) return
+      if (scope.disposed) return
       state.tabs = menus.map((m) => ({ id: m._id, title: m.menuName, itemArr: [] }))
       state.tabIndex = 0
       await loadTab(0)
     },
     /** every showing: flag 1 is a member, who sees no teaser; a failed check changes nothing */
     async checkMember(): Promise<void> {
-      const mine = ++check
+      const ticket = memberChecks.turn()
       let flag: number | undefined
       try {
         flag = (await deps.isHavejifenByUserId(deps.userId(), 1))?.data?.flag
@@ -135,7 +136,7 @@ export function createHotList(state: HotListState, deps: HotListDeps) {
         log('membership check')(err)
         return
       }
-      if (mine !== check || deps.scope.disposed) return
+      if (!ticket.live) return
       state.isVip = flag === 1
       if (state.isVip) state.mhShow = false
     },

@@ -32,7 +32,7 @@ async function openHotList(flag = 0) {
     page.wrapper
       .findComponent(Swiper)
       .vm.$emit('change', { detail: { current: index, source: 'touch' } })
-    await until(() => !page.vm.hotList.busy)
+    await until(() => !page.vm.list().busy)
   }
   const itemReads = () => topics.calls.filter((c) => c.body?.collection === 'ai-chat-toutiao')
   return { page, topics, slide, rows, end, swipe, itemReads }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageScope } from '@/platform'
 import {
-  createResultPage,
+  createPaintingResult,
   initialResultState,
   readRoute,
   readTrialList,
@@ -50,7 +50,7 @@ function setup(
     hideLoading: () => {},
     navigateBack: () => log.push('back'),
   }
-  createResultPage(scope, state, deps).start()
+  createPaintingResult(state, deps, scope).start()
   return { scope, state, tasks, store, log, deps }
 }
 

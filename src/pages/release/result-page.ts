@@ -164,9 +164,9 @@ export interface ResultDeps {
 
 /**
  * Runs one result page on its scope: every timer it starts stops when the page closes.
- * @example const page = createResultPage(this.$scope, this, deps); page.start()
+ * @example const page = createPaintingResult(this, deps, this.$scope); page.start()
  */
-export function createResultPage(scope: PageScope, state: ResultState, deps: ResultDeps) {
+export function createPaintingResult(state: ResultState, deps: ResultDeps, scope: PageScope) {
   const polls: TaskPoll[] = []
   let leaving = false
 
@@ -302,3 +302,5 @@ export async function publishChoice(
   state.Pop_ups = false
   scope.later(PUBLISHED_BACK_DELAY, () => deps.navigateBack())
 }
+
+export type PaintingResult = ReturnType<typeof createPaintingResult>

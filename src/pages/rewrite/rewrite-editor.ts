@@ -9,7 +9,7 @@ import {
   navigateTo,
   routeUrl,
   $emit,
-  type PageScope,
+  pageSlot,
   type ShareContent,
 } from '@/platform'
 import { textOf, type EditorBlock } from '@/platform/editor'
@@ -63,7 +63,7 @@ interface Session {
   current: Asked | null
 }
 
-const sessions = new WeakMap<PageScope, Session>()
+const SESSION = pageSlot<Session>('rewrite editor session')
 const draftApi: DraftApi = {
   isLogin: () => isLogin(),
   saveDraft: (record) => saveDraft({ ...record }),
@@ -133,53 +133,55 @@ export const rewriteEditorPage = defineComponent({
   },
   methods: {
     session(): Session {
-      let session = sessions.get(this.$scope)
-      if (!session) {
+      return this.$scope.own(SESSION, () => {
         // the service object itself, so the page stands on its own wherever it is opened
-        const flow = createQuestionFlow(this, this.$scope, service, {
-          preparationFailedText: NO_ANSWER_TEXT,
-          releaseAfterSend: true,
-          begin: () => {
-            const s = this.session()
-            s.current = s.pending
-            s.pending = null
+        const flow = createQuestionFlow(
+          this,
+          {
+            http: service,
+            preparationFailedText: NO_ANSWER_TEXT,
+            releaseAfterSend: true,
+            begin: () => {
+              const s = this.session()
+              s.current = s.pending
+              s.pending = null
+            },
+            step: (before) => {
+              const asked = this.session().current
+              if (!asked || !before) return
+              this.writeBlock(asked.block, before)
+              asked.written = true
+              this.$nextTick(() => {
+                if (!this.$scope.disposed) this.show = true
+              })
+            },
+            display: (result) => {
+              const asked = this.session().current
+              if (!asked) return
+              this.writeBlock(asked.block, String(result.text))
+              asked.written = false
+              this.remount()
+            },
+            end: (result) => {
+              if (result.code !== 0 || !result.text) this.giveBack()
+              this.session().current = null
+            },
+            lost: () => this.giveBack(),
+            canned: (reply) => toast(reply, CANNED_TOAST),
+            wholeAnswer: (result) => {
+              const asked = this.session().current
+              this.session().current = null
+              const text = typeof result.text === 'string' ? result.text : ''
+              if (!asked) return
+              if (!text) return toast(NO_ANSWER_TEXT)
+              this.writeBlock(asked.block, text)
+              this.remount()
+            },
           },
-          step: (before) => {
-            const asked = this.session().current
-            if (!asked || !before) return
-            this.writeBlock(asked.block, before)
-            asked.written = true
-            this.$nextTick(() => {
-              if (!this.$scope.disposed) this.show = true
-            })
-          },
-          display: (result) => {
-            const asked = this.session().current
-            if (!asked) return
-            this.writeBlock(asked.block, String(result.text))
-            asked.written = false
-            this.remount()
-          },
-          end: (result) => {
-            if (result.code !== 0 || !result.text) this.giveBack()
-            this.session().current = null
-          },
-          lost: () => this.giveBack(),
-          canned: (reply) => toast(reply, CANNED_TOAST),
-          wholeAnswer: (result) => {
-            const asked = this.session().current
-            this.session().current = null
-            const text = typeof result.text === 'string' ? result.text : ''
-            if (!asked) return
-            if (!text) return toast(NO_ANSWER_TEXT)
-            this.writeBlock(asked.block, text)
-            this.remount()
-          },
-        })
-        session = { flow, pending: null, current: null }
-        sessions.set(this.$scope, session)
-      }
-      return session
+          this.$scope,
+        )
+        return { flow, pending: null, current: null }
+      })
     },
     flow(): QuestionFlow {
       return this.session().flow

@@ -27,10 +27,9 @@ function setup(searchType = 0) {
     findZimeiTiAllContent: held('articles'),
     findTongYongTiAllContent: held('sets'),
     toast: (t) => toasts.push(t),
-    scope: createPageScope(),
   }
   const state = { ...initialSearchState(), searchType }
-  return { state, search: createSearch(state, deps), calls, toasts }
+  return { state, search: createSearch(state, deps, createPageScope()), calls, toasts }
 }
 
 describe('search', () => {

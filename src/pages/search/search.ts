@@ -25,7 +25,6 @@ export interface SearchDeps {
   findZimeiTiAllContent(text: string): Promise<SearchReply>
   findTongYongTiAllContent(text: string): Promise<SearchReply>
   toast(title: string): void
-  scope: PageScope
 }
 
 /** the search box's starting text */
@@ -43,7 +42,7 @@ export function readSearchType(value: unknown): number {
   return value === undefined || value === '' || Number.isNaN(n) ? 0 : n
 }
 
-export function createSearch(state: SearchState, deps: SearchDeps) {
+export function createSearch(state: SearchState, deps: SearchDeps, scope: PageScope) {
   return {
     async search(): Promise<void> {
       const text = state.value
@@ -51,7 +50,7 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
         deps.toast('请输入搜索内容')
         return
       }
-      const ticket = deps.scope.turn()
+      const ticket = scope.turn()
       const find =
         state.searchType === 1 ? deps.findZimeiTiAllContent : deps.findTongYongTiAllContent
       let list: unknown
@@ -86,3 +85,5 @@ export function resultUrl(searchType: number, result: SearchResult): string {
   if (searchType === 1) return titleEditorUrl(result.titleName, (result as FoundArticle).publishUrl)
   return linePickerUrl(result as CopySet)
 }
+
+export type Search = ReturnType<typeof createSearch>

@@ -1,7 +1,7 @@
 // The style-rewrite page: a text rewritten in the style the title names, over the relay. The
 // question flow is the editors' one; this page supplies only its hooks and its own controls.
 import { defineComponent } from 'vue'
-import { device, type PageScope, type ShareContent } from '@/platform'
+import { device, pageSlot, type ShareContent } from '@/platform'
 import type { TurnResult } from '@/api/home'
 import { createQuestionFlow, questionData, type QuestionFlow } from '@/common/question-flow'
 
@@ -28,7 +28,7 @@ export function stylePrompt(title: string): string {
   return '使用' + title + '风格改写'
 }
 
-const flows = new WeakMap<PageScope, QuestionFlow>()
+const FLOW = pageSlot<QuestionFlow>('style-rewrite question flow')
 
 export const softChatPage = defineComponent({
   data: () => ({
@@ -59,22 +59,24 @@ export const softChatPage = defineComponent({
   },
   methods: {
     flow(): QuestionFlow {
-      let flow = flows.get(this.$scope)
-      if (!flow) {
-        flow = createQuestionFlow(this, this.$scope, this.$http, {
-          preparationFailedText: '请文明用语',
-          releaseAfterSend: false,
-          // the question comes back into an empty box, so nothing typed is lost
-          lost: ({ silent, question }) => {
-            if (!silent && !this.inputValue) this.inputValue = question
+      return this.$scope.own(FLOW, () =>
+        createQuestionFlow(
+          this,
+          {
+            http: this.$http,
+            preparationFailedText: '请文明用语',
+            releaseAfterSend: false,
+            // the question comes back into an empty box, so nothing typed is lost
+            lost: ({ silent, question }) => {
+              if (!silent && !this.inputValue) this.inputValue = question
+            },
+            wholeAnswer: (result: TurnResult) => {
+              this.allContent = String(result.text ?? '')
+            },
           },
-          wholeAnswer: (result: TurnResult) => {
-            this.allContent = String(result.text ?? '')
-          },
-        })
-        flows.set(this.$scope, flow)
-      }
-      return flow
+          this.$scope,
+        ),
+      )
     },
     updateGpt() {
       this.msg = this.inputValue

@@ -1,6 +1,6 @@
 // What the two older membership pages and the subscription page wire alike: the kit's thin
 // operations and the developer methods over the platform, one set per page scope.
-import { cloud, device, navigateTo, pay, storage, type PageScope } from '@/platform'
+import { cloud, device, navigateTo, pageSlot, pay, storage, type PageScope } from '@/platform'
 import type { PaymentPanel } from '@/platform/widgets'
 import { isLogin } from '@/api/index'
 import { gotoBack } from '@/navigation'
@@ -23,19 +23,6 @@ export const PANEL_PROPS = {
 }
 
 type Panel = () => InstanceType<typeof PaymentPanel>
-
-/** One set of a page's controllers per page scope, made on first use. */
-export function perScope<T>() {
-  const made = new WeakMap<PageScope, T>()
-  return (scope: PageScope, make: () => T): T => {
-    let found = made.get(scope)
-    if (!found) {
-      found = make()
-      made.set(scope, found)
-    }
-    return found
-  }
-}
 
 /** The payment roads' side of the platform and the cloud, as every membership page wires it. */
 export function payDeps(panel: Panel) {
@@ -132,10 +119,10 @@ type OlderPage = KitState & DevState & { $scope: PageScope; $refs: Record<string
  * A page's own controller, made from its payment panel, beside the operations the membership
  * pages share: one pair per page scope.
  */
-export function sharedControllers<P>() {
-  const of = perScope<{ page: P; shared: ReturnType<typeof createSharedOps> }>()
+export function sharedControllers<P>(name: string) {
+  const slot = pageSlot<{ page: P; shared: ReturnType<typeof createSharedOps> }>(name)
   return (vm: OlderPage, make: (panel: Panel) => P) =>
-    of(vm.$scope, () => {
+    vm.$scope.own(slot, () => {
       const panel = () => vm.$refs.pay as InstanceType<typeof PaymentPanel>
       return { page: make(panel), shared: createSharedOps(vm, panel, vm.$scope) }
     })

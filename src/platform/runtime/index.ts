@@ -42,8 +42,11 @@ export { MAX_STACK } from './router'
 export {
   createPageScope,
   PAGE_SCOPE_KEY,
+  pageSlot,
   type PageScope,
+  type PageSlot,
   type Ticket,
+  type TicketLine,
   type TimerId,
   type LaterOptions,
 } from './page-scope'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPageScope } from './page-scope'
+import { createPageScope, pageSlot } from './page-scope'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,7 +13,11 @@ describe('page scope', () => {
     vi.advanceTimersByTime(100)
     expect(fired).toEqual(['tick', 'tick', 'once'])
     scope.dispose()
+    expect(vi.getTimerCount()).toBe(0)
     scope.setTimeout(() => fired.push('late'), 1)
+    scope.setInterval(() => fired.push('late tick'), 1)
+    // counted before the clock runs: a timer started and then fired would not show here
+    expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(1000)
     expect(fired).toEqual(['tick', 'tick', 'once'])
     expect(vi.getTimerCount()).toBe(0)
@@ -61,6 +65,43 @@ describe('page scope', () => {
     const third = scope.turn()
     scope.dispose()
     expect(third.live).toBe(false)
+  })
+
+  it('hands out independent ticket lines, all stale at disposal', () => {
+    const scope = createPageScope()
+    const asking = scope.line()
+    const question = asking.turn()
+    const load = scope.turn()
+    const other = scope.line().turn()
+    expect([question.live, load.live, other.live]).toEqual([true, true, true])
+    scope.turn()
+    scope.invalidate()
+    expect([question.live, load.live, other.live]).toEqual([true, false, true])
+    const next = asking.turn()
+    expect([question.live, next.live, other.live]).toEqual([false, true, true])
+    asking.invalidate()
+    expect(next.live).toBe(false)
+    const last = asking.turn()
+    scope.dispose()
+    expect([last.live, other.live]).toEqual([false, false])
+  })
+
+  it('makes the object of a slot once per page and disposes of it with the page', () => {
+    const slot = pageSlot<{ n: number; dispose(): void }>('counter')
+    const plain = pageSlot<string[]>('list')
+    const one = createPageScope()
+    const two = createPageScope()
+    const dispose = vi.fn()
+    const make = vi.fn(() => ({ n: 1, dispose }))
+    const first = one.own(slot, make)
+    expect(one.own(slot, make)).toBe(first)
+    expect(two.own(slot, make)).not.toBe(first)
+    expect(make).toHaveBeenCalledTimes(2)
+    expect(one.own(plain, () => ['a'])).toEqual(['a'])
+    one.dispose()
+    one.dispose()
+    expect(dispose).toHaveBeenCalledTimes(1)
+    expect(dispose.mock.contexts[0]).toBe(first)
   })
 
   it.each([

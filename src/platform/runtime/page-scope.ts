@@ -1,6 +1,7 @@
 // What one page instance owns while it is open: its timers, its clean-ups, its tickets for
-// late answers and its delayed redirects. The router makes one per page and disposes of it at
-// unload, so nothing a page started can fire into a closed page.
+// late answers, its delayed redirects and the objects it builds (session, loader, flow). The
+// router makes one per page and disposes of it at unload, so nothing a page started can fire
+// into a closed page.
 
 export type TimerId = number
 
@@ -12,12 +13,37 @@ export interface Ticket {
   readonly live: boolean
 }
 
+/** One line of tickets: a newer turn stales only this line's earlier tickets. */
+export interface TicketLine {
+  /** a new ticket; every earlier one of this line goes stale */
+  turn(): Ticket
+  /** every ticket of this line handed out so far goes stale (clear, remove) */
+  invalidate(): void
+}
+
+/** The typed place of one kind of object a page builds; made once per module by `pageSlot`. */
+export interface PageSlot<T> {
+  readonly name: string
+  /** never set: carries the type of what the slot holds */
+  readonly held?: T
+}
+
+/**
+ * A slot for what a page builds, to hold through `scope.own`.
+ * @example
+ * const sessionSlot = pageSlot<ChatSession>('chat session')
+ * this.$scope.own(sessionSlot, () => createChatSession(this, deps, this.$scope))
+ */
+export function pageSlot<T>(name: string): PageSlot<T> {
+  return Object.freeze({ name })
+}
+
 export interface LaterOptions {
   /** checked when due: true drops the redirect (e.g. the user has signed in meanwhile) */
   unless?: () => boolean
 }
 
-export interface PageScope {
+export interface PageScope extends TicketLine {
   /** a timer that dies with the page; after disposal it never starts */
   setTimeout(fn: () => void, ms?: number): TimerId
   clearTimeout(id: TimerId | undefined | null): void
@@ -25,10 +51,17 @@ export interface PageScope {
   clearInterval(id: TimerId | undefined | null): void
   /** a clean-up run once at disposal (at once when already disposed); answers a remover */
   onDispose(fn: () => void): () => void
-  /** a new ticket; every earlier one goes stale */
+  /** the page's own line of tickets: a new ticket; every earlier one of it goes stale */
   turn(): Ticket
-  /** every ticket handed out so far goes stale (clear, remove) */
+  /** every ticket of the page's own line handed out so far goes stale (clear, remove) */
   invalidate(): void
+  /** an independent line of tickets, for a page that runs more than one stream of answers */
+  line(): TicketLine
+  /**
+   * The page's object of a slot: made on the first ask, the same one on every later ask.
+   * At disposal an object with a `dispose()` has it run.
+   */
+  own<T>(slot: PageSlot<T>, make: () => T): T
   /**
    * A delayed navigation that fires only while this page is still the top page, and not when
    * `unless` says so. A page hidden or closed in the meantime navigates nowhere.
@@ -51,8 +84,8 @@ export function createPageScope(options: PageScopeOptions = {}): PageScope {
   const isTop = options.isTop ?? (() => true)
   const timers = new Map<TimerId, { handle: ReturnType<typeof setTimeout>; repeat: boolean }>()
   const cleanups = new Set<() => void>()
+  const owned = new Map<PageSlot<unknown>, unknown>()
   let nextTimer = 1
-  let generation = 0
   let disposed = false
 
   const clear = (id: TimerId | undefined | null) => {
@@ -76,6 +109,24 @@ export function createPageScope(options: PageScopeOptions = {}): PageScope {
     return id
   }
 
+  function ticketLine(): TicketLine {
+    let generation = 0
+    return {
+      turn() {
+        const mine = ++generation
+        return {
+          get live() {
+            return !disposed && mine === generation
+          },
+        }
+      },
+      invalidate() {
+        generation += 1
+      },
+    }
+  }
+  const mainLine = ticketLine()
+
   const scope: PageScope = {
     setTimeout: (fn, ms) => start(fn, ms, false),
     setInterval: (fn, ms) => start(fn, ms, true),
@@ -89,16 +140,14 @@ export function createPageScope(options: PageScopeOptions = {}): PageScope {
       cleanups.add(fn)
       return () => cleanups.delete(fn)
     },
-    turn() {
-      const mine = ++generation
-      return {
-        get live() {
-          return !disposed && mine === generation
-        },
-      }
-    },
-    invalidate() {
-      generation += 1
+    turn: () => mainLine.turn(),
+    invalidate: () => mainLine.invalidate(),
+    line: () => ticketLine(),
+    own<T>(slot: PageSlot<T>, make: () => T): T {
+      if (owned.has(slot)) return owned.get(slot) as T
+      const made = make()
+      owned.set(slot, made)
+      return made
     },
     later(ms, navigate, later = {}) {
       return start(
@@ -118,11 +167,14 @@ export function createPageScope(options: PageScopeOptions = {}): PageScope {
     dispose() {
       if (disposed) return
       disposed = true
-      generation += 1
       for (const id of [...timers.keys()]) clear(id)
       const list = [...cleanups]
       cleanups.clear()
       for (const fn of list) runCleanup(fn)
+      for (const made of owned.values()) {
+        const dispose = (made as { dispose?: unknown } | null)?.dispose
+        if (typeof dispose === 'function') runCleanup(() => dispose.call(made))
+      }
     },
   }
 
