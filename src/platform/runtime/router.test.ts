@@ -11,6 +11,9 @@ import {
   switchTab,
 } from './navigation'
 import { MAX_STACK } from './router'
+import { mount } from '@vue/test-utils'
+import { runtimePlugin } from './app'
+import PageShell from './page-shell.vue'
 import { mountShell, testConfig } from '@/test/runtime'
 import { routeUrl } from './url'
 
@@ -440,5 +443,92 @@ describe('page scope', () => {
     vi.advanceTimersByTime(2000)
     expect(fromA).not.toHaveBeenCalled()
     expect(fromC).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a page whose code does not load', () => {
+  // page c and tab b come over the network: `fetching` answers their loads
+  let fetching: () => Promise<void>
+  let failed: string[] = []
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  async function startOffline() {
+    fetching = offline
+    failed = []
+    history = createMemoryHistory('')
+    const wrapper = mount(PageShell, {
+      attachTo: document.body,
+      global: {
+        plugins: [
+          runtimePlugin(
+            {},
+            {
+              config,
+              history,
+              onLoadFailed: (path) => failed.push(path),
+              loaders: (p) => {
+                if (!pages[p]) return undefined
+                const remote = p === '/pages/c/index' || p === '/pages/b/index'
+                return async () => (remote && (await fetching()), pages[p])
+              },
+            },
+          ),
+        ],
+      },
+    })
+    await flushPromises()
+    unmount = () => wrapper.unmount()
+    return wrapper
+  }
+
+  it.each([
+    { name: 'a tab tapped', go: () => switchTab({ url: '/pages/b/index' }) },
+    { name: 'a page opened', go: () => navigateTo({ url: '/pages/c/index' }) },
+    { name: 'a redirect', go: () => redirectTo({ url: '/pages/c/index' }) },
+    { name: 'a relaunch', go: () => reLaunch({ url: '/pages/c/index' }) },
+  ])('tells of $name and keeps the page and its address; it opens once online', async ({ go }) => {
+    await startOffline()
+    const before = [routes(), address(), history.entries.length]
+    await expect(go()).rejects.toMatchObject({
+      errMsg: expect.stringContaining('could not be loaded'),
+    })
+    expect(failed).toHaveLength(1)
+    expect([routes(), address(), history.entries.length]).toEqual(before)
+    fetching = async () => {}
+    await go()
+    await flushPromises()
+    expect(routes().at(-1)).toMatch(/^pages\/[bc]\/index$/)
+  })
+
+  it('takes the address back to the page shown when the user typed one it cannot open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await startOffline()
+    history.open('/pages/c/index')
+    await flushPromises()
+    expect(failed).toEqual(['/pages/c/index'])
+    expect([routes(), address()]).toEqual([['pages/a/index'], '/pages/a/index'])
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('lights a tapped tab at once with a loading mark until its page is up, or lets go when it fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await startOffline()
+    const lit = () => wrapper.find('.q-tab-bar__item--on').attributes('data-page')
+    const mark = () => wrapper.find('.q-shell__loading').exists()
+    let answer!: { resolve: () => void; reject: (e: Error) => void }
+    fetching = () => new Promise<void>((resolve, reject) => (answer = { resolve, reject }))
+    const tab = wrapper.find('[data-page="pages/b/index"]')
+
+    await tab.trigger('click')
+    expect([lit(), mark()]).toEqual(['pages/b/index', true])
+    answer.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await flushPromises()
+    expect([lit(), mark(), routes()]).toEqual(['pages/a/index', false, ['pages/a/index']])
+    expect(error).toHaveBeenCalled()
+
+    await tab.trigger('click')
+    expect([lit(), mark()]).toEqual(['pages/b/index', true])
+    answer.resolve()
+    await flushPromises()
+    expect([lit(), mark(), routes()]).toEqual(['pages/b/index', false, ['pages/b/index']])
   })
 })
