@@ -16,7 +16,7 @@ function setup(dev = false) {
     .add({ user_id: me.uid, trade_no: 'Qmine', out_trade_no: 'ai1' })
   cloud.deps.store
     .collection(AGREEMENTS)
-    .add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL' })
+    .add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL', zhouqi_koukuan: 1 })
   return me
 }
 
@@ -133,10 +133,17 @@ describe('alipaySign', () => {
 
   it('with the developer setting on, signs payments and any query, but deductions only under my agreements', async () => {
     const { token } = setup(true)
-    for (const method of ['alipay.trade.app.pay', 'alipay.user.agreement.page.sign'])
-      expect((await sign(token, method, { biz_content: { out_trade_no: 'test1' } })).status).toBe(
-        200,
-      )
+    expect(
+      (await sign(token, 'alipay.trade.app.pay', { biz_content: { out_trade_no: 'test1' } }))
+        .status,
+    ).toBe(200)
+    expect(
+      (
+        await sign(token, 'alipay.user.agreement.page.sign', {
+          biz_content: { external_agreement_no: 'test1' },
+        })
+      ).status,
+    ).toBe(200)
     expect((await sign(token, 'alipay.trade.query', query('test-any'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGmine'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGother'))).status).toBe(403)
@@ -158,7 +165,10 @@ describe('alipaySign', () => {
     expect(execParams).toHaveProperty('app_cert_sn')
     const res = await cloud.app.request(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}`,
+      },
       body: toFormText(execParams),
     })
     expect((await res.json()).alipay_trade_query_response.sub_msg).toBe('交易不存在')

@@ -4,7 +4,8 @@ import { Hono } from 'hono'
 import { fromFormText } from '~lib/alipay-sign'
 import { amountToFen } from '~lib/money'
 import type { CloudDeps } from '../kit'
-import { verifyFields } from './alipay-signer'
+import { verifyNotice } from './alipay-signer'
+import { AGREEMENTS } from './collections'
 import { payKeys } from './keys'
 import { orderByTradeNo, recordAgreement, settleOrder } from './orders'
 import { paySettings } from './pay-settings'
@@ -45,14 +46,19 @@ export function payNotifyRoutes(deps: CloudDeps) {
   app.post('/alipay', async (c) => {
     const fail = () => c.text('fail', 400)
     const fields = fromFormText(await c.req.text())
-    if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).gatewayPublicKey))
+    if (!fields || !verifyNotice(fields, payKeys(deps.settings.dataDir).gatewayPublicKey))
       return fail()
     if (fields.app_id !== paySettings().alipayAppId) return fail()
     if (fields.notify_type === 'dut_user_sign') {
       const order = orderByTradeNo(deps, fields.external_agreement_no)
       if (!order || !order.periodic || fields.status !== 'NORMAL' || !fields.agreement_no)
         return fail()
-      recordAgreement(deps, order, fields.agreement_no)
+      // a repeat of the recorded agreement is taken; another agreement for the order is not
+      const known =
+        deps.store
+          .collection(AGREEMENTS)
+          .count({ agreement_no: fields.agreement_no, order_trade_no: order.trade_no }) > 0
+      if (!known && !recordAgreement(deps, order, fields.agreement_no)) return fail()
       return c.text('success')
     }
     const order = orderByTradeNo(deps, fields.out_trade_no)

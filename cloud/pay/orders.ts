@@ -1,6 +1,6 @@
 // Orders on the merchant side: made from the plan's own price, settled once.
 import { randomBytes } from 'node:crypto'
-import { offerPrice } from '~lib/money'
+import { ALREADY_SUBSCRIBED, offerPrice } from '~lib/money'
 import { CloudError, invalid } from '../errors'
 import type { CloudDeps } from '../kit'
 import { grantMembership } from '../quota'
@@ -137,13 +137,18 @@ export function newTradeNo(deps: CloudDeps): string {
   return `Q${deps.now()}${randomBytes(6).toString('hex')}`
 }
 
-/** Stores a checked request as an unpaid order of the user; a repeated `out_trade_no` is refused. */
+/**
+ * Stores a checked request as an unpaid order of the user; a repeated `out_trade_no` is refused,
+ * and so is a periodic order of a plan whose agreement the user holds in force.
+ */
 export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): PayOrder {
   const orders = deps.store.collection(ORDERS)
   return deps.store.transaction(() => {
     if (orders.count({ user_id: userId, out_trade_no: req.out_trade_no }) > 0) {
       throw invalid('this out_trade_no was used before')
     }
+    if (req.periodic && req.plan && agreementsInForce(deps, userId, req.plan._id).length > 0)
+      throw new CloudError('PERMISSION_DENIED', ALREADY_SUBSCRIBED)
     const now = deps.now()
     const id = orders.add({
       user_id: userId,
@@ -193,12 +198,21 @@ export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: str
   })
 }
 
-/** Records the agreement a periodic order signed; a repeated notice adds nothing. */
+/**
+ * Records the agreement a periodic order signed: only for an order that is being paid (or is
+ * paid), one per order, and none while the user holds another in force for the plan. A repeated
+ * notice of the recorded agreement adds nothing.
+ */
 export function recordAgreement(deps: CloudDeps, order: PayOrder, agreementNo: string): boolean {
   if (!order.periodic) return false
   const agreements = deps.store.collection(AGREEMENTS)
   return deps.store.transaction(() => {
+    const now = orderByTradeNo(deps, order.trade_no)
+    if (!now || (now.status !== ORDER_STATUS.unpaid && now.status !== ORDER_STATUS.paid))
+      return false
     if (agreements.count({ agreement_no: agreementNo }) > 0) return false
+    if (agreements.count({ order_trade_no: order.trade_no }) > 0) return false
+    if (agreementsInForce(deps, order.user_id, order.ai_card_type_id).length > 0) return false
     const days = Number(order.periodic!.koukuan_time)
     agreements.add({
       agreement_no: agreementNo,
@@ -215,8 +229,31 @@ export function recordAgreement(deps: CloudDeps, order: PayOrder, agreementNo: s
   })
 }
 
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * The user's agreements in force (of one plan when given): signed, not stopped, and with a
+ * deduction still to come.
+ */
+export function agreementsInForce(
+  deps: CloudDeps,
+  userId: string,
+  planId?: string,
+): PayAgreement[] {
+  const where: Record<string, unknown> = { user_id: userId, state: 'NORMAL' }
+  if (planId !== undefined) where.ai_card_type_id = planId
+  const found = deps.store.collection(AGREEMENTS).find({ where }) as unknown as PayAgreement[]
+  const now = deps.now()
+  return found.filter(
+    (a) =>
+      !Number.isSafeInteger(a.koukuan_time) ||
+      a.koukuan_time < 1 ||
+      a.sign_date + a.koukuan_cont * a.koukuan_time * DAY_MS > now,
+  )
+}
+
 export function agreementInForce(deps: CloudDeps, userId: string): boolean {
-  return deps.store.collection(AGREEMENTS).count({ user_id: userId, state: 'NORMAL' }) > 0
+  return agreementsInForce(deps, userId).length > 0
 }
 
 /** The caller's unpaid orders of the last 30 minutes. */

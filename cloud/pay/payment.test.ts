@@ -285,12 +285,13 @@ describe('forged notices change nothing', () => {
 })
 
 describe('the Alipay-like gateway', () => {
-  it('answers "验签失败" to a request not signed by the app', async () => {
+  it('answers "验签失败" to a request not signed by the app, under the method\'s response', async () => {
     const res = await cloud.app.request(
       '/alipay/gateway/gateway.do?method=alipay.trade.query&app_id=2027000000000001&sign_type=RSA2&sign=AAAA&charset=utf-8&version=1.0',
+      { headers: { authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}` } },
     )
     const body = await res.json()
-    expect(body.error_response.sub_msg).toBe('验签失败')
+    expect(body.alipay_trade_query_response.sub_msg).toBe('验签失败')
     expect(body.sign).toEqual(expect.any(String))
   })
 
