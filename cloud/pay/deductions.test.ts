@@ -11,8 +11,15 @@ beforeEach(() => {
 })
 afterEach(() => cloud.close())
 
-/** A user who bought the periodic plan (12 deductions of 19.90 every 30 days) in the sandbox. */
-async function periodicMember() {
+/**
+ * A user who bought the periodic plan (19.90 now, then 12 deductions every 30 days, of 19.90
+ * unless the plan is given another amount) in the sandbox.
+ */
+async function periodicMember(zhouqi?: number) {
+  if (zhouqi !== undefined)
+    cloud.deps.store
+      .collection('ai-card-type')
+      .update({ _id: 'card-zhouqi-month' }, { zhouqi_koukuan: zhouqi })
   const { uid, token } = cloud.signIn()
   const T = Date.now()
   const created = await cloud.call(
@@ -86,6 +93,26 @@ describe('periodic deductions', () => {
     ])
     expect(charged()).toBe(3)
   })
+
+  it.each([1500, 2500])(
+    "charges the agreement's amount (%i fen), not the plan's price of 1990",
+    async (amount) => {
+      const { uid, token } = await periodicMember(amount)
+      // a later change of the plan does not change a signed agreement
+      cloud.deps.store
+        .collection('ai-card-type')
+        .update({ _id: 'card-zhouqi-month' }, { zhouqi_koukuan: 1 })
+      cloud.clock.now += 30 * DAY
+      await zhouqi(token)
+      await chargesDone(cloud.deps)
+      expect(deductions(uid)).toEqual([{ period: 1, status: 1, total_fee: amount }])
+      const [trade] = cloud.deps.store
+        .collection(SANDBOX_TRADES)
+        .find({})
+        .filter((t: any) => t.deduction_of) as any[]
+      expect(trade.total_fee).toBe(amount)
+    },
+  )
 
   it('answers at once while a charge fails, and charges the same record on a later call', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
