@@ -101,5 +101,17 @@ it('signs the periodic plan with "支付宝支付": the agreement is in force an
   })
   expect(flag).toBe(1)
   expect((await quotaCall(page, 'isPayOrder', [])).status).toBe(1)
+
+  // back on the page, the periodic card is selected again: a second signing is refused
+  await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
+  const again = page.locator('.vip-page:visible')
+  await again.locator('.vip-card.is-plan').first().waitFor()
+  expect(await textOf(again.locator('.vip-card.is-plan').first().locator('.vip-card-name'))).toBe(
+    '连续包月',
+  )
+  await again.getByRole('button', { name: '立即开通' }).click()
+  await page.getByText('您已开通连续包月，无需重复签约').first().waitFor()
+  // no payment opens: the sandbox's pay sheet never shows its confirm button
+  expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0)
   await page.context().close()
 })
