@@ -4,7 +4,7 @@ import { createTestCloud, type TestCloud } from '../testing'
 import { _getSign, signText } from './alipay-signer'
 import { AGREEMENTS, ORDERS } from './collections'
 import { payKeys } from './keys'
-import { alipayConfig } from './merchant'
+import { alipayConfig, callGateway, GatewayError } from './merchant'
 import { wxSigned } from './wxpay-sign'
 
 let cloud: TestCloud
@@ -495,6 +495,16 @@ describe('the Alipay-like gateway', () => {
     const body = await res.json()
     expect(body.alipay_trade_query_response.sub_msg).toBe('验签失败')
     expect(body.sign).toEqual(expect.any(String))
+  })
+
+  it('reads a signed error answer as an error and a method error as its reply', async () => {
+    await expect(callGateway(cloud.deps, 'alipay.trade.nothing', {})).rejects.toThrow(GatewayError)
+    await expect(callGateway(cloud.deps, 'alipay.trade.nothing', {})).rejects.toThrow(
+      '不存在的方法名',
+    )
+    expect(
+      await callGateway(cloud.deps, 'alipay.trade.query', { out_trade_no: 'Qnone' }),
+    ).toMatchObject({ code: '40004', sub_code: 'ACQ.TRADE_NOT_EXIST' })
   })
 
   it("sends notices to this server's own notice addresses only", async () => {
