@@ -50,6 +50,8 @@ const SIGNING: Shape = {
   period_rule_params: PERIOD_RULE,
 }
 
+const PAYMENT: Shape = { out_trade_no: NUMBER, total_amount: AMOUNT, subject: TEXT }
+
 interface MethodRule {
   dev: boolean
   top: Shape
@@ -78,9 +80,7 @@ const METHODS: Record<string, MethodRule> = {
     dev: true,
     top: COMMON,
     biz: {
-      out_trade_no: NUMBER,
-      total_amount: AMOUNT,
-      subject: TEXT,
+      ...PAYMENT,
       product_code: ['CYCLE_PAY_AUTH'],
       agreement_params: { agreement_no: NUMBER },
     },
@@ -89,9 +89,7 @@ const METHODS: Record<string, MethodRule> = {
     dev: true,
     top: COMMON,
     biz: {
-      out_trade_no: NUMBER,
-      total_amount: AMOUNT,
-      subject: TEXT,
+      ...PAYMENT,
       product_code: ['CYCLE_PAY_AUTH', 'QUICK_MSECURITY_PAY'],
       timeout_express: /^\d{1,4}[mhd]$/,
       agreement_sign_params: { ...SIGNING, sign_notify_url: /^[^&=\s]{1,256}$/ },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestCloud, type TestCloud } from '../testing'
 import { ORDERS, SANDBOX_AGREEMENTS, SANDBOX_TRADES } from './collections'
+import { deductionsOf, paidInSandbox, periodicOrderRequest, sandboxDeductions } from './test-orders'
 import { chargesDone, duePeriods } from './deductions'
 
 const DAY = 24 * 3600 * 1000
@@ -21,40 +22,19 @@ async function periodicMember(zhouqi?: number) {
       .collection('ai-card-type')
       .update({ _id: 'card-zhouqi-month' }, { zhouqi_koukuan: zhouqi })
   const { uid, token } = cloud.signIn()
-  const T = Date.now()
-  const created = await cloud.call(
-    'payment',
-    'createOrder',
-    [
-      {
-        provider: 'alipay',
-        total_fee: 1990,
-        order_no: `ai${T}-1`,
-        out_trade_no: `ai${T}`,
-        description: 'x',
-        type: 'recharge',
-        custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999 },
-      },
-      'app',
-    ],
+  await paidInSandbox(
+    cloud,
     token,
+    periodicOrderRequest({
+      custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999 },
+    }),
   )
-  await cloud.post('/pay/sandbox/confirm', { provider: 'alipay', orderInfo: created.body.order })
   return { uid, token }
 }
 
 const zhouqi = (token: string) => cloud.post('/cloud/function/ai-zhouqi-call', {}, token)
-const deductions = (uid: string) =>
-  cloud.deps.store
-    .collection(ORDERS)
-    .find({ where: { user_id: uid } })
-    .filter((o: any) => o.deduction)
-    .map((o: any) => ({ period: o.deduction.period, status: o.status, total_fee: o.total_fee }))
-const charged = () =>
-  cloud.deps.store
-    .collection(SANDBOX_TRADES)
-    .find({})
-    .filter((t: any) => t.deduction_of).length
+const deductions = (uid: string) => deductionsOf(cloud, uid)
+const charged = () => sandboxDeductions(cloud).length
 const expiry = (uid: string) =>
   (cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any)
     .days_expiration_time

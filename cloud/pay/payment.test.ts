@@ -351,7 +351,7 @@ describe('forged notices change nothing', () => {
     expect(card(uid)?.paid ?? false).toBe(false)
   })
 
-  it.each([
+  it.each<{ name: string; body: (t: string) => string; order?: 'wxpay' | 'alipay' }>([
     {
       name: 'ali: signed with the app key',
       body: (t: string) => aliNotice(t, '29.90', keys().appPrivateKey),

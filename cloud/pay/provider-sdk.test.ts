@@ -13,6 +13,7 @@ import { ORDERS } from './collections'
 import { payKeys, pemBody } from './keys'
 import { alipayConfig } from './merchant'
 import { paySettings } from './pay-settings'
+import { paidInSandbox, periodicOrderRequest } from './test-orders'
 
 let cloud: TestCloud
 let server: ServerType
@@ -60,30 +61,10 @@ function sdk(signType: 'RSA2' | 'RSA' = 'RSA2', over: Partial<AlipaySdkConfig> =
 
 async function paidPeriodicOrder() {
   const { token } = cloud.signIn()
-  const T = Date.now()
-  const created = await cloud.call(
-    'payment',
-    'createOrder',
-    [
-      {
-        provider: 'alipay',
-        total_fee: 1990,
-        order_no: `ai${T}-1`,
-        out_trade_no: `ai${T}`,
-        description: 'x',
-        type: 'recharge',
-        custom: { ai_card_type_id: 'card-zhouqi-month' },
-      },
-      'app',
-    ],
-    token,
-  )
   const before = boardOf(cloud.deps).notices.length
-  await cloud.post('/pay/sandbox/confirm', { provider: 'alipay', orderInfo: created.body.order })
-  const trade = cloud.deps.store
-    .collection(ORDERS)
-    .find({ where: { out_trade_no: `ai${T}` } })[0] as any
-  return { trade: trade.trade_no as string, notices: boardOf(cloud.deps).notices.slice(before) }
+  const { out_trade_no } = await paidInSandbox(cloud, token, periodicOrderRequest())
+  const [order] = cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no } }) as any[]
+  return { trade: order.trade_no as string, notices: boardOf(cloud.deps).notices.slice(before) }
 }
 
 describe('the provider SDK', () => {
@@ -177,7 +158,11 @@ describe('the provider SDK', () => {
       const timestamp = '2027-01-02 03:04:05'
       const { biz_content, ...top } = params
       const theirs = new URLSearchParams(
-        sdk(signType).sdkExecute(method, { ...top, timestamp, bizContent: biz_content }),
+        sdk(signType).sdkExecute(method, {
+          ...top,
+          timestamp,
+          bizContent: biz_content as Record<string, unknown> | undefined,
+        }),
       )
       const ours = _getSign(
         method,

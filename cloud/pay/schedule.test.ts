@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCloud } from '../server'
 import { createTestCloud, type TestCloud } from '../testing'
-import { ORDERS, SANDBOX_TRADES, type PayOrder } from './collections'
+import { ORDERS, type PayOrder } from './collections'
 import { chargesDone, dueDeductions } from './deductions'
 import { callGateway } from './merchant'
 import { fenToAmount } from '~lib/money'
 import { startPaySchedule, type PaySchedule } from './schedule'
+import {
+  deductionsOf,
+  paidInSandbox,
+  periodicOrderRequest,
+  sandboxDeductions,
+  testOrderRequest,
+} from './test-orders'
 
 const DAY = 24 * 3600 * 1000
 const PERIOD = 60 * 1000
@@ -41,45 +48,19 @@ const settle = async () => {
   for (let i = 0; i < 200; i++) await new Promise((r) => setImmediate(r))
 }
 
-let n = 0
+/** Buys a plan in the sandbox; answers the order's out_trade_no. */
 async function buy(token: string, plan: string, fee: number, provider: 'wxpay' | 'alipay') {
-  const T = `${Date.now()}${++n}`
-  const periodic = plan === 'card-zhouqi-month'
-  const created = await cloud.call(
-    'payment',
-    'createOrder',
-    [
-      {
-        provider,
-        total_fee: fee,
-        order_no: periodic ? `ai${T}-1` : `ai${T}`,
-        out_trade_no: periodic ? `ai${T}` : `ai${T}-1`,
-        description: 'x',
-        type: 'recharge',
-        custom: { ai_card_type_id: plan },
-      },
-      'app',
-    ],
-    token,
-  )
-  expect(created.status).toBe(200)
-  await cloud.post('/pay/sandbox/confirm', { provider, orderInfo: created.body.order })
-  return created.body.out_trade_no as string
+  const req =
+    plan === 'card-zhouqi-month'
+      ? periodicOrderRequest()
+      : testOrderRequest(provider, { total_fee: fee, custom: { ai_card_type_id: plan } })
+  return (await paidInSandbox(cloud, token, req)).out_trade_no
 }
 
 const orderOf = (out: string) =>
   cloud.deps.store.collection(ORDERS).find({ where: { out_trade_no: out } })[0] as any
-const deductions = (uid: string) =>
-  cloud.deps.store
-    .collection(ORDERS)
-    .find({ where: { user_id: uid } })
-    .filter((o: any) => o.deduction)
-    .map((o: any) => [o.deduction.period, o.status])
-const charged = () =>
-  cloud.deps.store
-    .collection(SANDBOX_TRADES)
-    .find({})
-    .filter((t: any) => t.deduction_of).length
+const deductions = (uid: string) => deductionsOf(cloud, uid).map((d) => [d.period, d.status])
+const charged = () => sandboxDeductions(cloud).length
 const expiry = (uid: string) =>
   (cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any)
     .days_expiration_time
@@ -145,25 +126,14 @@ describe('the payment schedule', () => {
       const { uid, token } = cloud.signIn()
       await cloud.post('/pay/test/notices/hold', {})
       const paid = await buy(token, 'card-month', 2990, provider)
-      const unpaid = (
-        await cloud.call(
-          'payment',
-          'createOrder',
-          [
-            {
-              provider,
-              total_fee: 6800,
-              order_no: 'ai1',
-              out_trade_no: 'ai1-1',
-              description: 'x',
-              type: 'recharge',
-              custom: { ai_card_type_id: 'card-season' },
-            },
-            'app',
-          ],
-          token,
-        )
-      ).body.out_trade_no
+      const unpaidReq = testOrderRequest(provider, {
+        total_fee: 6800,
+        custom: { ai_card_type_id: 'card-season' },
+      })
+      expect((await cloud.call('payment', 'createOrder', [unpaidReq, 'app'], token)).status).toBe(
+        200,
+      )
+      const unpaid = unpaidReq.out_trade_no
       expect(orderOf(paid).status).toBe(0)
       // the held notices never come: the server was stopped while they were in flight
       await start(restarted().deps).run()
