@@ -157,7 +157,7 @@ function ownAgreement(ctx: CloudContext, uid: string, no: unknown): PayAgreement
   const [found] = ctx.store
     .collection(AGREEMENTS)
     .find({ where: { user_id: uid, agreement_no: agreementNo }, limit: 1 })
-  return (found as unknown as PayAgreement) ?? null
+  return found ?? null
 }
 
 const denied = (message: string) => new CloudError('PERMISSION_DENIED', message)

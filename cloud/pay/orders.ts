@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { ALREADY_SUBSCRIBED, offerPrice } from '~lib/money'
 import { CloudError, invalid } from '../errors'
 import type { CloudDeps } from '../kit'
+import { recordsOf } from '../store'
 import { grantMembership } from '../quota'
 import {
   AGREEMENTS,
@@ -14,7 +15,7 @@ import {
   type PlanGrant,
 } from './collections'
 
-export const PLANS = 'ai-card-type'
+export const PLANS = recordsOf<Plan>('ai-card-type')
 const NUMBER = /^[A-Za-z0-9_-]{1,64}$/
 
 export interface Plan {
@@ -37,7 +38,7 @@ export interface Plan {
 /** A plan that is on sale, or null. */
 export function planOnSale(deps: CloudDeps, id: unknown): Plan | null {
   if (typeof id !== 'string' || !id) return null
-  const plan = deps.store.collection(PLANS).get(id) as unknown as Plan | undefined
+  const plan = deps.store.collection(PLANS).get(id)
   if (!plan || plan.isOpen !== true || plan.applyType !== 1 || plan.card_bigType !== 3) return null
   return plan
 }
@@ -167,14 +168,14 @@ export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): Pa
       create_date: now,
       paid_date: null,
     })
-    return orders.get(id) as unknown as PayOrder
+    return orders.get(id)!
   })
 }
 
 export function orderByTradeNo(deps: CloudDeps, tradeNo: unknown): PayOrder | null {
   if (typeof tradeNo !== 'string' || !tradeNo) return null
   const [found] = deps.store.collection(ORDERS).find({ where: { trade_no: tradeNo }, limit: 1 })
-  return (found as unknown as PayOrder) ?? null
+  return found ?? null
 }
 
 /**
@@ -242,7 +243,7 @@ export function agreementsInForce(
 ): PayAgreement[] {
   const where: Record<string, unknown> = { user_id: userId, state: 'NORMAL' }
   if (planId !== undefined) where.ai_card_type_id = planId
-  const found = deps.store.collection(AGREEMENTS).find({ where }) as unknown as PayAgreement[]
+  const found = deps.store.collection(AGREEMENTS).find({ where })
   const now = deps.now()
   return found.filter(
     (a) =>
@@ -264,7 +265,7 @@ export function recentUnpaid(deps: CloudDeps, userId: string): PayOrder[] {
       status: ORDER_STATUS.unpaid,
       create_date: { $gte: deps.now() - 30 * 60 * 1000 },
     },
-  }) as unknown as PayOrder[]
+  })
 }
 
 export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown): PayOrder {
@@ -273,5 +274,5 @@ export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown
     .collection(ORDERS)
     .find({ where: { user_id: userId, out_trade_no: outTradeNo }, limit: 1 })
   if (!found) throw new CloudError('NOT_FOUND', 'no such order')
-  return found as unknown as PayOrder
+  return found
 }

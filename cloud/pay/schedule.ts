@@ -4,7 +4,7 @@
 // time; the charges keep their own once-per-period records, so a run, a page's call and a run
 // after a restart never charge a period twice.
 import type { CloudDeps } from '../kit'
-import { AGREEMENTS, ORDERS, ORDER_STATUS, type PayAgreement, type PayOrder } from './collections'
+import { AGREEMENTS, ORDERS, ORDER_STATUS } from './collections'
 import { chargeDuePeriods } from './deductions'
 import { queryTrade } from './merchant'
 import { settleOrder } from './orders'
@@ -16,15 +16,15 @@ export const RECONCILE_BATCH = 200
 
 /** Asks the services after recent unpaid orders and settles those they report paid. */
 export async function reconcileUnpaid(deps: CloudDeps): Promise<number> {
-  const unpaid = (
-    deps.store.collection(ORDERS).find({
+  const unpaid = deps.store
+    .collection(ORDERS)
+    .find({
       where: {
         status: ORDER_STATUS.unpaid,
         create_date: { $gte: deps.now() - RECONCILE_WINDOW_MS },
       },
       orderBy: [['create_date', 'asc']],
-    }) as unknown as PayOrder[]
-  )
+    })
     // a deduction is charged, not waited for: the charges retry it under its own record
     .filter((o) => !o.deduction)
     .slice(0, RECONCILE_BATCH)
@@ -42,9 +42,7 @@ export async function reconcileUnpaid(deps: CloudDeps): Promise<number> {
 
 /** Charges the due periods of every user who holds an agreement. */
 export async function chargeAllDue(deps: CloudDeps): Promise<void> {
-  const agreements = deps.store
-    .collection(AGREEMENTS)
-    .find({ where: { state: 'NORMAL' } }) as unknown as PayAgreement[]
+  const agreements = deps.store.collection(AGREEMENTS).find({ where: { state: 'NORMAL' } })
   for (const userId of new Set(agreements.map((a) => a.user_id)))
     await chargeDuePeriods(deps, userId)
 }

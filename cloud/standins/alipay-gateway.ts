@@ -16,7 +16,7 @@ import {
 import { amountToFen, fenToAmount } from '~lib/money'
 import type { CloudDeps } from '../kit'
 import { signText, verifyFields } from '../pay/alipay-signer'
-import { SANDBOX_TRADES } from '../pay/collections'
+import { SANDBOX_TRADES, type SandboxTrade } from '../pay/collections'
 import { payKeys } from '../pay/keys'
 import { gatewayTime } from '../pay/merchant'
 import { paySettings } from '../pay/pay-settings'
@@ -28,20 +28,7 @@ import {
 } from './alipay-agreements'
 import { sendNotice } from './pay-notices'
 
-export interface SandboxTrade {
-  _id: string
-  channel: 'wxpay' | 'alipay'
-  out_trade_no: string
-  total_fee: number
-  description: string
-  notify_url: string
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
-  transaction_id: string | null
-  prepay_id?: string
-  agreement_no?: string | null
-  create_date: number
-  paid_date: number | null
-}
+export type { SandboxTrade }
 
 /** A gateway method: the checked request fields in, the response record out. */
 export type GatewayMethod = (
@@ -59,7 +46,7 @@ export function tradeOf(
   const [found] = deps.store
     .collection(SANDBOX_TRADES)
     .find({ where: { channel, out_trade_no: outTradeNo }, limit: 1 })
-  return (found as unknown as SandboxTrade) ?? null
+  return found ?? null
 }
 
 /** The methods the gateway answers; more are added beside these. */

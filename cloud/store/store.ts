@@ -16,6 +16,16 @@ import { QUERY_STEP_BUDGET, regexMatch, startRegexBudget } from './regex'
 
 export type Doc = Record<string, unknown> & { _id: string }
 
+/**
+ * A collection name that carries the type of its records, so that every read of it comes back
+ * typed: `const ORDERS = recordsOf<PayOrder>('uni-pay-orders')`.
+ */
+export type CollectionName<T extends { _id: string }> = string & { readonly __records?: T }
+
+export function recordsOf<T extends { _id: string }>(name: string): CollectionName<T> {
+  return name
+}
+
 export interface FindOptions {
   where?: Where
   orderBy?: OrderBy
@@ -56,12 +66,12 @@ function rowToDoc(row: { _id: string; doc: string }): Doc {
   return { _id: row._id, ...(JSON.parse(row.doc) as Record<string, unknown>) }
 }
 
-function withoutId(doc: Record<string, unknown>): string {
+function withoutId(doc: { _id?: unknown }): string {
   const { _id, ...rest } = doc
   return JSON.stringify(rest)
 }
 
-export class Collection {
+export class Collection<T extends { _id: string } = Doc> {
   constructor(
     private readonly db: Database.Database,
     readonly name: string,
@@ -91,9 +101,9 @@ export class Collection {
     }[]
   }
 
-  find(options: FindOptions = {}): Doc[] {
+  find(options: FindOptions = {}): T[] {
     const project = projector(options.field)
-    return this.rows(options).map((row) => project(rowToDoc(row)) as Doc)
+    return this.rows(options).map((row) => project(rowToDoc(row)) as T)
   }
 
   /**
@@ -119,9 +129,9 @@ export class Collection {
     return (row as { n: number }).n
   }
 
-  get(id: string): Doc | undefined {
+  get(id: string): T | undefined {
     const row = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE _id = ?`).get(id)
-    return row ? rowToDoc(row as { _id: string; doc: string }) : undefined
+    return row ? (rowToDoc(row as { _id: string; doc: string }) as T) : undefined
   }
 
   /** Adds a record and answers its id (a given `_id` is kept when it is new). */
@@ -142,13 +152,13 @@ export class Collection {
   }
 
   /** Adds the record unless one with its `_id` is there; answers whether it was added. */
-  addMissing(doc: Doc): boolean {
+  addMissing(doc: T): boolean {
     const run = this.prepare(`INSERT OR IGNORE INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     return run.run(doc._id, withoutId(doc)).changes > 0
   }
 
   /** Writes the record whole, adding it when missing. */
-  put(doc: Doc) {
+  put(doc: T) {
     this.prepare(
       `INSERT INTO ${this.table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`,
     ).run(doc._id, withoutId(doc))
@@ -179,7 +189,7 @@ export class Collection {
 }
 
 export class Store {
-  private readonly collections = new Map<string, Collection>()
+  private readonly collections = new Map<string, Collection<{ _id: string }>>()
   private readonly indexes: Record<string, string[][]>
   private readonly statements = new Map<string, Database.Statement>()
   /** steps a pattern (`$regex`) query may spend */
@@ -192,9 +202,11 @@ export class Store {
     this.indexes = options.indexes ?? {}
   }
 
-  collection(name: string): Collection {
+  /** The collection of a name; a typed name gives typed records. */
+  collection<T extends { _id: string } = Doc>(name: CollectionName<T>): Collection<T> {
     const known = this.collections.get(name)
-    if (known) return known
+    // a name stands for one kind of record, so the one collection serves every typed view of it
+    if (known) return known as Collection<T>
     if (!NAME.test(name)) throw invalid(`collection name ${JSON.stringify(name)} is not allowed`)
     const table = `"c_${name}"`
     this.db.exec(
@@ -206,7 +218,7 @@ export class Store {
         `CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`,
       )
     }
-    const coll = new Collection(this.db, name, table, this)
+    const coll = new Collection<T>(this.db, name, table, this)
     this.collections.set(name, coll)
     return coll
   }
