@@ -5,6 +5,8 @@ import { Agent, request } from 'node:http'
 export interface LoadOptions {
   url: string
   body: string
+  /** when given, request n sends bodies[n % length] instead of `body` */
+  bodies?: string[]
   headers?: Record<string, string>
   requests: number
   connections: number
@@ -49,15 +51,16 @@ const percentile = (sorted: number[], p: number) =>
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const url = new URL(options.url)
   const body = Buffer.from(options.body)
+  const bodies = options.bodies?.map((b) => Buffer.from(b))
   const headers = { 'content-type': 'application/json', ...options.headers }
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections })
   const times: number[] = []
   let next = 0
   const worker = async () => {
     while (next < options.requests) {
-      next++
+      const n = next++
       const start = performance.now()
-      await post(agent, url, body, headers)
+      await post(agent, url, bodies ? bodies[n % bodies.length]! : body, headers)
       times.push(performance.now() - start)
     }
   }
