@@ -11,17 +11,14 @@ import { payKeys } from '../cloud/pay/keys'
 import { PAY_DEFAULTS } from '../cloud/pay/pay-settings'
 import { wxSigned } from '../cloud/pay/wxpay-sign'
 import { openStore } from '../cloud/store'
-import { median, startServer, type BenchRow, type Served } from './kit'
-import { runLoad, type LoadResult } from './load-client'
+import { startServer, type BenchRow, type Served } from './kit'
+import { loadRow, runLoad, type LoadResult } from './load-client'
 
 const REQUESTS = 4000
 const CONNECTIONS = 32
 const ROUNDS = 5
 const TARGET = '>= 0.7'
 const DAY = 24 * 3600 * 1000
-
-const fmt = (r: LoadResult) =>
-  `${r.rps.toFixed(0)} req/s (p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms)`
 
 /** Unpaid orders of distinct buyers, made straight in the store before the server starts. */
 function seedOrders(dataDir: string, count: number): string[] {
@@ -118,23 +115,17 @@ export async function run(): Promise<BenchRow[]> {
     if (paid !== total || cards !== total)
       throw new Error(`${paid} of ${total} orders paid, ${cards} buyers granted`)
 
-    const ratios = ours.map((o, i) => o.rps / base[i]!.rps)
-    const mid = (list: LoadResult[]) => list.find((r) => r.rps === median(list.map((x) => x.rps)))!
     console.log(
       `distinct notices, ${REQUESTS} a round at ${CONNECTIONS} connections, ${ROUNDS} rounds`,
     )
-    console.log(`  POST /pay-notify/wxpay   ${fmt(mid(ours))}`)
-    console.log(`  bare route, one write    ${fmt(mid(base))}`)
     console.log(`  every one of ${total} orders paid once, each buyer granted once`)
-    console.log(`  ratio of req/s  ${ratios.map((r) => r.toFixed(2)).join(' ')} (target ${TARGET})`)
     return [
-      {
-        measure: 'payment notice settled, req/s (ours ÷ bare write route)',
-        ours: fmt(mid(ours)),
-        baseline: fmt(mid(base)),
-        ratios,
-        target: TARGET,
-      },
+      loadRow(
+        'payment notice settled, req/s (ours ÷ bare write route)',
+        TARGET,
+        { label: 'POST /pay-notify/wxpay', rounds: ours },
+        { label: 'bare route, one write ', rounds: base },
+      ),
     ]
   } finally {
     for (const s of servers) s.stop()

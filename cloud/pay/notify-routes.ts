@@ -7,7 +7,7 @@ import type { CloudDeps } from '../kit'
 import { verifyNotice } from './alipay-signer'
 import { AGREEMENTS } from './collections'
 import { payKeys } from './keys'
-import { orderByTradeNo, recordAgreement, settleOrder } from './orders'
+import { orderByTradeNo, recordAgreement, settleWithOthers } from './orders'
 import { paySettings } from './pay-settings'
 import { wxVerify } from './wxpay-sign'
 
@@ -39,7 +39,7 @@ export function payNotifyRoutes(deps: CloudDeps) {
       !body.transaction_id
     )
       return fail('not a payment')
-    settleOrder(deps, order.trade_no, body.transaction_id)
+    await settleWithOthers(deps, order, body.transaction_id)
     return c.json({ code: 'SUCCESS', message: '成功' })
   })
 
@@ -67,7 +67,7 @@ export function payNotifyRoutes(deps: CloudDeps) {
     if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
       return fail()
     if (!fields.trade_no) return fail()
-    settleOrder(deps, order.trade_no, fields.trade_no)
+    await settleWithOthers(deps, order, fields.trade_no)
     return c.text('success')
   })
   return app

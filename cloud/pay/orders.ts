@@ -183,9 +183,18 @@ export function orderByTradeNo(deps: CloudDeps, tradeNo: unknown): PayOrder | nu
  * whether this call settled it; a paid, closed or refunded order is left as it is.
  */
 export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: string): boolean {
+  const order = orderByTradeNo(deps, tradeNo)
+  return !!order && settleFound(deps, order, transactionId)
+}
+
+/**
+ * `settleOrder` for an order already read: the step from unpaid to paid is taken only where the
+ * record is still unpaid, so of any number of calls at once exactly one settles it; the grant
+ * and the user it goes to never change after the order is made.
+ */
+export function settleFound(deps: CloudDeps, order: PayOrder, transactionId: string): boolean {
+  if (order.status !== ORDER_STATUS.unpaid) return false
   return deps.store.transaction(() => {
-    const order = orderByTradeNo(deps, tradeNo)
-    if (!order || order.status !== ORDER_STATUS.unpaid) return false
     const changed = deps.store
       .collection(ORDERS)
       .update(
@@ -196,6 +205,63 @@ export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: str
     // a test payment makes nobody a member
     if (!order.test) grantMembership(deps, order.user_id, order.grant)
     return true
+  })
+}
+
+interface SettleJob {
+  order: PayOrder
+  transactionId: string
+  done(settled: boolean): void
+  fail(err: unknown): void
+}
+
+const queues = new WeakMap<object, SettleJob[]>()
+// the next turn of the event loop itself, whatever clock a test has put in place since
+const nextTurn = setImmediate
+
+/**
+ * Settles the queued orders in one transaction, one commit for all. Should one of them fail, the
+ * whole batch is undone and each is settled again in a transaction of its own, so only the
+ * failing one fails.
+ */
+function flushSettles(deps: CloudDeps) {
+  const jobs = queues.get(deps.store) ?? []
+  queues.delete(deps.store)
+  let settled: boolean[]
+  try {
+    settled = deps.store.transaction(() =>
+      jobs.map((job) => settleFound(deps, job.order, job.transactionId)),
+    )
+  } catch {
+    for (const job of jobs) {
+      try {
+        job.done(settleFound(deps, job.order, job.transactionId))
+      } catch (err) {
+        job.fail(err)
+      }
+    }
+    return
+  }
+  jobs.forEach((job, i) => job.done(settled[i]!))
+}
+
+/**
+ * `settleFound` for a payment notice, together with the notices that come in the same turn of
+ * the event loop: their orders settle in one transaction, so a burst of notices pays one
+ * commit. Each order still settles at most once, and answers only once it is committed.
+ */
+export function settleWithOthers(
+  deps: CloudDeps,
+  order: PayOrder,
+  transactionId: string,
+): Promise<boolean> {
+  return new Promise((done, fail) => {
+    let queue = queues.get(deps.store)
+    if (!queue) {
+      queues.set(deps.store, (queue = []))
+      nextTurn(() => flushSettles(deps))
+    }
+    queue.push({ order, transactionId, done, fail })
   })
 }
 

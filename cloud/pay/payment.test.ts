@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fromFormText, toFormText } from '~lib/alipay-sign'
 import { createTestCloud, type TestCloud } from '../testing'
 import { _getSign, signText } from './alipay-signer'
@@ -147,6 +147,43 @@ describe('paying', () => {
     ])
     expect(card(uid).wenan_count_balance).toBe(5 + 1000)
     expect(card(uid).ai_picture_count_balance).toBe(300)
+  })
+
+  it('settles a burst of notices together, each once, and fails only the one that fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const buyers = Array.from({ length: 4 }, () => cloud.signIn())
+    const outs: string[] = []
+    for (const { token } of buyers) {
+      const req = request('card-month', 2990)
+      await create(token, req)
+      outs.push(req.out_trade_no)
+    }
+    // one order whose grant cannot be applied
+    cloud.deps.store.collection(ORDERS).update({ out_trade_no: outs[3] }, { grant: null })
+    const key = payKeys(cloud.deps.settings.dataDir).wxpayApiKey
+    const notice = (out: string) =>
+      wxSigned(
+        {
+          appid: 'wxq0000000000001',
+          mch_id: '1900000001',
+          out_trade_no: order(out).trade_no,
+          transaction_id: `t-${out}`,
+          total_fee: 2990,
+          result_code: 'SUCCESS',
+          nonce_str: 'n',
+        },
+        key,
+      )
+    const sent = [...outs, outs[0]!, outs[1]!].map((out) =>
+      cloud.post('/pay-notify/wxpay', notice(out)),
+    )
+    expect((await Promise.all(sent)).map((r) => r.status)).toEqual([200, 200, 200, 500, 200, 200])
+    expect(outs.map((out) => order(out).status)).toEqual([1, 1, 1, 0])
+    expect(buyers.slice(0, 3).map(({ uid }) => card(uid).ai_picture_count_balance)).toEqual([
+      100, 100, 100,
+    ])
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
   })
 
   it('lets ai-pay-call settle a paid order whose notice never came, and grants nothing unpaid', async () => {

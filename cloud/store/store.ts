@@ -1,5 +1,6 @@
 // The document store: one SQLite table per collection holding `_id`, the insertion sequence and
-// the record as JSON. Every write runs in its own transaction.
+// the record as JSON. Every write is atomic: one statement, or a transaction of its own unless it
+// runs inside a caller's.
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { invalid } from '../errors'
@@ -43,8 +44,18 @@ const NAME = /^[A-Za-z0-9_-]{1,64}$/
 /** prepared statements kept per store; the filters an app sends come in a few dozen shapes */
 export const STATEMENT_CACHE_SIZE = 500
 
+// ids are cut from a pool of random bytes: one system call per 341 ids, not one per id
+const POOL_BYTES = 4092
+let pool = Buffer.alloc(0)
+let poolAt = POOL_BYTES
+
 export function newId(): string {
-  return randomBytes(12).toString('hex')
+  if (poolAt + 12 > pool.length) {
+    pool = randomBytes(POOL_BYTES)
+    poolAt = 0
+  }
+  poolAt += 12
+  return pool.toString('hex', poolAt - 12, poolAt)
 }
 
 function checkCount(value: unknown, what: string): number | undefined {
@@ -141,7 +152,8 @@ export class Collection<T extends { _id: string } = Doc> {
     if (typeof id !== 'string' || id === '' || id.length > 64) throw invalid('_id must be a text')
     const insert = this.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     try {
-      this.db.transaction(() => insert.run(id, withoutId(doc)))()
+      // one statement is atomic by itself
+      insert.run(id, withoutId(doc))
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw invalid(`a record with _id ${id} already exists`)
@@ -172,11 +184,13 @@ export class Collection<T extends { _id: string } = Doc> {
     const select = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
     const write = this.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
     this.startBudget()
-    return this.db.transaction(() => {
+    const run = () => {
       const rows = select.all(...w.params) as { _id: string; doc: string }[]
       for (const row of rows) write.run(withoutId(applyUpdate(rowToDoc(row), changes)), row._id)
       return rows.length
-    })()
+    }
+    // inside a caller's transaction a savepoint of its own would only cost
+    return this.db.inTransaction ? run() : this.db.transaction(run)()
   }
 
   /** Removes every record matching the filter; answers how many went. */
@@ -184,7 +198,7 @@ export class Collection<T extends { _id: string } = Doc> {
     const w = compileWhere(where)
     const run = this.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
     this.startBudget()
-    return this.db.transaction(() => run.run(...w.params).changes)()
+    return run.run(...w.params).changes
   }
 }
 
@@ -219,7 +233,9 @@ export class Store {
       )
     }
     const coll = new Collection<T>(this.db, name, table, this)
-    this.collections.set(name, coll)
+    // a table made inside a transaction goes again if that transaction is undone, so it is
+    // known for good only once made outside one
+    if (!this.db.inTransaction) this.collections.set(name, coll)
     return coll
   }
 
@@ -248,9 +264,12 @@ export class Store {
     return this.statements.size
   }
 
-  /** Runs several store calls as one transaction. */
+  /**
+   * Runs several store calls as one transaction. Called inside another, it is part of that one
+   * (no savepoint of its own): a throw undoes the whole outer transaction.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+    return this.db.inTransaction ? fn() : this.db.transaction(fn)()
   }
 
   close() {
