@@ -215,7 +215,7 @@ function sign(ctx: CloudContext, method: string, params: AlipayParams) {
 }
 
 /** The fields a caller may have signed for a method, checked; refuses everything else. */
-export function checkedRequest(
+function checkedRequest(
   ctx: CloudContext,
   uid: string,
   method: string,
