@@ -1,10 +1,13 @@
 // A small HTTP load client: a fixed number of POSTs spread over a fixed number of kept-alive
 // connections, each connection sending its next request as soon as the answer is read.
 import { Agent, request } from 'node:http'
+import { median } from './kit'
 
 export interface LoadOptions {
   url: string
   body: string
+  /** when given, request n sends bodies[n % length] instead of `body` */
+  bodies?: string[]
   headers?: Record<string, string>
   requests: number
   connections: number
@@ -49,15 +52,16 @@ const percentile = (sorted: number[], p: number) =>
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const url = new URL(options.url)
   const body = Buffer.from(options.body)
+  const bodies = options.bodies?.map((b) => Buffer.from(b))
   const headers = { 'content-type': 'application/json', ...options.headers }
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections })
   const times: number[] = []
   let next = 0
   const worker = async () => {
     while (next < options.requests) {
-      next++
+      const n = next++
       const start = performance.now()
-      await post(agent, url, body, headers)
+      await post(agent, url, bodies ? bodies[n % bodies.length]! : body, headers)
       times.push(performance.now() - start)
     }
   }
@@ -67,4 +71,25 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   agent.destroy()
   times.sort((a, b) => a - b)
   return { rps: times.length / seconds, p50: percentile(times, 0.5), p99: percentile(times, 0.99) }
+}
+
+const fmt = (r: LoadResult) =>
+  `${r.rps.toFixed(0)} req/s (p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms)`
+
+/**
+ * Prints rounds of ours against the baseline's (paired by index) under their labels and answers
+ * the summary row: the median rounds' figures and one req/s ratio per round.
+ */
+export function loadRow(
+  measure: string,
+  target: string,
+  ours: { label: string; rounds: LoadResult[] },
+  base: { label: string; rounds: LoadResult[] },
+) {
+  const ratios = ours.rounds.map((o, i) => o.rps / base.rounds[i]!.rps)
+  const mid = (list: LoadResult[]) => list.find((r) => r.rps === median(list.map((x) => x.rps)))!
+  console.log(`  ${ours.label}  ${fmt(mid(ours.rounds))}`)
+  console.log(`  ${base.label}  ${fmt(mid(base.rounds))}`)
+  console.log(`  ratio of req/s  ${ratios.map((r) => r.toFixed(2)).join(' ')} (target ${target})`)
+  return { measure, ours: fmt(mid(ours.rounds)), baseline: fmt(mid(base.rounds)), ratios, target }
 }

@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { median, startServer, type BenchRow, type Served } from './kit'
-import { runLoad, type LoadResult } from './load-client'
+import { startServer, type BenchRow, type Served } from './kit'
+import { loadRow, runLoad, type LoadResult } from './load-client'
 
 const REQUESTS = 10_000
 const CONNECTIONS = 32
@@ -21,9 +21,6 @@ const PAGE_READ = JSON.stringify({
   skip: 0,
   limit: 10,
 })
-
-const fmt = (r: LoadResult) =>
-  `${r.rps.toFixed(0)} req/s (p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms)`
 
 export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'quillora-server-'))
@@ -65,22 +62,16 @@ export async function run(): Promise<BenchRow[]> {
       ours.push(await load(cloud))
       base.push(await load(bare))
     }
-    const ratios = ours.map((o, i) => o.rps / base[i]!.rps)
-    const mid = (list: LoadResult[]) => list.find((r) => r.rps === median(list.map((x) => x.rps)))!
     console.log(
       `page read, ${REQUESTS} requests at ${CONNECTIONS} connections, ${ROUNDS} rounds (${bytes.length} bytes each)`,
     )
-    console.log(`  POST /cloud/db  ${fmt(mid(ours))}`)
-    console.log(`  bare Hono route ${fmt(mid(base))}`)
-    console.log(`  ratio of req/s  ${ratios.map((r) => r.toFixed(2)).join(' ')} (target ${TARGET})`)
     return [
-      {
-        measure: 'server page read, req/s (ours ÷ bare Hono)',
-        ours: fmt(mid(ours)),
-        baseline: fmt(mid(base)),
-        ratios,
-        target: TARGET,
-      },
+      loadRow(
+        'server page read, req/s (ours ÷ bare Hono)',
+        TARGET,
+        { label: 'POST /cloud/db ', rounds: ours },
+        { label: 'bare Hono route', rounds: base },
+      ),
     ]
   } finally {
     for (const s of servers) s.stop()

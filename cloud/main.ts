@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
+import { startPaySchedule } from './pay/schedule'
 import { createCloud } from './server'
 import { loadSettings } from './settings'
 import { attachSockets } from './sockets'
@@ -12,6 +13,8 @@ const server = serve({ fetch: cloud.app.fetch, port: settings.port }, (info) => 
   console.log(startupLines(info.port).join('\n'))
 }) as Server
 const sockets = attachSockets(server, cloud.deps)
+// due deductions and unpaid orders are settled on the server's own clock, from start-up on
+const schedule = startPaySchedule(cloud.deps, settings.server.payScheduleMs)
 
 // one failing call must not stop the server
 process.on('unhandledRejection', (err) => console.error('unhandled rejection:', err))
@@ -21,6 +24,7 @@ let closing = false
 function shutdown() {
   if (closing) return
   closing = true
+  schedule.stop()
   for (const ws of sockets.clients) ws.terminate()
   server.close(() => {
     cloud.close()

@@ -29,7 +29,7 @@ export function cardOf(deps: CloudDeps, uid: string): QuotaCard {
   const [found] = cards.find({ where: { user_id: uid }, limit: 1 })
   if (found) return asCard(found)
   const now = deps.now()
-  const id = cards.add({
+  const card = {
     user_id: uid,
     wenan_count_balance: Math.max(0, Math.floor(deps.settings.server.trialTextUses)),
     paid: false,
@@ -38,16 +38,17 @@ export function cardOf(deps: CloudDeps, uid: string): QuotaCard {
     aipicture_expiration_time: null,
     create_date: now,
     update_date: now,
-  })
-  return asCard(cards.get(id)!)
+  }
+  return { _id: cards.add(card), ...card }
 }
 
 export function memberInForce(deps: CloudDeps, card: QuotaCard): boolean {
   return card.days_expiration_time !== null && card.days_expiration_time > deps.now()
 }
 
+/** Writes the card with its changes: called inside the transaction that read it. */
 function save(deps: CloudDeps, card: QuotaCard, changes: Partial<QuotaCard>) {
-  deps.store.collection(CARDS).update({ _id: card._id }, { ...changes, update_date: deps.now() })
+  deps.store.collection(CARDS).put({ ...card, ...changes, update_date: deps.now() })
 }
 
 /** Takes one text use when one is left; answers whether one was taken. */

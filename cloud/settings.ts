@@ -23,6 +23,8 @@ export interface ServerSettings {
   limits: LimitSettings
   /** the server signs the membership pages' developer payment and agreement requests (off by default) */
   alipayDevSigning: boolean
+  /** how often the server settles due deductions and asks after unpaid orders */
+  payScheduleMs: number
 }
 
 export interface Settings {
@@ -118,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       paintingTaskPolls: Number(pick('paintingTaskPolls', '2')),
       limits: readLimits(pick),
       alipayDevSigning: ['1', 'true'].includes(String(pick('alipayDevSigning', '0'))),
+      payScheduleMs: Number(pick('payScheduleMs', String(60 * 1000))),
     },
   }
 }
@@ -150,6 +153,7 @@ export function memorySettings(
       paintingTaskPolls: 2,
       limits: { ...LIMIT_DEFAULTS },
       alipayDevSigning: false,
+      payScheduleMs: 60 * 1000,
       ...overrides.server,
     },
   }

@@ -70,7 +70,7 @@ it('meets the offer at ￥4.83 with its seconds, pays with "支付宝" and is a 
   const dialog = page.getByRole('dialog')
   await expect.poll(() => textOf(dialog)).toContain('支付宝支付')
   await dialog.getByRole('button', { name: '确认支付' }).click()
-  await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+  await page.getByText('支付成功', { exact: true }).first().waitFor({ timeout: 15000 })
   await expect
     .poll(async () => (await quotaCall(page, 'isPayOrder', [])).status, { timeout: 10000 })
     .toBe(1)
@@ -88,7 +88,7 @@ it('signs the periodic plan with "支付宝支付": the agreement is in force an
   await page.getByText('暂时只支持支付宝签约').first().waitFor()
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
-  await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+  await page.getByText('支付成功', { exact: true }).first().waitFor({ timeout: 15000 })
   await expect.poll(() => page.url(), { timeout: 10000 }).not.toContain('/pages/vip/default')
   const flag = await page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('account-token') ?? '""')
@@ -101,5 +101,17 @@ it('signs the periodic plan with "支付宝支付": the agreement is in force an
   })
   expect(flag).toBe(1)
   expect((await quotaCall(page, 'isPayOrder', [])).status).toBe(1)
+
+  // back on the page, the periodic card is selected again: a second signing is refused
+  await page.goto(`${inject('baseUrl')}/#/pages/vip/default`)
+  const again = page.locator('.vip-page:visible')
+  await again.locator('.vip-card.is-plan').first().waitFor()
+  expect(await textOf(again.locator('.vip-card.is-plan').first().locator('.vip-card-name'))).toBe(
+    '连续包月',
+  )
+  await again.getByRole('button', { name: '立即开通' }).click()
+  await page.getByText('您已开通连续包月，无需重复签约').first().waitFor()
+  // no payment opens: the sandbox's pay sheet never shows its confirm button
+  expect(await page.getByRole('button', { name: '确认支付' }).count()).toBe(0)
   await page.context().close()
 })

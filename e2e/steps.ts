@@ -154,7 +154,7 @@ export async function buyMembership(
   await vip.locator('.vip-way', { hasText: channel }).click()
   await vip.getByRole('button', { name: '立即开通' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click()
-  await page.getByText('支付成功').first().waitFor({ timeout: 15000 })
+  await page.getByText('支付成功', { exact: true }).first().waitFor({ timeout: 15000 })
 }
 
 export interface TouchPhoneOptions {

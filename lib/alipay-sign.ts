@@ -111,6 +111,15 @@ export function stringToSign(fields: AlipayParams): string {
   return _objectToUrl(_sortObj(rest))
 }
 
+/**
+ * The string to sign of an asynchronous notice by the provider's published rule: `sign` and
+ * `sign_type` both left out.
+ */
+export function noticeStringToSign(fields: AlipayParams): string {
+  const { sign: _sign, sign_type: _type, ...rest } = fields
+  return _objectToUrl(_sortObj(rest))
+}
+
 /** The scheme a `sign_type` names, or null for one that cannot be signed. */
 export function signScheme(signType: unknown): { hash: 'sha256' | 'sha1' } | null {
   if (signType === 'RSA2') return { hash: 'sha256' }

@@ -60,3 +60,6 @@ export function amountToFen(text: unknown): number | null {
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
+
+/** The refusal of a second periodic agreement for a plan, shown by the subscription page as it stands. */
+export const ALREADY_SUBSCRIBED = '您已开通连续包月，无需重复签约'

@@ -9,6 +9,7 @@ import { maybeFail } from '../pay/fail-hooks'
 export default defineCloudFunction(async (_data, ctx) => {
   maybeFail(ctx, 'ai-zhouqi-call')
   const flag = ctx.user && agreementInForce(ctx, ctx.user._id) ? 1 : 0
-  if (flag) startCharges(ctx, ctx.user!._id)
+  // the last term's deduction may still be due after the agreement has run out
+  if (ctx.user) startCharges(ctx, ctx.user._id)
   return { code: 0, data: { flag } }
 })

@@ -6,9 +6,9 @@ import { identify, USERS } from '../accounts'
 import { CloudError, invalid } from '../errors'
 import type { CloudContext, CloudUser, Identity } from '../kit'
 import { cardOf, memberInForce } from '../quota'
-import type { Doc } from '../store'
+import { recordsOf } from '../store'
 
-export const SERVICE_USERS = 'service-users'
+export const SERVICE_USERS = recordsOf<ServiceRecord>('service-users')
 
 export interface ServiceRecord {
   _id: string
@@ -82,7 +82,7 @@ function dayOf(ms: number): string {
 export function serviceRecordOf(ctx: CloudContext, uid: string): ServiceRecord {
   const coll = ctx.store.collection(SERVICE_USERS)
   const found = coll.get(uid)
-  if (found) return found as unknown as ServiceRecord
+  if (found) return found
   const record: ServiceRecord = {
     _id: uid,
     openid: openidOf(ctx, uid),
@@ -92,12 +92,12 @@ export function serviceRecordOf(ctx: CloudContext, uid: string): ServiceRecord {
     grantDay: dayOf(ctx.now()),
     grants: {},
   }
-  coll.addMissing(record as unknown as Doc)
-  return coll.get(uid) as unknown as ServiceRecord
+  coll.addMissing(record)
+  return coll.get(uid)!
 }
 
 export function saveServiceRecord(ctx: CloudContext, record: ServiceRecord) {
-  ctx.store.collection(SERVICE_USERS).put(record as unknown as Doc)
+  ctx.store.collection(SERVICE_USERS).put(record)
 }
 
 /** Whether the membership is in force: then answers do not use up questions. */

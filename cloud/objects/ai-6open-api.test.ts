@@ -108,16 +108,30 @@ describe('task lifecycle and charging', () => {
     expect(cloud.deps.store.collection('ai-painting-tasks').count({})).toBe(0)
   })
 
-  it('refunds a failed task once across ten polls by two pages', async () => {
-    const { uid, token } = member(8)
-    await cloud.post('/painting/test/next', { outcome: 'fail', polls: 3 })
-    const { data } = await open(token, taskArgs(uid))
-    expect(await pointsLeft(token, uid)).toBe(4)
-    const states = await Promise.all(Array.from({ length: 10 }, () => poll(token, data.id)))
-    expect(states.filter((s) => s.state === 'fail')).toHaveLength(8)
-    expect(await pointsLeft(token, uid)).toBe(8)
-    expect((await cloud.app.request(`/painting/out/${data.id}.png`)).status).toBe(404)
-  })
+  it.each([
+    { name: 'a task', count: 1, charged: 4, left: 8 },
+    // the other picture of the batch is painted: only the failed one's points come back
+    { name: 'one picture of a batch of two', count: 2, charged: 0, left: 4 },
+  ])(
+    'refunds $name that failed once across ten polls by two pages',
+    async ({ count, charged, left }) => {
+      const { uid, token } = member(8)
+      await cloud.post('/painting/test/next', { outcome: 'fail', polls: 3 })
+      const { data } = await open(token, taskArgs(uid, { count }))
+      for (const id of data.ids.slice(1))
+        cloud.deps.store.collection('ai-painting-tasks').update({ _id: id }, { outcome: 'success' })
+      expect(await pointsLeft(token, uid)).toBe(charged)
+      const states = await Promise.all(Array.from({ length: 10 }, () => poll(token, data.id)))
+      expect(states.filter((s) => s.state === 'fail')).toHaveLength(8)
+      for (const id of data.ids.slice(1)) {
+        const states = []
+        for (let i = 0; i < 5; i++) states.push((await poll(token, id)).state)
+        expect(states.at(-1)).toBe('success')
+      }
+      expect(await pointsLeft(token, uid)).toBe(left)
+      expect((await cloud.app.request(`/painting/out/${data.id}.png`)).status).toBe(404)
+    },
+  )
 
   it('answers a refusal the hook asked for, charging nothing', async () => {
     const { uid, token } = member(8)

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { _formatUrl, toFormText } from '~lib/alipay-sign'
+import {
+  _formatUrl,
+  signFields,
+  stringToSign,
+  toFormText,
+  type AlipayParams,
+} from '~lib/alipay-sign'
 import { verifyFields } from '../pay/alipay-signer'
 import { AGREEMENTS, ORDERS } from '../pay/collections'
 import { payKeys } from '../pay/keys'
+import { alipayConfig } from '../pay/merchant'
 import { createTestCloud, type TestCloud } from '../test/cloud'
 
 let cloud: TestCloud
@@ -16,7 +23,7 @@ function setup(dev = false) {
     .add({ user_id: me.uid, trade_no: 'Qmine', out_trade_no: 'ai1' })
   cloud.deps.store
     .collection(AGREEMENTS)
-    .add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL' })
+    .add({ user_id: me.uid, agreement_no: 'AGmine', state: 'NORMAL', zhouqi_koukuan: 1 })
   return me
 }
 
@@ -32,6 +39,73 @@ const deduction = (no: string) => ({
     agreement_params: { agreement_no: no },
   },
 })
+
+const TS = '2027-01-01 00:00:00'
+const signing = {
+  product_code: 'CYCLE_PAY_AUTH',
+  personal_product_code: 'CYCLE_PAY_AUTH_P',
+  sign_scene: 'INDUSTRY|CARRENTAL',
+  external_agreement_no: 'ext1',
+  period_rule_params: {
+    period_type: 'DAY',
+    period: 1,
+    single_amount: '9999.00',
+    total_payments: 999,
+  },
+}
+
+/** What a forger would have signed instead of a query of their own order, one row per target. */
+const TARGETS: { name: string; method: string; params: AlipayParams }[] = [
+  {
+    name: 'a developer-only method (agreement signing with any amount)',
+    method: 'alipay.user.agreement.page.sign',
+    params: { biz_content: signing },
+  },
+  {
+    name: "a query of another user's order",
+    method: 'alipay.trade.query',
+    params: query('Qother'),
+  },
+  {
+    name: 'my order paid by a deduction under another agreement',
+    method: 'alipay.trade.pay',
+    params: {
+      biz_content: {
+        out_trade_no: 'Qmine',
+        total_amount: '29.90',
+        product_code: 'CYCLE_PAY_AUTH',
+        agreement_params: { agreement_no: 'AGother' },
+      },
+    },
+  },
+  {
+    name: 'notices sent to another address (notify_url)',
+    method: 'alipay.trade.app.pay',
+    params: { notify_url: 'https://elsewhere.example/n', biz_content: { out_trade_no: 'Qmine' } },
+  },
+  {
+    name: 'signing notices sent to another address (sign_notify_url)',
+    method: 'alipay.trade.app.pay',
+    params: {
+      biz_content: {
+        out_trade_no: 'Qmine',
+        agreement_sign_params: { ...signing, sign_notify_url: 'https://elsewhere.example/n' },
+      },
+    },
+  },
+]
+
+/**
+ * A query of one's own order whose string to sign reads as the target's: the target's whole
+ * string hidden in one value, the decoy's own fields left for a trailing field of the target.
+ */
+function recut(target: { method: string; params: AlipayParams }, carrier: string): AlipayParams {
+  const hidden = stringToSign(signFields(target.method, target.params, alipayConfig(cloud.deps)))
+  const decoy: AlipayParams = { format: 'JSON', timestamp: TS, ...query('Qmine') }
+  if (carrier === 'biz_content')
+    return { ...decoy, biz_content: { out_trade_no: `Qmine&${hidden}&zz=1` } }
+  return { ...decoy, [carrier]: `${carrier === 'timestamp' ? TS : '1'}&${hidden}&zz=1` }
+}
 
 describe('alipaySign', () => {
   it('signs the fixed sample with no arguments: sorted fields, certificate serials, sign last', async () => {
@@ -131,12 +205,55 @@ describe('alipaySign', () => {
     expect(res.body.error.message).toEqual(expect.any(String))
   })
 
+  it.each(
+    TARGETS.flatMap((target) =>
+      [
+        { carrier: 'a', how: 'in a field of its own' },
+        { carrier: 'timestamp', how: 'in a listed field' },
+        { carrier: 'biz_content', how: 'in a business field' },
+      ].map((c) => ({ ...c, target, name: target.name })),
+    ),
+  )('refuses a decoy that re-cuts to $name, hidden $how', async ({ target, carrier }) => {
+    const { token } = setup()
+    const res = await sign(token, 'alipay.trade.query', recut(target, carrier))
+    expect(res.status).toBe(400)
+    expect(res.body.error.message).toMatch(/not signed for this method|"&" or "="/)
+  })
+
+  it.each([
+    { name: 'a name holding "="', params: { ...query('Qmine'), 'a=b': 'c' } },
+    { name: 'a value holding "&"', params: { ...query('Qmine'), format: 'JSON&x' } },
+    {
+      name: 'a business name not listed',
+      params: { biz_content: { out_trade_no: 'Qmine', trade_no: 't' } },
+    },
+    { name: 'biz_content text that is no record', params: { biz_content: '[1]' } },
+  ])('refuses $name', async ({ params }) => {
+    const { token } = setup()
+    expect((await sign(token, 'alipay.trade.query', params)).status).toBe(400)
+  })
+
+  it("signs the checked record of biz_content, never the caller's own text of it", async () => {
+    const { token } = setup()
+    const res = await sign(token, 'alipay.trade.query', {
+      biz_content: '{ "out_trade_no" : "Qother", "out_trade_no": "Qmine" }',
+    })
+    expect(res.body.data.biz_content).toBe('{"out_trade_no":"Qmine"}')
+  })
+
   it('with the developer setting on, signs payments and any query, but deductions only under my agreements', async () => {
     const { token } = setup(true)
-    for (const method of ['alipay.trade.app.pay', 'alipay.user.agreement.page.sign'])
-      expect((await sign(token, method, { biz_content: { out_trade_no: 'test1' } })).status).toBe(
-        200,
-      )
+    expect(
+      (await sign(token, 'alipay.trade.app.pay', { biz_content: { out_trade_no: 'test1' } }))
+        .status,
+    ).toBe(200)
+    expect(
+      (
+        await sign(token, 'alipay.user.agreement.page.sign', {
+          biz_content: { external_agreement_no: 'test1' },
+        })
+      ).status,
+    ).toBe(200)
     expect((await sign(token, 'alipay.trade.query', query('test-any'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGmine'))).status).toBe(200)
     expect((await sign(token, 'alipay.trade.pay', deduction('AGother'))).status).toBe(403)
@@ -158,7 +275,10 @@ describe('alipaySign', () => {
     expect(execParams).toHaveProperty('app_cert_sn')
     const res = await cloud.app.request(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}`,
+      },
       body: toFormText(execParams),
     })
     expect((await res.json()).alipay_trade_query_response.sub_msg).toBe('交易不存在')

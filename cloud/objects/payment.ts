@@ -23,7 +23,7 @@ function findOrder(ctx: CloudContext, uid: string, o: Options): PayOrder {
       .collection(ORDERS)
       .find({ where: { user_id: uid, transaction_id: o.transaction_id }, limit: 1 })
     if (!found) throw new CloudError('NOT_FOUND', 'no such order')
-    return found as unknown as PayOrder
+    return found
   }
   return orderOfUser(ctx, uid, o.out_trade_no)
 }

@@ -4,6 +4,7 @@ import { createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 
 import {
   _formatKey,
   privateKeyLabel,
+  noticeStringToSign,
   signFields,
   signScheme,
   stringToSign,
@@ -66,6 +67,18 @@ export function _getSign(
 /** Whether received fields carry a valid `sign` over all the others, by their `sign_type`. */
 export function verifyFields(fields: AlipayParams, publicKey: string | KeyObject): boolean {
   return verifyText(stringToSign(fields), fields.sign, publicKey, fields.sign_type)
+}
+
+/**
+ * Whether an asynchronous notice carries a valid `sign`: by the published rule (`sign_type` left
+ * out of the string), or with `sign_type` in it, as the provider's own SDK also accepts.
+ */
+export function verifyNotice(fields: AlipayParams, publicKey: string | KeyObject): boolean {
+  const signType = fields.sign_type ?? 'RSA2'
+  return (
+    verifyText(noticeStringToSign(fields), fields.sign, publicKey, signType) ||
+    verifyFields(fields, publicKey)
+  )
 }
 
 /** A PEM public key from a private key, for the checks of the other side. */

@@ -1,9 +1,11 @@
 // The payment records, all server-only: the merchant's orders and agreements, and the
-// sandboxes' own trades.
-export const ORDERS = 'uni-pay-orders'
-export const AGREEMENTS = 'pay-agreements'
-export const SANDBOX_TRADES = 'pay-sandbox-trades'
-export const SANDBOX_AGREEMENTS = 'pay-sandbox-agreements'
+// sandboxes' own trades. Each name carries its record type, so reads come back typed.
+import { recordsOf } from '../store'
+
+export const ORDERS = recordsOf<PayOrder>('uni-pay-orders')
+export const AGREEMENTS = recordsOf<PayAgreement>('pay-agreements')
+export const SANDBOX_TRADES = recordsOf<SandboxTrade>('pay-sandbox-trades')
+export const SANDBOX_AGREEMENTS = recordsOf<SandboxAgreement>('pay-sandbox-agreements')
 
 export const ORDER_STATUS = {
   closed: -1,
@@ -62,4 +64,36 @@ export interface PayAgreement {
   /** "NORMAL" while in force */
   state: string
   order_trade_no: string
+}
+
+/** A trade as a sandbox keeps it: an order of either channel, or a deduction under an agreement. */
+export interface SandboxTrade {
+  _id: string
+  channel: 'wxpay' | 'alipay'
+  out_trade_no: string
+  total_fee: number
+  description: string
+  notify_url: string
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
+  transaction_id: string | null
+  prepay_id?: string
+  agreement_no?: string | null
+  /** a deduction: the agreement it was taken under */
+  deduction_of?: string
+  create_date: number
+  paid_date: number | null
+}
+
+export interface SandboxAgreement {
+  _id: string
+  agreement_no: string
+  external_agreement_no: string
+  alipay_user_id: string
+  personal_product_code: string
+  sign_scene: string
+  status: 'NORMAL' | 'STOP'
+  /** fen per deduction */
+  single_amount: number
+  total_payments: number
+  sign_time: number
 }

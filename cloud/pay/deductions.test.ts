@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestCloud, type TestCloud } from '../test/cloud'
 import { planRecords } from '../test/plans'
 import { ORDERS, SANDBOX_AGREEMENTS, SANDBOX_TRADES } from './collections'
+import { deductionsOf, paidInSandbox, periodicOrderRequest, sandboxDeductions } from '../test/orders'
 import { chargesDone, duePeriods } from './deductions'
 
 const DAY = 24 * 3600 * 1000
@@ -15,43 +16,29 @@ beforeEach(() => {
 })
 afterEach(() => cloud.close())
 
-/** A user who bought the periodic plan (12 deductions of 19.90 every 30 days) in the sandbox. */
-async function periodicMember() {
+/**
+ * A user who bought the periodic plan (19.90 now, then 12 deductions every 30 days, of 19.90
+ * unless the plan is given another amount) in the sandbox.
+ */
+async function periodicMember(zhouqi?: number) {
+  if (zhouqi !== undefined)
+    cloud.deps.store
+      .collection('ai-card-type')
+      .update({ _id: 'card-zhouqi-month' }, { zhouqi_koukuan: zhouqi })
   const { uid, token } = cloud.signIn()
-  const T = Date.now()
-  const created = await cloud.call(
-    'payment',
-    'createOrder',
-    [
-      {
-        provider: 'alipay',
-        total_fee: 1990,
-        order_no: `ai${T}-1`,
-        out_trade_no: `ai${T}`,
-        description: 'x',
-        type: 'recharge',
-        custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999 },
-      },
-      'app',
-    ],
+  await paidInSandbox(
+    cloud,
     token,
+    periodicOrderRequest({
+      custom: { ai_card_type_id: 'card-zhouqi-month', total_fee: 1, count: 999 },
+    }),
   )
-  await cloud.post('/pay/sandbox/confirm', { provider: 'alipay', orderInfo: created.body.order })
   return { uid, token }
 }
 
 const zhouqi = (token: string) => cloud.post('/cloud/function/ai-zhouqi-call', {}, token)
-const deductions = (uid: string) =>
-  cloud.deps.store
-    .collection(ORDERS)
-    .find({ where: { user_id: uid } })
-    .filter((o: any) => o.deduction)
-    .map((o: any) => ({ period: o.deduction.period, status: o.status, total_fee: o.total_fee }))
-const charged = () =>
-  cloud.deps.store
-    .collection(SANDBOX_TRADES)
-    .find({})
-    .filter((t: any) => t.deduction_of).length
+const deductions = (uid: string) => deductionsOf(cloud, uid)
+const charged = () => sandboxDeductions(cloud).length
 const expiry = (uid: string) =>
   (cloud.deps.store.collection('ai-id-cards').find({ where: { user_id: uid } })[0] as any)
     .days_expiration_time
@@ -90,6 +77,26 @@ describe('periodic deductions', () => {
     ])
     expect(charged()).toBe(3)
   })
+
+  it.each([1500, 2500])(
+    "charges the agreement's amount (%i fen), not the plan's price of 1990",
+    async (amount) => {
+      const { uid, token } = await periodicMember(amount)
+      // a later change of the plan does not change a signed agreement
+      cloud.deps.store
+        .collection('ai-card-type')
+        .update({ _id: 'card-zhouqi-month' }, { zhouqi_koukuan: 1 })
+      cloud.clock.now += 30 * DAY
+      await zhouqi(token)
+      await chargesDone(cloud.deps)
+      expect(deductions(uid)).toEqual([{ period: 1, status: 1, total_fee: amount }])
+      const [trade] = cloud.deps.store
+        .collection(SANDBOX_TRADES)
+        .find({})
+        .filter((t: any) => t.deduction_of) as any[]
+      expect(trade.total_fee).toBe(amount)
+    },
+  )
 
   it('answers at once while a charge fails, and charges the same record on a later call', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -6,7 +6,7 @@ import { fenToAmount, amountToFen } from '~lib/money'
 import type { CloudDeps } from '../kit'
 import { AGREEMENTS, ORDERS, ORDER_STATUS, type PayAgreement, type PayOrder } from './collections'
 import { callGateway } from './merchant'
-import { grantOf, newTradeNo, PLANS, settleOrder, type Plan } from './orders'
+import { grantOf, newTradeNo, PLANS, settleOrder } from './orders'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -30,12 +30,11 @@ export function dueDeductions(deps: CloudDeps, userId: string): PayOrder[] {
   const orders = deps.store.collection(ORDERS)
   const agreements = deps.store
     .collection(AGREEMENTS)
-    .find({ where: { user_id: userId, state: 'NORMAL' } }) as unknown as PayAgreement[]
+    .find({ where: { user_id: userId, state: 'NORMAL' } })
   return deps.store.transaction(() => {
     const unpaid: PayOrder[] = []
     for (const agreement of agreements) {
-      const plan = deps.store.collection(PLANS).get(agreement.ai_card_type_id) as unknown as
-        Plan | undefined
+      const plan = deps.store.collection(PLANS).get(agreement.ai_card_type_id)
       for (const n of duePeriods(agreement, deps.now())) {
         const out = numberOf(agreement, n)
         let [record] = orders.find({ where: { user_id: userId, out_trade_no: out }, limit: 1 })
@@ -59,7 +58,7 @@ export function dueDeductions(deps: CloudDeps, userId: string): PayOrder[] {
           })
           record = orders.get(id)!
         }
-        if (record.status === ORDER_STATUS.unpaid) unpaid.push(record as unknown as PayOrder)
+        if (record.status === ORDER_STATUS.unpaid) unpaid.push(record)
       }
     }
     return unpaid

@@ -193,13 +193,17 @@ export async function callGateway(
   const { url, execParams } = _formatUrl(signed, `${paySettings().alipayGatewayUrl}/gateway.do`)
   const res = await payRequest(deps, url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+      authorization: `Basic ${deps.settings.public.gatewayBasicCredential}`,
+    },
     body: toFormText(execParams),
   })
   return readSignedReply(
     await res.text(),
     `${method.replace(/\./g, '_')}_response`,
     payKeys(deps.settings.dataDir).gatewayPublicKey,
+    signed.sign_type,
   )
 }
 
@@ -224,14 +228,25 @@ export async function closeTrade(deps: CloudDeps, order: PayOrder): Promise<'clo
   throw new Error(`the gateway did not close the order: ${String(reply.sub_msg ?? reply.msg)}`)
 }
 
+/** A signed `error_response` of the gateway: the call was refused as a whole. */
+export class GatewayError extends Error {
+  override name = 'GatewayError'
+  constructor(readonly reply: Record<string, unknown>) {
+    super(`the gateway refused the call: ${String(reply.sub_msg ?? reply.msg ?? reply.code)}`)
+  }
+}
+
 /**
  * The `<method>_response` of a gateway answer, once its signature over the exact text as sent
- * is verified; the text is parsed only after that.
+ * is verified (by the request's `sign_type`); the text is parsed only after that. A method's
+ * own errors come back as its response, for the caller to read by `code`; a signed
+ * `error_response` is thrown as a `GatewayError`.
  */
 export function readSignedReply(
   body: string,
   key: string,
   gatewayPublicKey: string,
+  signType: unknown = 'RSA2',
 ): Record<string, unknown> {
   let outer: { sign?: unknown }
   try {
@@ -239,12 +254,14 @@ export function readSignedReply(
   } catch {
     throw new Error('the gateway answer is not JSON')
   }
-  const head = `{"${key}":`
   const tail = body.lastIndexOf(',"sign":')
-  if (!body.startsWith(head) || tail < head.length)
-    throw new Error('the gateway answer is not in the signed form')
+  const heads = [`{"${key}":`, '{"error_response":']
+  const head = heads.find((h) => body.startsWith(h))
+  if (!head || tail < head.length) throw new Error('the gateway answer is not in the signed form')
   const raw = body.slice(head.length, tail)
-  if (!verifyText(raw, outer.sign, gatewayPublicKey, 'RSA2'))
+  if (!verifyText(raw, outer.sign, gatewayPublicKey, signType))
     throw new Error('the gateway answer is not signed by it')
-  return JSON.parse(raw) as Record<string, unknown>
+  const reply = JSON.parse(raw) as Record<string, unknown>
+  if (head !== heads[0]) throw new GatewayError(reply)
+  return reply
 }

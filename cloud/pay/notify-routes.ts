@@ -4,9 +4,10 @@ import { Hono } from 'hono'
 import { fromFormText } from '~lib/alipay-sign'
 import { amountToFen } from '~lib/money'
 import type { CloudDeps } from '../kit'
-import { verifyFields } from './alipay-signer'
+import { verifyNotice } from './alipay-signer'
+import { AGREEMENTS } from './collections'
 import { payKeys } from './keys'
-import { orderByTradeNo, recordAgreement, settleOrder } from './orders'
+import { orderByTradeNo, recordAgreement, settleWithOthers } from './orders'
 import { paySettings } from './pay-settings'
 import { wxVerify } from './wxpay-sign'
 
@@ -38,21 +39,26 @@ export function payNotifyRoutes(deps: CloudDeps) {
       !body.transaction_id
     )
       return fail('not a payment')
-    settleOrder(deps, order.trade_no, body.transaction_id)
+    await settleWithOthers(deps, order, body.transaction_id)
     return c.json({ code: 'SUCCESS', message: '成功' })
   })
 
   app.post('/alipay', async (c) => {
     const fail = () => c.text('fail', 400)
     const fields = fromFormText(await c.req.text())
-    if (!fields || !verifyFields(fields, payKeys(deps.settings.dataDir).gatewayPublicKey))
+    if (!fields || !verifyNotice(fields, payKeys(deps.settings.dataDir).gatewayPublicKey))
       return fail()
     if (fields.app_id !== paySettings().alipayAppId) return fail()
     if (fields.notify_type === 'dut_user_sign') {
       const order = orderByTradeNo(deps, fields.external_agreement_no)
       if (!order || !order.periodic || fields.status !== 'NORMAL' || !fields.agreement_no)
         return fail()
-      recordAgreement(deps, order, fields.agreement_no)
+      // a repeat of the recorded agreement is taken; another agreement for the order is not
+      const known =
+        deps.store
+          .collection(AGREEMENTS)
+          .count({ agreement_no: fields.agreement_no, order_trade_no: order.trade_no }) > 0
+      if (!known && !recordAgreement(deps, order, fields.agreement_no)) return fail()
       return c.text('success')
     }
     const order = orderByTradeNo(deps, fields.out_trade_no)
@@ -61,7 +67,7 @@ export function payNotifyRoutes(deps: CloudDeps) {
     if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED')
       return fail()
     if (!fields.trade_no) return fail()
-    settleOrder(deps, order.trade_no, fields.trade_no)
+    await settleWithOthers(deps, order, fields.trade_no)
     return c.text('success')
   })
   return app

@@ -1,8 +1,9 @@
 // Orders on the merchant side: made from the plan's own price, settled once.
 import { randomBytes } from 'node:crypto'
-import { offerPrice } from '~lib/money'
+import { ALREADY_SUBSCRIBED, offerPrice } from '~lib/money'
 import { CloudError, invalid } from '../errors'
 import type { CloudDeps } from '../kit'
+import { recordsOf } from '../store'
 import { grantMembership } from '../quota'
 import {
   AGREEMENTS,
@@ -14,7 +15,7 @@ import {
   type PlanGrant,
 } from './collections'
 
-export const PLANS = 'ai-card-type'
+export const PLANS = recordsOf<Plan>('ai-card-type')
 const NUMBER = /^[A-Za-z0-9_-]{1,64}$/
 
 export interface Plan {
@@ -37,7 +38,7 @@ export interface Plan {
 /** A plan that is on sale, or null. */
 export function planOnSale(deps: CloudDeps, id: unknown): Plan | null {
   if (typeof id !== 'string' || !id) return null
-  const plan = deps.store.collection(PLANS).get(id) as unknown as Plan | undefined
+  const plan = deps.store.collection(PLANS).get(id)
   if (!plan || plan.isOpen !== true || plan.applyType !== 1 || plan.card_bigType !== 3) return null
   return plan
 }
@@ -137,13 +138,18 @@ export function newTradeNo(deps: CloudDeps): string {
   return `Q${deps.now()}${randomBytes(6).toString('hex')}`
 }
 
-/** Stores a checked request as an unpaid order of the user; a repeated `out_trade_no` is refused. */
+/**
+ * Stores a checked request as an unpaid order of the user; a repeated `out_trade_no` is refused,
+ * and so is a periodic order of a plan whose agreement the user holds in force.
+ */
 export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): PayOrder {
   const orders = deps.store.collection(ORDERS)
   return deps.store.transaction(() => {
     if (orders.count({ user_id: userId, out_trade_no: req.out_trade_no }) > 0) {
       throw invalid('this out_trade_no was used before')
     }
+    if (req.periodic && req.plan && agreementsInForce(deps, userId, req.plan._id).length > 0)
+      throw new CloudError('PERMISSION_DENIED', ALREADY_SUBSCRIBED)
     const now = deps.now()
     const id = orders.add({
       user_id: userId,
@@ -162,14 +168,14 @@ export function addOrder(deps: CloudDeps, userId: string, req: OrderRequest): Pa
       create_date: now,
       paid_date: null,
     })
-    return orders.get(id) as unknown as PayOrder
+    return orders.get(id)!
   })
 }
 
 export function orderByTradeNo(deps: CloudDeps, tradeNo: unknown): PayOrder | null {
   if (typeof tradeNo !== 'string' || !tradeNo) return null
   const [found] = deps.store.collection(ORDERS).find({ where: { trade_no: tradeNo }, limit: 1 })
-  return (found as unknown as PayOrder) ?? null
+  return found ?? null
 }
 
 /**
@@ -177,9 +183,18 @@ export function orderByTradeNo(deps: CloudDeps, tradeNo: unknown): PayOrder | nu
  * whether this call settled it; a paid, closed or refunded order is left as it is.
  */
 export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: string): boolean {
+  const order = orderByTradeNo(deps, tradeNo)
+  return !!order && settleFound(deps, order, transactionId)
+}
+
+/**
+ * `settleOrder` for an order already read: the step from unpaid to paid is taken only where the
+ * record is still unpaid, so of any number of calls at once exactly one settles it; the grant
+ * and the user it goes to never change after the order is made.
+ */
+export function settleFound(deps: CloudDeps, order: PayOrder, transactionId: string): boolean {
+  if (order.status !== ORDER_STATUS.unpaid) return false
   return deps.store.transaction(() => {
-    const order = orderByTradeNo(deps, tradeNo)
-    if (!order || order.status !== ORDER_STATUS.unpaid) return false
     const changed = deps.store
       .collection(ORDERS)
       .update(
@@ -193,12 +208,78 @@ export function settleOrder(deps: CloudDeps, tradeNo: string, transactionId: str
   })
 }
 
-/** Records the agreement a periodic order signed; a repeated notice adds nothing. */
+interface SettleJob {
+  order: PayOrder
+  transactionId: string
+  done(settled: boolean): void
+  fail(err: unknown): void
+}
+
+const queues = new WeakMap<object, SettleJob[]>()
+// the next turn of the event loop itself, whatever clock a test has put in place since
+const nextTurn = setImmediate
+
+/**
+ * Settles the queued orders in one transaction, one commit for all. Should one of them fail, the
+ * whole batch is undone and each is settled again in a transaction of its own, so only the
+ * failing one fails.
+ */
+function flushSettles(deps: CloudDeps) {
+  const jobs = queues.get(deps.store) ?? []
+  queues.delete(deps.store)
+  let settled: boolean[]
+  try {
+    settled = deps.store.transaction(() =>
+      jobs.map((job) => settleFound(deps, job.order, job.transactionId)),
+    )
+  } catch {
+    for (const job of jobs) {
+      try {
+        job.done(settleFound(deps, job.order, job.transactionId))
+      } catch (err) {
+        job.fail(err)
+      }
+    }
+    return
+  }
+  jobs.forEach((job, i) => job.done(settled[i]!))
+}
+
+/**
+ * `settleFound` for a payment notice, together with the notices that come in the same turn of
+ * the event loop: their orders settle in one transaction, so a burst of notices pays one
+ * commit. Each order still settles at most once, and answers only once it is committed.
+ */
+export function settleWithOthers(
+  deps: CloudDeps,
+  order: PayOrder,
+  transactionId: string,
+): Promise<boolean> {
+  return new Promise((done, fail) => {
+    let queue = queues.get(deps.store)
+    if (!queue) {
+      queues.set(deps.store, (queue = []))
+      nextTurn(() => flushSettles(deps))
+    }
+    queue.push({ order, transactionId, done, fail })
+  })
+}
+
+/**
+ * Records the agreement a periodic order signed: only for an order that is being paid (or is
+ * paid), one per order, and none while the user holds another in force for the plan. A repeated
+ * notice of the recorded agreement adds nothing.
+ */
 export function recordAgreement(deps: CloudDeps, order: PayOrder, agreementNo: string): boolean {
   if (!order.periodic) return false
   const agreements = deps.store.collection(AGREEMENTS)
   return deps.store.transaction(() => {
+    const now = orderByTradeNo(deps, order.trade_no)
+    if (!now || (now.status !== ORDER_STATUS.unpaid && now.status !== ORDER_STATUS.paid))
+      return false
     if (agreements.count({ agreement_no: agreementNo }) > 0) return false
+    if (agreements.count({ order_trade_no: order.trade_no }) > 0) return false
+    if (agreementsInForce(deps, order.user_id, order.ai_card_type_id).length > 0) return false
     const days = Number(order.periodic!.koukuan_time)
     agreements.add({
       agreement_no: agreementNo,
@@ -215,8 +296,31 @@ export function recordAgreement(deps: CloudDeps, order: PayOrder, agreementNo: s
   })
 }
 
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * The user's agreements in force (of one plan when given): signed, not stopped, and with a
+ * deduction still to come.
+ */
+export function agreementsInForce(
+  deps: CloudDeps,
+  userId: string,
+  planId?: string,
+): PayAgreement[] {
+  const where: Record<string, unknown> = { user_id: userId, state: 'NORMAL' }
+  if (planId !== undefined) where.ai_card_type_id = planId
+  const found = deps.store.collection(AGREEMENTS).find({ where })
+  const now = deps.now()
+  return found.filter(
+    (a) =>
+      !Number.isSafeInteger(a.koukuan_time) ||
+      a.koukuan_time < 1 ||
+      a.sign_date + a.koukuan_cont * a.koukuan_time * DAY_MS > now,
+  )
+}
+
 export function agreementInForce(deps: CloudDeps, userId: string): boolean {
-  return deps.store.collection(AGREEMENTS).count({ user_id: userId, state: 'NORMAL' }) > 0
+  return agreementsInForce(deps, userId).length > 0
 }
 
 /** The caller's unpaid orders of the last 30 minutes. */
@@ -227,7 +331,7 @@ export function recentUnpaid(deps: CloudDeps, userId: string): PayOrder[] {
       status: ORDER_STATUS.unpaid,
       create_date: { $gte: deps.now() - 30 * 60 * 1000 },
     },
-  }) as unknown as PayOrder[]
+  })
 }
 
 export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown): PayOrder {
@@ -236,5 +340,5 @@ export function orderOfUser(deps: CloudDeps, userId: string, outTradeNo: unknown
     .collection(ORDERS)
     .find({ where: { user_id: userId, out_trade_no: outTradeNo }, limit: 1 })
   if (!found) throw new CloudError('NOT_FOUND', 'no such order')
-  return found as unknown as PayOrder
+  return found
 }

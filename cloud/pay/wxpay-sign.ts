@@ -1,5 +1,6 @@
-// The WeChat-like sandbox's signature: fields sorted by name as k=v joined with "&", then
-// "&key=" and the API key, HMAC-SHA256 in hex.
+// The WeChat-like sandbox's signature: `sign` and empty values left out, names sorted, k=v
+// joined with "&", then "&key=" and the API key, HMAC-SHA256 in hex. The provider writes the hex
+// in upper case, so a signature is compared without regard to case.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 export function wxSignString(fields: Record<string, unknown>, apiKey: string): string {
@@ -28,7 +29,7 @@ export function wxSigned<T extends Record<string, unknown>>(
 }
 
 export function wxVerify(fields: Record<string, unknown>, apiKey: string): boolean {
-  if (typeof fields.sign !== 'string' || !/^[0-9a-f]{64}$/.test(fields.sign)) return false
+  if (typeof fields.sign !== 'string' || !/^[0-9a-f]{64}$/i.test(fields.sign)) return false
   return timingSafeEqual(
     Buffer.from(fields.sign, 'hex'),
     Buffer.from(wxSign(fields, apiKey), 'hex'),

@@ -24,7 +24,12 @@ async function call(
   const { url, execParams } = _formatUrl(signed, '/alipay/gateway/gateway.do')
   const res = await cloud.app.request(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.header },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(options.header ?? {
+        authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}`,
+      }),
+    },
     body: toFormText(execParams),
   })
   return { status: res.status, body: res.status === 200 ? await res.json() : await res.text() }
@@ -139,9 +144,10 @@ describe('what the gateway checks', () => {
     { name: 'a wrong app certificate serial', config: { appCertSn: 'f'.repeat(32) } },
     { name: 'a wrong root certificate serial', config: { alipayRootCertSn: '0'.repeat(32) } },
   ])('refuses $name', async ({ config }) => {
-    expect((await call('alipay.trade.query', q, { config })).body.error_response.sub_msg).toBe(
-      '证书序列号无效',
-    )
+    // a method's own error comes under its response, signed
+    expect(
+      (await call('alipay.trade.query', q, { config })).body.alipay_trade_query_response.sub_msg,
+    ).toBe('证书序列号无效')
   })
 
   it.each<{
@@ -149,7 +155,8 @@ describe('what the gateway checks', () => {
     header: Record<string, string> | (() => Record<string, string>)
     status: number
   }>([
-    { name: 'no Authorization header', header: {}, status: 200 },
+    // the gateway refuses a request without the credential as it refuses a wrong one
+    { name: 'no Authorization header', header: {}, status: 401 },
     {
       name: 'the per-install credential',
       header: () => ({

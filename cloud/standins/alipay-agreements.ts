@@ -5,22 +5,15 @@ import { randomBytes } from 'node:crypto'
 import type { AlipayParams } from '~lib/alipay-sign'
 import { amountToFen, fenToAmount } from '~lib/money'
 import type { CloudDeps } from '../kit'
-import { SANDBOX_AGREEMENTS, SANDBOX_TRADES } from '../pay/collections'
+import {
+  SANDBOX_AGREEMENTS,
+  SANDBOX_TRADES,
+  type SandboxAgreement,
+  type SandboxTrade,
+} from '../pay/collections'
 import { gatewayTime } from '../pay/merchant'
 
-export interface SandboxAgreement {
-  _id: string
-  agreement_no: string
-  external_agreement_no: string
-  alipay_user_id: string
-  personal_product_code: string
-  sign_scene: string
-  status: 'NORMAL' | 'STOP'
-  /** fen per deduction */
-  single_amount: number
-  total_payments: number
-  sign_time: number
-}
+export type { SandboxAgreement }
 
 type Biz = Record<string, unknown>
 
@@ -36,7 +29,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 function agreementBy(deps: CloudDeps, where: Biz): SandboxAgreement | null {
   const [found] = deps.store.collection(SANDBOX_AGREEMENTS).find({ where, limit: 1 })
-  return (found as unknown as SandboxAgreement) ?? null
+  return found ?? null
 }
 
 /**
@@ -57,7 +50,7 @@ export function signSandboxAgreement(
   if (!Number.isSafeInteger(count) || count < 1) return '扣款次数无效'
   const known = agreementBy(deps, { external_agreement_no: external })
   if (known) return known
-  const record = {
+  const record: Omit<SandboxAgreement, '_id'> = {
     agreement_no: agreementNo ?? `2027${randomBytes(8).toString('hex')}`,
     external_agreement_no: external,
     alipay_user_id: `2088${randomBytes(6).toString('hex')}`,
@@ -69,7 +62,7 @@ export function signSandboxAgreement(
     sign_time: deps.now(),
   }
   const id = deps.store.collection(SANDBOX_AGREEMENTS).add(record)
-  return { _id: id, ...record } as SandboxAgreement
+  return { _id: id, ...record }
 }
 
 const agreementAnswer = (a: SandboxAgreement) => ({
@@ -140,12 +133,12 @@ export const agreementMethods: Record<
     if (!agreement || agreement.status !== 'NORMAL')
       return bizFailure('ACQ.AGREEMENT_NOT_EXIST', '用户协议不存在或已解约')
     const trades = deps.store.collection(SANDBOX_TRADES)
-    const paid = (t: Biz) => ({
+    const paid = (t: Pick<SandboxTrade, 'out_trade_no' | 'transaction_id' | 'total_fee'>) => ({
       code: '10000',
       msg: 'Success',
       out_trade_no: t.out_trade_no,
       trade_no: t.transaction_id,
-      total_amount: fenToAmount(t.total_fee as number),
+      total_amount: fenToAmount(t.total_fee),
     })
     return deps.store.transaction(() => {
       const [known] = trades.find({

@@ -1,33 +1,34 @@
 // The Alipay-like open-API gateway stand-in: verifies every request by the app's public key
 // (the string to sign rebuilt from every field received) and answers `{<method>_response, sign}`,
-// signed with the gateway's own key over the exact text of the response as sent.
+// signed with the gateway's own key, by the request's `sign_type`, over the exact text of the
+// response as sent. A method's errors (signature, parameters, serials) come under its own
+// `<method>_response`; `error_response` only where the provider uses it (no such method, a
+// refused authorisation code).
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import { fromFormText, stringToSign, toFormText, type AlipayParams } from '~lib/alipay-sign'
+import {
+  fromFormText,
+  noticeStringToSign,
+  signScheme,
+  toFormText,
+  type AlipayParams,
+} from '~lib/alipay-sign'
 import { amountToFen, fenToAmount } from '~lib/money'
 import type { CloudDeps } from '../kit'
 import { signText, verifyFields } from '../pay/alipay-signer'
-import { SANDBOX_TRADES } from '../pay/collections'
+import { SANDBOX_TRADES, type SandboxTrade } from '../pay/collections'
 import { payKeys } from '../pay/keys'
 import { gatewayTime } from '../pay/merchant'
 import { paySettings } from '../pay/pay-settings'
-import { agreementMethods, ERROR_RESPONSE, signSandboxAgreement } from './alipay-agreements'
+import {
+  agreementMethods,
+  bizFailure,
+  ERROR_RESPONSE,
+  signSandboxAgreement,
+} from './alipay-agreements'
 import { sendNotice } from './pay-notices'
 
-export interface SandboxTrade {
-  _id: string
-  channel: 'wxpay' | 'alipay'
-  out_trade_no: string
-  total_fee: number
-  description: string
-  notify_url: string
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
-  transaction_id: string | null
-  prepay_id?: string
-  agreement_no?: string | null
-  create_date: number
-  paid_date: number | null
-}
+export type { SandboxTrade }
 
 /** A gateway method: the checked request fields in, the response record out. */
 export type GatewayMethod = (
@@ -35,13 +36,6 @@ export type GatewayMethod = (
   biz: Record<string, unknown>,
   fields: AlipayParams,
 ) => Record<string, unknown>
-
-const bizFailure = (sub_code: string, sub_msg: string) => ({
-  code: '40004',
-  msg: 'Business Failed',
-  sub_code,
-  sub_msg,
-})
 
 export function tradeOf(
   deps: CloudDeps,
@@ -52,7 +46,7 @@ export function tradeOf(
   const [found] = deps.store
     .collection(SANDBOX_TRADES)
     .find({ where: { channel, out_trade_no: outTradeNo }, limit: 1 })
-  return (found as unknown as SandboxTrade) ?? null
+  return found ?? null
 }
 
 /** The methods the gateway answers; more are added beside these. */
@@ -86,9 +80,15 @@ function certSerialsOk(deps: CloudDeps, fields: AlipayParams): boolean {
 }
 
 /** The answer text: the response's JSON exactly as signed, then its signature. */
-function signedAnswer(deps: CloudDeps, key: string, response: Record<string, unknown>): string {
+export function signedAnswer(
+  deps: CloudDeps,
+  key: string,
+  response: Record<string, unknown>,
+  signType: unknown = 'RSA2',
+): string {
   const text = JSON.stringify(response)
-  const sign = signText(text, payKeys(deps.settings.dataDir).gatewayPrivateKey, 'RSA2')
+  const type = signScheme(signType) ? signType : 'RSA2'
+  const sign = signText(text, payKeys(deps.settings.dataDir).gatewayPrivateKey, type)
   return `{"${key}":${text},"sign":${JSON.stringify(sign)}}`
 }
 
@@ -109,25 +109,30 @@ async function receivedFields(c: Context): Promise<AlipayParams> {
 export function alipayGatewayStandin(deps: CloudDeps) {
   const app = new Hono()
   app.on(['GET', 'POST'], '/gateway.do', async (c) => {
-    // the phone may send the per-install credential; any other one is refused
-    const authorization = c.req.header('authorization')
-    if (
-      authorization !== undefined &&
-      authorization !== `Basic ${deps.settings.public.gatewayBasicCredential}`
-    )
+    // the per-install credential is required, as any other one is refused
+    if (c.req.header('authorization') !== `Basic ${deps.settings.public.gatewayBasicCredential}`)
       return c.text('Unauthorized', 401)
-    const answer = (key: string, response: Record<string, unknown>) =>
-      c.body(signedAnswer(deps, key, response), 200, {
-        'content-type': 'application/json; charset=utf-8',
-      })
-    const invalid = (sub_code: string, sub_msg: string) =>
-      answer('error_response', { code: '40002', msg: 'Invalid Arguments', sub_code, sub_msg })
-    let fields: AlipayParams
+    let fields: AlipayParams = {}
+    let unreadable = false
     try {
       fields = await receivedFields(c)
     } catch {
-      return invalid('isv.invalid-parameter', '请求参数无法读取')
+      unreadable = true
     }
+    const method = typeof fields.method === 'string' ? fields.method : ''
+    const known = Object.hasOwn(gatewayMethods, method)
+    const answer = (key: string, response: Record<string, unknown>) =>
+      c.body(signedAnswer(deps, key, response, fields.sign_type), 200, {
+        'content-type': 'application/json; charset=utf-8',
+      })
+    const responseKey = `${method.replace(/\./g, '_')}_response`
+    const invalid = (sub_code: string, sub_msg: string, key = responseKey) =>
+      answer(key, { code: '40002', msg: 'Invalid Arguments', sub_code, sub_msg })
+    if (!known) return invalid('isv.invalid-method', '不存在的方法名', ERROR_RESPONSE)
+    if (unreadable) return invalid('isv.invalid-parameter', '请求参数无法读取')
+    if (!fields.sign) return invalid('isv.missing-signature', '缺少签名参数')
+    if (!signScheme(fields.sign_type))
+      return invalid('isv.invalid-signature-type', '无效的签名类型')
     if (!verifyFields(fields, payKeys(deps.settings.dataDir).appPublicKey)) {
       return invalid('isv.invalid-signature', '验签失败')
     }
@@ -137,9 +142,6 @@ export function alipayGatewayStandin(deps: CloudDeps) {
     if (!certSerialsOk(deps, fields)) {
       return invalid('isv.invalid-cert-sn', '证书序列号无效')
     }
-    const method = String(fields.method ?? '')
-    const run = Object.hasOwn(gatewayMethods, method) ? gatewayMethods[method] : undefined
-    if (!run) return invalid('isv.invalid-method', '不存在的方法名')
     let biz: Record<string, unknown> = {}
     try {
       if (typeof fields.biz_content === 'string' && fields.biz_content)
@@ -147,22 +149,22 @@ export function alipayGatewayStandin(deps: CloudDeps) {
     } catch {
       return invalid('isv.invalid-parameter', 'biz_content 不是 JSON')
     }
-    const response = run(deps, biz, fields)
+    const response = gatewayMethods[method](deps, biz, fields)
     const refused = response[ERROR_RESPONSE]
     if (refused && typeof refused === 'object')
       return answer(ERROR_RESPONSE, refused as Record<string, unknown>)
-    return answer(`${method.replace(/\./g, '_')}_response`, response)
+    return answer(responseKey, response)
   })
   return app
 }
 
-/** Signs notice fields with the gateway's key, by the same rule the gateway checks requests. */
+/** Signs notice fields with the gateway's key by the published rule: `sign_type` not signed. */
 function signedNotice(deps: CloudDeps, fields: AlipayParams): string {
   const withType = { ...fields, sign_type: 'RSA2' }
   return toFormText({
     ...withType,
     sign: signText(
-      stringToSign(withType),
+      noticeStringToSign(withType),
       payKeys(deps.settings.dataDir).gatewayPrivateKey,
       'RSA2',
     ),

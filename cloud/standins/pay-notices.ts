@@ -1,6 +1,7 @@
 // The payment services' notices to the merchant: posted after a payment, repeated until the
 // merchant answers success (a bounded number of times). Tests can hold, release and resend them.
 import type { CloudDeps } from '../kit'
+import { notifyUrl } from '../pay/merchant'
 import { payRequest } from '../pay/transport'
 
 export interface Notice {
@@ -41,7 +42,12 @@ function accepted(channel: Notice['channel'], status: number, text: string): boo
 }
 
 /** One delivery try; answers whether the merchant took it. */
-async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean> {
+export async function deliver(deps: CloudDeps, notice: Notice): Promise<boolean> {
+  // the sandbox reaches this server's own notice addresses only: any other is never sent to
+  if (notice.url !== notifyUrl(notice.channel)) {
+    notice.state = 'failed'
+    return false
+  }
   notice.attempts += 1
   try {
     const res = await payRequest(deps, notice.url, {

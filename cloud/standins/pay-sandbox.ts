@@ -12,7 +12,7 @@ import { paySettings } from '../pay/pay-settings'
 import { FAIL_TARGETS, failNext, type FailTarget } from '../pay/fail-hooks'
 import { wxSigned, wxVerify } from '../pay/wxpay-sign'
 import { issueOauthCode } from './alipay-agreements'
-import { payAlipayOrder, tradeOf, type SandboxTrade } from './alipay-gateway'
+import { payAlipayOrder, tradeOf } from './alipay-gateway'
 import { qrRoutes } from './pay-qr'
 import { boardOf, holdNotices, releaseNotices, resendNotice, sendNotice } from './pay-notices'
 
@@ -125,7 +125,7 @@ export function paySandboxStandin(deps: CloudDeps) {
       where: { channel: 'wxpay', prepay_id: String(fields.prepayid ?? '') },
       limit: 1,
     })
-    const trade = found as unknown as SandboxTrade | undefined
+    const trade = found
     if (!trade) return '订单不存在'
     if (trade.status === 'SUCCESS') return null
     if (trade.status === 'CLOSED') return '订单已关闭'

@@ -1,3 +1,3 @@
-export { openStore, newId, Store, Collection } from './store'
-export type { Doc, FindOptions, StoreOptions } from './store'
+export { openStore, newId, recordsOf, Store, Collection } from './store'
+export type { CollectionName, Doc, FindOptions, StoreOptions } from './store'
 export type { Where, OrderBy } from './query'

@@ -188,6 +188,25 @@ function range(from: number, to: number) {
   return Array.from({ length: to - from + 1 }, (_, i) => `r${from + i}`)
 }
 
+describe('transactions', () => {
+  it('undoes a nested one with the outer, and keeps a table first made in an undone one usable', () => {
+    const fail = () =>
+      store.transaction(() => {
+        store.transaction(() => store.collection('made-inside').add({ n: 1 }))
+        throw new Error('undo')
+      })
+    expect(fail).toThrow('undo')
+    expect(store.collection('made-inside').count({})).toBe(0)
+    store.collection('made-inside').add({ n: 2 })
+    expect(
+      store
+        .collection('made-inside')
+        .find({})
+        .map((d) => d.n),
+    ).toEqual([2])
+  })
+})
+
 describe('prepared statements', () => {
   it('prepares a query shape once, whatever its values and page', () => {
     const coll = roles(25)

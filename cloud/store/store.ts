@@ -1,5 +1,6 @@
 // The document store: one SQLite table per collection holding `_id`, the insertion sequence and
-// the record as JSON. Every write runs in its own transaction.
+// the record as JSON. Every write is atomic: one statement, or a transaction of its own unless it
+// runs inside a caller's.
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { invalid } from '../errors'
@@ -15,6 +16,16 @@ import {
 import { QUERY_STEP_BUDGET, regexMatch, startRegexBudget } from './regex'
 
 export type Doc = Record<string, unknown> & { _id: string }
+
+/**
+ * A collection name that carries the type of its records, so that every read of it comes back
+ * typed: `const ORDERS = recordsOf<PayOrder>('uni-pay-orders')`.
+ */
+export type CollectionName<T extends { _id: string }> = string & { readonly __records?: T }
+
+export function recordsOf<T extends { _id: string }>(name: string): CollectionName<T> {
+  return name
+}
 
 export interface FindOptions {
   where?: Where
@@ -33,8 +44,18 @@ const NAME = /^[A-Za-z0-9_-]{1,64}$/
 /** prepared statements kept per store; the filters an app sends come in a few dozen shapes */
 export const STATEMENT_CACHE_SIZE = 500
 
+// ids are cut from a pool of random bytes: one system call per 341 ids, not one per id
+const POOL_BYTES = 4092
+let pool = Buffer.alloc(0)
+let poolAt = POOL_BYTES
+
 export function newId(): string {
-  return randomBytes(12).toString('hex')
+  if (poolAt + 12 > pool.length) {
+    pool = randomBytes(POOL_BYTES)
+    poolAt = 0
+  }
+  poolAt += 12
+  return pool.toString('hex', poolAt - 12, poolAt)
 }
 
 function checkCount(value: unknown, what: string): number | undefined {
@@ -56,12 +77,12 @@ function rowToDoc(row: { _id: string; doc: string }): Doc {
   return { _id: row._id, ...(JSON.parse(row.doc) as Record<string, unknown>) }
 }
 
-function withoutId(doc: Record<string, unknown>): string {
+function withoutId(doc: { _id?: unknown }): string {
   const { _id, ...rest } = doc
   return JSON.stringify(rest)
 }
 
-export class Collection {
+export class Collection<T extends { _id: string } = Doc> {
   constructor(
     private readonly db: Database.Database,
     readonly name: string,
@@ -91,9 +112,9 @@ export class Collection {
     }[]
   }
 
-  find(options: FindOptions = {}): Doc[] {
+  find(options: FindOptions = {}): T[] {
     const project = projector(options.field)
-    return this.rows(options).map((row) => project(rowToDoc(row)) as Doc)
+    return this.rows(options).map((row) => project(rowToDoc(row)) as T)
   }
 
   /**
@@ -119,9 +140,9 @@ export class Collection {
     return (row as { n: number }).n
   }
 
-  get(id: string): Doc | undefined {
+  get(id: string): T | undefined {
     const row = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE _id = ?`).get(id)
-    return row ? rowToDoc(row as { _id: string; doc: string }) : undefined
+    return row ? (rowToDoc(row as { _id: string; doc: string }) as T) : undefined
   }
 
   /** Adds a record and answers its id (a given `_id` is kept when it is new). */
@@ -131,7 +152,8 @@ export class Collection {
     if (typeof id !== 'string' || id === '' || id.length > 64) throw invalid('_id must be a text')
     const insert = this.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     try {
-      this.db.transaction(() => insert.run(id, withoutId(doc)))()
+      // one statement is atomic by itself
+      insert.run(id, withoutId(doc))
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw invalid(`a record with _id ${id} already exists`)
@@ -142,13 +164,13 @@ export class Collection {
   }
 
   /** Adds the record unless one with its `_id` is there; answers whether it was added. */
-  addMissing(doc: Doc): boolean {
+  addMissing(doc: T): boolean {
     const run = this.prepare(`INSERT OR IGNORE INTO ${this.table} (_id, doc) VALUES (?, ?)`)
     return run.run(doc._id, withoutId(doc)).changes > 0
   }
 
   /** Writes the record whole, adding it when missing. */
-  put(doc: Doc) {
+  put(doc: T) {
     this.prepare(
       `INSERT INTO ${this.table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`,
     ).run(doc._id, withoutId(doc))
@@ -162,11 +184,13 @@ export class Collection {
     const select = this.prepare(`SELECT _id, doc FROM ${this.table} WHERE ${w.sql} ORDER BY seq`)
     const write = this.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`)
     this.startBudget()
-    return this.db.transaction(() => {
+    const run = () => {
       const rows = select.all(...w.params) as { _id: string; doc: string }[]
       for (const row of rows) write.run(withoutId(applyUpdate(rowToDoc(row), changes)), row._id)
       return rows.length
-    })()
+    }
+    // inside a caller's transaction a savepoint of its own would only cost
+    return this.db.inTransaction ? run() : this.db.transaction(run)()
   }
 
   /** Removes every record matching the filter; answers how many went. */
@@ -174,12 +198,12 @@ export class Collection {
     const w = compileWhere(where)
     const run = this.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`)
     this.startBudget()
-    return this.db.transaction(() => run.run(...w.params).changes)()
+    return run.run(...w.params).changes
   }
 }
 
 export class Store {
-  private readonly collections = new Map<string, Collection>()
+  private readonly collections = new Map<string, Collection<{ _id: string }>>()
   private readonly indexes: Record<string, string[][]>
   private readonly statements = new Map<string, Database.Statement>()
   /** steps a pattern (`$regex`) query may spend */
@@ -192,9 +216,11 @@ export class Store {
     this.indexes = options.indexes ?? {}
   }
 
-  collection(name: string): Collection {
+  /** The collection of a name; a typed name gives typed records. */
+  collection<T extends { _id: string } = Doc>(name: CollectionName<T>): Collection<T> {
     const known = this.collections.get(name)
-    if (known) return known
+    // a name stands for one kind of record, so the one collection serves every typed view of it
+    if (known) return known as Collection<T>
     if (!NAME.test(name)) throw invalid(`collection name ${JSON.stringify(name)} is not allowed`)
     const table = `"c_${name}"`
     this.db.exec(
@@ -206,8 +232,10 @@ export class Store {
         `CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`,
       )
     }
-    const coll = new Collection(this.db, name, table, this)
-    this.collections.set(name, coll)
+    const coll = new Collection<T>(this.db, name, table, this)
+    // a table made inside a transaction goes again if that transaction is undone, so it is
+    // known for good only once made outside one
+    if (!this.db.inTransaction) this.collections.set(name, coll)
     return coll
   }
 
@@ -236,9 +264,12 @@ export class Store {
     return this.statements.size
   }
 
-  /** Runs several store calls as one transaction. */
+  /**
+   * Runs several store calls as one transaction. Called inside another, it is part of that one
+   * (no savepoint of its own): a throw undoes the whole outer transaction.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+    return this.db.inTransaction ? fn() : this.db.transaction(fn)()
   }
 
   close() {

@@ -4,6 +4,7 @@
 import type { PageScope } from '@/platform'
 import { getNowFormatDate, type MembershipPlan } from './plans'
 import {
+  createPeriodicOrder,
   loginCheck,
   offerRequest,
   PAID,
@@ -229,28 +230,25 @@ export function createCopyPage(state: CopyState, deps: CopyDeps, scope: PageScop
       state.order_no = `ai${deps.now()}`
       state.out_trade_no = `ai${deps.now()}`
       state.total_fee = plan.price
-      const created = await deps.objectCreateOrder(
-        {
-          provider: 'alipay',
-          total_fee: plan.price,
-          order_no: state.order_no,
-          out_trade_no: state.out_trade_no,
-          description: plan.name,
-          type: 'recharge',
-          custom: {
-            app: true,
-            time: getNowFormatDate(new Date(deps.now())),
-            // fen, as stored
-            total_fee: plan.zhouqi_koukuan,
-            count: plan.koukuan_cont,
-            koukuan_time: plan.koukuan_time,
-            koukuan_total: plan.koukuan_total,
-            ai_card_type_id: plan._id,
-          },
+      const created = await createPeriodicOrder(deps, {
+        provider: 'alipay',
+        total_fee: plan.price,
+        order_no: state.order_no,
+        out_trade_no: state.out_trade_no,
+        description: plan.name,
+        type: 'recharge',
+        custom: {
+          app: true,
+          time: getNowFormatDate(new Date(deps.now())),
+          // fen, as stored
+          total_fee: plan.zhouqi_koukuan,
+          count: plan.koukuan_cont,
+          koukuan_time: plan.koukuan_time,
+          koukuan_total: plan.koukuan_total,
+          ai_card_type_id: plan._id,
         },
-        'app',
-      )
-      await payCreatedOrder(deps, scope, created, plan.price)
+      })
+      if (created) await payCreatedOrder(deps, scope, created, plan.price)
     },
 
     /** A component order with "test" numbers; it pays and raises `success`. */

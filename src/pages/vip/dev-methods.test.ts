@@ -45,7 +45,11 @@ describe('the developer methods', () => {
     await dev.getData()
     expect(state.signUrl).toMatch(/^\/alipay\/gateway\/gateway\.do\?/)
     expect(log).toHaveBeenCalledWith(state.signUrl)
-    const res = await (await cloud.app.request(state.signUrl)).json()
+    const res = await (
+      await cloud.app.request(state.signUrl, {
+        headers: { authorization: `Basic ${cloud.deps.settings.public.gatewayBasicCredential}` },
+      })
+    ).json()
     // past the signature check: the stand-in only has no app-payment method of its own
     expect(res.error_response.sub_msg).toBe('不存在的方法名')
   })

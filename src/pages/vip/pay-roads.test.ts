@@ -212,6 +212,36 @@ describe('the roads', () => {
   })
 
   it.each([
+    {
+      name: 'the plan signed already',
+      error: { code: 'PERMISSION_DENIED', errMsg: '您已开通连续包月，无需重复签约' },
+      toasts: [['您已开通连续包月，无需重复签约', 2000]],
+      logged: false,
+    },
+    {
+      name: 'another refusal',
+      error: { code: 'INTERNAL', errMsg: 'the payment service could not take the order' },
+      toasts: [],
+      logged: true,
+    },
+  ])(
+    'opens no payment on the periodic road when the server refuses the order: $name',
+    async ({ error, toasts, logged }) => {
+      const shown: unknown[] = []
+      const roads = setup([periodic], {
+        objectCreateOrder: vi.fn(async () => Promise.reject(error)),
+        toast: (t, ms) => shown.push([t, ms]),
+      })
+      await roads.openPay()
+      expect(shown).toEqual(toasts)
+      expect(deps.requestPayment).not.toHaveBeenCalled()
+      expect(deps.aiPayCall).not.toHaveBeenCalled()
+      expect(deps.log).toHaveBeenCalledTimes(logged ? 1 : 0)
+      expect(state.paying).toBe(false)
+    },
+  )
+
+  it.each([
     { name: 'a cancel', error: { errMsg: 'requestPayment:fail cancel' }, toasts: ['取消支付'] },
     { name: 'a failure', error: { errMsg: 'requestPayment:fail 订单不存在' }, toasts: [] },
   ])(

@@ -2,14 +2,16 @@
 // periodic (the payment object's Alipay agreement order, paid by the page) and the offer.
 // One payment at a time: every outcome releases the hold.
 import { requestFor, type PageScope } from '@/platform'
+import { ALREADY_SUBSCRIBED } from '~lib/money'
 import { getNowFormatDate, type MembershipPlan } from './plans'
 import { selectedPlan, type VipState } from './vip-page'
 
 export const LOGIN_FIRST = '请先登录'
 export const PAID = '支付成功'
-const CANCELLED = '取消支付'
-const LEAVE_AFTER_PAID_MS = 3000
-const LOGIN_DELAY_MS = 2000
+export const CANCELLED = '取消支付'
+export const LEAVE_AFTER_PAID_MS = 3000
+export const LOGIN_DELAY_MS = 2000
+export { ALREADY_SUBSCRIBED }
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -156,6 +158,27 @@ export async function tellPaid(
   scope.setTimeout(() => deps.goBack(), LEAVE_AFTER_PAID_MS)
 }
 
+/**
+ * The payment object's periodic order; null when the server refuses it because the user holds
+ * the plan's agreement in force already, which the page says instead of opening a payment.
+ */
+export async function createPeriodicOrder<R>(
+  deps: Pick<PayDeps, 'toast'> & {
+    objectCreateOrder(req: R, kind: 'app'): Promise<CreatedOrder>
+  },
+  req: R,
+): Promise<CreatedOrder | null> {
+  try {
+    return await deps.objectCreateOrder(req, 'app')
+  } catch (err) {
+    if ((err as { errMsg?: unknown })?.errMsg === ALREADY_SUBSCRIBED) {
+      deps.toast(ALREADY_SUBSCRIBED, 2000)
+      return null
+    }
+    throw err
+  }
+}
+
 /** The device pays a created order; on success the server is told, then the page leaves. */
 export async function payCreatedOrder(
   deps: Pick<PayDeps, 'requestPayment' | 'toast' | 'aiPayCall' | 'goBack' | 'log'>,
@@ -219,9 +242,9 @@ export function createPayRoads(state: VipState, deps: PayDeps, scope: PageScope)
       const req = periodicRequest(plan, T, new Date(T))
       state.order_no = `ai${T}`
       state.out_trade_no = `ai${T}-1`
-      const created = await deps.objectCreateOrder(req, 'app')
+      const created = await createPeriodicOrder(deps, req)
       // the server is told the plan's price, not the deduction amount
-      await payCreated(created, req.total_fee)
+      if (created) await payCreated(created, req.total_fee)
     },
 
     openPay2(payload: OfferPayload) {

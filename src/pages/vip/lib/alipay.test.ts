@@ -2,10 +2,18 @@
 // The app's Alipay helpers against the real cloud in-process: the server signs, the gateway answers.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestCloud } from '../../../../cloud/test/cloud'
-import { installMemoryPlatform, serverTransport, type MemoryPlatform } from '@/test/platform'
+import {
+  installMemoryPlatform,
+  serverTransport,
+  TEST_SETTINGS,
+  type MemoryPlatform,
+} from '@/test/platform'
 import { alipay, UNREADABLE_AUTH } from './alipay'
 
-const cloud = createTestCloud()
+// the app's test credential is the gateway's own, as an install hands it to the app
+const cloud = createTestCloud({
+  settings: { public: { gatewayBasicCredential: TEST_SETTINGS.gatewayBasicCredential } },
+})
 afterAll(() => cloud.close())
 let platform: MemoryPlatform
 
@@ -14,7 +22,10 @@ const throughGateway = () =>
   platform.http.on('POST', '/alipay/gateway/gateway.do', async (req) => {
     const res = await cloud.app.request(req.url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(req.header?.Authorization ? { authorization: String(req.header.Authorization) } : {}),
+      },
       body: String(req.data),
     })
     return { statusCode: res.status, data: await res.text() }

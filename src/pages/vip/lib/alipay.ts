@@ -59,7 +59,11 @@ async function getOpenid({
   const res = await http.request({
     url,
     method: 'POST',
-    header: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    // the gateway takes a request only with the per-install credential, as `request` sends it
+    header: {
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+      Authorization: 'Basic ' + settings.gatewayBasicCredential,
+    },
     data: execParams,
     responseType: 'text',
   })
