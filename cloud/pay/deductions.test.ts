@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestCloud, type TestCloud } from '../test/cloud'
 import { planRecords } from '../test/plans'
 import { ORDERS, SANDBOX_AGREEMENTS, SANDBOX_TRADES } from './collections'
-import { deductionsOf, paidInSandbox, periodicOrderRequest, sandboxDeductions } from '../test/orders'
+import {
+  deductionsOf,
+  paidInSandbox,
+  periodicOrderRequest,
+  sandboxDeductions,
+} from '../test/orders'
 import { chargesDone, duePeriods } from './deductions'
 
 const DAY = 24 * 3600 * 1000

@@ -50,10 +50,7 @@ const requireLists =
     return false
   }
 
-function paintingGate(
-  state: PaintingFormState,
-  deps: PaintingSubmitDeps,
-): GateStep<LoginState>[] {
+function paintingGate(state: PaintingFormState, deps: PaintingSubmitDeps): GateStep<LoginState>[] {
   return [
     requireInput(() => state.params.value, PAINTING_TEXTS.empty, EMPTY_PROMPT_DURATION),
     requireLists(state),
