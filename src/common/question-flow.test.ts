@@ -70,10 +70,10 @@ describe('finishChat', () => {
       counted: true,
     },
     {
-      name: 'a spent key',
+      name: 'a spent key, with no words of its own',
       result: { code: 419, text: '', json: QUOTA_ERROR },
       answer: '',
-      toast: null,
+      toast: '没有返回内容,请稍后再试!',
       display: false,
       counted: false,
     },

@@ -228,9 +228,8 @@ export function createQuestionFlow(state: QuestionState, deps: QuestionFlowDeps,
     state.is_submit_question = false
     state.msg = ''
     if (result.code !== 0) {
-      // a spent or closed key has no words for the user
-      const notice = result.msg || result.text
-      if (notice) toast(notice)
+      // a spent or closed key has no words of its own: the use went, so the user is told
+      toast(result.msg || result.text || NO_ANSWER_TEXT)
     } else {
       if (socketMode()) relay.closeWebsocket(true)
       if (result.text) hooks.display?.(result)
