@@ -32,6 +32,7 @@ export function initialExampleState(): ExampleState {
     gpt_text: '',
     index: 0,
     scrollIntoView: '',
+    typed: false,
   }
 }
 

@@ -37,6 +37,7 @@ export function initialResultState(): ResultState {
     get_text_length: 0,
     can_click: false,
     scrollIntoView: '',
+    typed: false,
     bad_data: false,
   }
 }
@@ -163,6 +164,7 @@ export function createWritingResult(state: ResultState, deps: ResultDeps, scope:
       typist.stop()
       state.gpt_text = ''
       state.index = 0
+      state.typed = false
       state.post_status = true
       showLoading(REGENERATING_TEXT)
       return request()

@@ -15,6 +15,8 @@ export interface TypedState {
   gpt_text: string
   index: number
   scrollIntoView: string
+  /** the whole text shows: the view renders it as Markdown from then on */
+  typed: boolean
 }
 
 /**
@@ -51,12 +53,16 @@ export function createTypist(state: TypedState, options: TypistOptions) {
       if (!unit) return
       state.gpt_text = text.slice(0, state.index + 1)
       state.index += 1
-      if (state.index === text.length) options.onTyped?.()
+      if (state.index === text.length) {
+        state.typed = true
+        options.onTyped?.()
+      }
     },
   })
   return {
     /** starts typing `text` from the page's current `index` */
     type(typed: string): void {
+      state.typed = false
       writer.stop()
       text = typed
       writer.add(typed.slice(state.index))
