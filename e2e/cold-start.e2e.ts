@@ -1,5 +1,6 @@
 // A cold start of each main route logs no error: no font refused by the page's policy, and the
 // empty route "#/" opens the entry page.
+import { readFileSync } from 'node:fs'
 import { expect, inject, it } from 'vitest'
 import { phonePage } from './chromium'
 import { useBrowser } from './steps'
@@ -32,6 +33,37 @@ it.each([
   expect(errors).toEqual([])
   await page.context().close()
 })
+
+/** Every page route the app registers, as its registry names them. */
+const ROUTES = [
+  ...new Set(
+    [
+      ...readFileSync('src/pages.ts', 'utf8').matchAll(
+        /'(\/(?:pages|account|editor|upgrade|agreement|feedback)\/[^']+)'/g,
+      ),
+    ].map((m) => m[1]),
+  ),
+]
+
+it('starts cold on every registered route with a clean console', async () => {
+  expect(ROUTES.length).toBeGreaterThan(50)
+  const page = await phonePage(browser())
+  const errors: string[] = []
+  let route = ''
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') errors.push(`${route}: ${m.text()}`)
+  })
+  page.on('pageerror', (e) => errors.push(`${route}: ${e.message}`))
+  for (route of ROUTES) {
+    // a blank page between two, so each address starts the app afresh
+    await page.goto('about:blank')
+    await page.goto(`${inject('baseUrl')}/#${route}`)
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => document.fonts.ready)
+  }
+  expect(errors).toEqual([])
+  await page.context().close()
+}, 180000)
 
 /** The built stylesheet of the widget library's icons, which the app loads with its first icon. */
 async function iconStyles(base: string): Promise<string> {
