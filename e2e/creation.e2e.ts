@@ -56,12 +56,12 @@ it('writes through the gate, copies and regenerates, reads an example and browse
   await expect
     .poll(() => again.getAttribute('class'), { timeout: TYPED_OUT })
     .not.toContain('is-locked')
-  const typed = await textOf(result.locator('.typed-text'))
-  expect(typed.length).toBe(await countOf(page))
-
+  // typed out, the text shows as Markdown; the count and the copy stay the text's own
+  await result.locator('.typed-markdown').waitFor()
   await result.locator('.typed-copy').click()
   await page.getByText('复制成功').first().waitFor()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(typed)
+  const typed = await page.evaluate(() => navigator.clipboard.readText())
+  expect(typed.length).toBe(await countOf(page))
 
   await again.click()
   await expect.poll(() => countOf(page), { timeout: 15000 }).toBeGreaterThan(0)
