@@ -26,6 +26,10 @@ export interface LimitSettings {
   passwordLockMs: number
   /** the longest wait */
   passwordLockMaxMs: number
+  /** websockets open at once per client address */
+  socketsPerAddress: number
+  /** bytes of one relay frame; a longer one is refused unread */
+  relayFrameBytes: number
 }
 
 export const LIMIT_DEFAULTS: LimitSettings = {
@@ -41,6 +45,8 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   passwordTries: 5,
   passwordLockMs: 60 * 1000,
   passwordLockMaxMs: 60 * 60 * 1000,
+  socketsPerAddress: 32,
+  relayFrameBytes: 256 * 1024,
 }
 
 /** Each limit from the settings reader; a value that is not a positive number keeps its default. */
