@@ -42,7 +42,11 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
     transport: serverTransport(cloud.app),
     settings,
     http,
-    storage: options.cached ? { wx_config: options.cached } : {},
+    // the older chat page that asks the proxy holds a service-layer login
+    storage: {
+      user_token: cloud.signIn().token,
+      ...(options.cached ? { wx_config: options.cached } : {}),
+    },
   })
 }
 
