@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
 import { createTestCloud, type TestCloud } from '../testing'
 import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from '.'
-import { TryLock } from './counters'
+import { SpreadLock, TryLock } from './counters'
 
 let cloud: TestCloud
 
@@ -193,5 +193,30 @@ describe('limit settings and counters', () => {
     now += 240_001
     lock.fail('k', now)
     expect(lock.waitOf('k', now)).toBe(0)
+  })
+
+  it('locks a spread key only for enough tries over enough names in one window, each batch twice as long', () => {
+    const rules = { tries: 4, names: 2, windowMs: 10_000, firstMs: 60_000, maxMs: 120_000 }
+    const lock = new SpreadLock(() => rules)
+    let now = 0
+    // one name alone never locks it
+    for (let i = 0; i < 10; i++) lock.fail('a', 'x', now)
+    expect(lock.waitOf('a', now)).toBe(0)
+    // tries spread over windows never add up
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    now += 10_000
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    expect(lock.waitOf('b', now)).toBe(0)
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    expect(lock.waitOf('b', now)).toBe(60_000)
+    now += 60_000
+    // the next batch, not the next try, locks again, for twice as long
+    for (let i = 0; i < 3; i++) lock.fail('b', i % 2 ? 'x' : 'y', now)
+    expect(lock.waitOf('b', now)).toBe(0)
+    lock.fail('b', 'x', now)
+    expect(lock.waitOf('b', now)).toBe(120_000)
   })
 })

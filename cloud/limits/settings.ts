@@ -20,8 +20,13 @@ export interface LimitSettings {
   smsCodesPerHour: number
   /** SMS codes per client address and hour */
   smsCodesPerAddressPerHour: number
-  /** wrong passwords per user name, and per client address, before logins wait */
+  /** wrong passwords per user name before its logins wait */
   passwordTries: number
+  /** wrong passwords per client address, in one window and over several names, before its logins wait */
+  passwordAddressTries: number
+  /** the distinct user names those tries must span */
+  passwordAddressNames: number
+  passwordAddressWindowMs: number
   /** the first wait once the tries are spent; it doubles with each further lock */
   passwordLockMs: number
   /** the longest wait */
@@ -43,6 +48,9 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   smsCodesPerHour: 5,
   smsCodesPerAddressPerHour: 20,
   passwordTries: 5,
+  passwordAddressTries: 30,
+  passwordAddressNames: 3,
+  passwordAddressWindowMs: 15 * 60 * 1000,
   passwordLockMs: 60 * 1000,
   passwordLockMaxMs: 60 * 60 * 1000,
   socketsPerAddress: 32,
