@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
+import { serverTimeouts } from './limits'
 import { createCloud } from './server'
 import { loadSettings } from './settings'
 import { attachSockets } from './sockets'
@@ -7,9 +8,16 @@ import { attachSockets } from './sockets'
 const settings = loadSettings()
 const cloud = createCloud({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
 
-const server = serve({ fetch: cloud.app.fetch, port: settings.port }, (info) => {
-  console.log(`Quillora is serving on http://localhost:${info.port}`)
-}) as Server
+const server = serve(
+  {
+    fetch: cloud.app.fetch,
+    port: settings.port,
+    serverOptions: serverTimeouts(settings.server.limits),
+  },
+  (info) => {
+    console.log(`Quillora is serving on http://localhost:${info.port}`)
+  },
+) as Server
 const sockets = attachSockets(server, cloud.deps)
 
 // one failing call must not stop the server

@@ -49,6 +49,20 @@ export function createLimits(settings: LimitSettings): Limits {
 }
 
 /**
+ * The HTTP server's time-outs: a request whose headers or whole body take longer is answered
+ * 408 and its socket closed, so stalled bodies do not hold sockets. The checks run every second.
+ * @example createServer(serverTimeouts(limits), listener)
+ */
+export function serverTimeouts(settings: LimitSettings) {
+  const requestTimeout = settings.requestTimeoutMs
+  return {
+    headersTimeout: Math.min(settings.headersTimeoutMs, requestTimeout),
+    requestTimeout,
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  }
+}
+
+/**
  * Stores a file for a user within the day's allowance: the bytes count first and are given
  * back when the store refuses the file.
  * @example await withinFileAllowance(ctx, user._id, bytes.length, () => saveFile(dir, bytes))

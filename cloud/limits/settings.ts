@@ -31,6 +31,10 @@ export interface LimitSettings {
   passwordLockMs: number
   /** the longest wait */
   passwordLockMaxMs: number
+  /** time for a request's headers to arrive, in ms */
+  headersTimeoutMs: number
+  /** time for a whole request, body included, to arrive, in ms */
+  requestTimeoutMs: number
   /** websockets open at once per client address */
   socketsPerAddress: number
   /** bytes of one relay frame; a longer one is refused unread */
@@ -53,6 +57,8 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   passwordAddressWindowMs: 15 * 60 * 1000,
   passwordLockMs: 60 * 1000,
   passwordLockMaxMs: 60 * 60 * 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
   socketsPerAddress: 32,
   relayFrameBytes: 256 * 1024,
 }
