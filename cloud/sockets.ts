@@ -16,7 +16,13 @@ export const sockets: Record<string, SocketHandler> = {
  * is an address that already holds its share of open sockets.
  */
 export function attachSockets(server: Pick<Server, 'on'>, deps: CloudDeps, handlers = sockets) {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 })
+  // each message in a turn of its own: a socket that floods is read no faster than the others
+  // get their turns, and the kernel holds its frames back
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 1024 * 1024,
+    allowSynchronousEvents: false,
+  })
   const open = new Map<string, number>()
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname

@@ -187,10 +187,20 @@ async function* eventsOf(body: ReadableStream<Uint8Array>, signal: AbortSignal) 
   }
 }
 
+/** The least time between the starts of two answers on one socket. */
+export const ANSWER_GAP_MS = 100
+
+interface Question {
+  msg: Record<string, unknown>
+  openaikey: string
+}
+
 /**
  * One socket of the relay. One answer is in flight at a time: a newer question stops the
- * older answer's work and waits for it to wind down; of the questions that arrive meanwhile
- * only the newest is kept, and each one it replaces is refused at once, unread.
+ * older answer's work and starts once that has wound down and the answer gap since the last
+ * start has passed; of the questions that arrive meanwhile only the newest is kept, and each
+ * one it replaces is refused at once. So a flood costs a few model requests a second, and its
+ * last question is still answered.
  */
 export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDeps): void {
   const { plans, proxy } = sharedOf(deps)
@@ -201,8 +211,12 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
     /** a token frame named a login the cloud does not hold: requests are refused */
     refused: false,
     inFlight: null as AbortController | null,
-    /** the newest request frame behind the one in flight, not yet deciphered */
-    waiting: null as string | null,
+    /** the newest question behind the one in flight */
+    waiting: null as Question | null,
+    /** when the last answer started (monotonic ms) */
+    startedAt: -Infinity,
+    /** the wait for the answer gap, before the waiting question starts */
+    gap: undefined as ReturnType<typeof setTimeout> | undefined,
   }
 
   const open = () => ws.readyState === ws.OPEN
@@ -270,9 +284,10 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
     if (dropAfter >= 0 && live()) ws.terminate()
   }
 
-  const start = (msg: Record<string, unknown>, openaikey: string) => {
+  const start = ({ msg, openaikey }: Question) => {
     const control = new AbortController()
     session.inFlight = control
+    session.startedAt = performance.now()
     answer(msg, openaikey, control.signal)
       .catch((err: unknown) => {
         if (control.signal.aborted) return
@@ -284,10 +299,32 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       })
       .finally(() => {
         session.inFlight = null
-        const next = session.waiting
-        session.waiting = null
-        if (next !== null && open()) read(next)
+        startWaiting()
       })
+  }
+
+  /** Starts the waiting question once nothing is in flight and the answer gap has passed. */
+  const startWaiting = () => {
+    if (session.waiting === null || session.inFlight || session.gap !== undefined) return
+    if (!open()) return
+    const wait = session.startedAt + ANSWER_GAP_MS - performance.now()
+    if (wait > 0) {
+      session.gap = setTimeout(() => {
+        session.gap = undefined
+        startWaiting()
+      }, wait)
+      return
+    }
+    const next = session.waiting
+    session.waiting = null
+    start(next)
+  }
+
+  const ask = (question: Question) => {
+    if (session.waiting !== null) send(BUSY)
+    session.waiting = question
+    if (session.inFlight) session.inFlight.abort()
+    else startWaiting()
   }
 
   const read = (frame: string) => {
@@ -305,7 +342,7 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       return
     }
     if (session.refused) send(LOGIN_REFUSED)
-    else start(got.msg, got.openaikey)
+    else ask({ msg: got.msg, openaikey: got.openaikey })
   }
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
@@ -316,13 +353,11 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
     if (frame === 'ping') return send('pong')
     // junk is refused before any decode
     if (!looksEnciphered(frame)) return send(JUNK)
-    if (!session.inFlight) return read(frame)
-    if (session.waiting !== null) send(BUSY)
-    session.waiting = frame
-    session.inFlight.abort()
+    read(frame)
   })
   const stop = () => {
     session.waiting = null
+    clearTimeout(session.gap)
     session.inFlight?.abort()
   }
   ws.on('close', stop)
