@@ -7,21 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOKEN_HEADER } from '../lib/cloud-protocol'
-import { median, ROOT, startServer, type BenchRow, type Served } from './kit'
+import { median, PAGE_READ, ROOT, startServer, type BenchRow, type Served } from './kit'
 import { runLoad, type LoadResult } from './load-client'
 
 const READS = 2000
 const ROUNDS = 3
 const TARGET = '<= 3'
-
-const PAGE_READ = JSON.stringify({
-  collection: 'ai-role-list',
-  action: 'get',
-  where: { fenlei_id: 'fenlei-study' },
-  orderBy: [['create_date', 'asc']],
-  skip: 0,
-  limit: 10,
-})
 
 const post = async (url: string, body: unknown, token?: string) =>
   (await fetch(url, {

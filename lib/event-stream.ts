@@ -12,7 +12,6 @@ export interface EventStreamParser {
 const COLON = 58
 const SPACE = 32
 const LF = 10
-const CR = 13
 
 /**
  * Hands out the data of each event of a stream. Lines end at CR, LF or CRLF; a line that

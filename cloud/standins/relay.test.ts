@@ -124,7 +124,7 @@ function countWork() {
 /** The answer text of the frames after the last refusal. */
 const lastAnswer = (frames: string[]) =>
   frames
-    .slice(frames.findLastIndex(isError) + 1)
+    .slice(frames.map(isError).lastIndexOf(true) + 1)
     .filter((f) => f.startsWith('data: {'))
     .map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '')
     .join('')
