@@ -355,6 +355,21 @@ describe('relay stand-in', () => {
     )
   })
 
+  it('sends every frame of an answer without a timer when the frame pause is 0', async () => {
+    const c = await connect()
+    await queue({ delayMs: 0 })
+    // no timer ever fires from here on: the answer must come without one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    try {
+      c.ws.send(request('改写 今天天气很好'))
+      await c.until((f) => f.includes('[DONE]'))
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(lastAnswer(c.frames)).toContain('今天天气很好')
+    c.ws.close()
+  })
+
   it('answers a bad key with the proxy error record, and never logs frames', async () => {
     const log = vi.spyOn(console, 'log')
     const c = await connect()

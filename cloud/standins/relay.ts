@@ -143,8 +143,9 @@ function framesOf(event: string, framing: RelayFraming | undefined): string[] {
   return [event]
 }
 
-/** A pause that an abort ends early. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
+/** A pause that an abort ends early; none at all for 0, so frames go out without a timer. */
+function pause(ms: number, signal: AbortSignal): Promise<void> | undefined {
+  if (ms <= 0) return undefined
   return new Promise((resolve) => {
     if (signal.aborted) return resolve()
     const done = () => {
