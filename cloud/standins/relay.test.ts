@@ -300,7 +300,8 @@ describe('relay stand-in', () => {
     }
 
     it('keeps one model request in flight, refuses the questions it skips, and answers the last', async () => {
-      await queue({ delayMs: 0, times: FLOOD + 1 })
+      // a short pause keeps each answer in flight while the flood comes
+      await queue({ delayMs: 5, times: FLOOD + 1 })
       const work = countWork()
       const c = await connect()
       flood(c, '同一个问题', '最后一个问题')
@@ -317,7 +318,7 @@ describe('relay stand-in', () => {
 
     it('keeps one model request in flight per socket when several sockets flood at once', async () => {
       const SOCKETS = 5
-      await queue({ delayMs: 0, times: SOCKETS * 301 })
+      await queue({ delayMs: 5, times: SOCKETS * 301 })
       const work = countWork()
       const clients = await Promise.all(Array.from({ length: SOCKETS }, connect))
       clients.forEach((c, i) => flood(c, `第${i}个问题`, `第${i}个的最后一问`, 300))
