@@ -22,6 +22,16 @@ export interface BenchRow {
   met?: boolean
 }
 
+/** The page read the server benches send: one category's roles, oldest first, the first ten. */
+export const PAGE_READ = JSON.stringify({
+  collection: 'ai-role-list',
+  action: 'get',
+  where: { fenlei_id: 'fenlei-study' },
+  orderBy: [['create_date', 'asc']],
+  skip: 0,
+  limit: 10,
+})
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /** Whether a median ratio meets a target written as "<= n" or ">= n". */

@@ -5,22 +5,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type BenchRow, type Served } from './kit'
+import { PAGE_READ, startServer, type BenchRow, type Served } from './kit'
 import { loadRow, runLoad, type LoadResult } from './load-client'
 
 const REQUESTS = 10_000
 const CONNECTIONS = 32
 const ROUNDS = 5
 const TARGET = '>= 0.7'
-
-const PAGE_READ = JSON.stringify({
-  collection: 'ai-role-list',
-  action: 'get',
-  where: { fenlei_id: 'fenlei-study' },
-  orderBy: [['create_date', 'asc']],
-  skip: 0,
-  limit: 10,
-})
 
 export async function run(): Promise<BenchRow[]> {
   const work = mkdtempSync(join(tmpdir(), 'quillora-server-'))

@@ -1,15 +1,16 @@
-// Our chat-completions event-stream parser against eventsource-parser on the same 10 MB stream,
-// fed in 1 KB chunks. Prints both throughputs and ours ÷ theirs (target: at least 1.0).
+// Our event-stream reader against eventsource-parser on the same 10 MB chat-completions stream,
+// fed in 1 KB chunks and in 64 B chunks. Prints both throughputs and ours ÷ theirs for each
+// (target: at least 1.0).
 import { createParser } from 'eventsource-parser'
 import { createEventStreamParser } from '../lib/event-stream'
 import type { BenchRow } from './kit'
 
 const TOTAL = 10 * 1024 * 1024
-const CHUNK = 1024
+const CHUNKS = [1024, 64]
 const ROUNDS = 7
 
 /** A chat-completions stream of about 10 MB: Chinese and Latin deltas, CRLF now and then. */
-function makeStream(): { chunks: string[]; events: number; bytes: number } {
+function makeStream(chunk: number): { chunks: string[]; events: number; bytes: number } {
   const words = [
     '你好',
     '，',
@@ -45,8 +46,8 @@ function makeStream(): { chunks: string[]; events: number; bytes: number } {
   const bytes = new TextEncoder().encode(parts.join(''))
   const decoder = new TextDecoder()
   const chunks: string[] = []
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    chunks.push(decoder.decode(bytes.subarray(i, i + CHUNK), { stream: true }))
+  for (let i = 0; i < bytes.length; i += chunk) {
+    chunks.push(decoder.decode(bytes.subarray(i, i + chunk), { stream: true }))
   }
   return { chunks, events, bytes: bytes.length }
 }
@@ -84,25 +85,36 @@ function time(fn: (chunks: string[]) => number, chunks: string[], events: number
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const { chunks, events, bytes } = makeStream()
-  const mb = bytes / (1024 * 1024)
-  // warm both up so neither pays for compilation in the timed rounds
-  ours(chunks)
-  theirs(chunks)
-  const a = time(ours, chunks, events)
-  const b = time(theirs, chunks, events)
-  const fmt = (ms: number) => `${(mb / (ms / 1000)).toFixed(1)} MB/s (${ms.toFixed(1)} ms)`
-  console.log(`stream: ${mb.toFixed(1)} MB in ${chunks.length} chunks of 1 KB, ${events} events`)
-  console.log(`ours                ${fmt(a)}`)
-  console.log(`eventsource-parser  ${fmt(b)}`)
-  console.log(`ours ÷ theirs       ${(b / a).toFixed(2)} (target ≥ 1.0)`)
-  return [
-    {
-      measure: 'event-stream parse, MB/s (ours ÷ eventsource-parser)',
-      ours: fmt(a),
-      baseline: fmt(b),
-      ratios: [b / a],
+  const rows: BenchRow[] = []
+  for (const size of CHUNKS) {
+    const { chunks, events, bytes } = makeStream(size)
+    const mb = bytes / (1024 * 1024)
+    // warm both up so neither pays for compilation in the timed rounds
+    ours(chunks)
+    theirs(chunks)
+    const ratios: number[] = []
+    const a: number[] = []
+    const b: number[] = []
+    for (let r = 0; r < 3; r++) {
+      a.push(time(ours, chunks, events))
+      b.push(time(theirs, chunks, events))
+      ratios.push(b[r]! / a[r]!)
+    }
+    const fmt = (ms: number) => `${(mb / (ms / 1000)).toFixed(1)} MB/s (${ms.toFixed(1)} ms)`
+    const label = size >= 1024 ? `${size / 1024} KB` : `${size} B`
+    console.log(
+      `stream: ${mb.toFixed(1)} MB in ${chunks.length} chunks of ${label}, ${events} events`,
+    )
+    console.log(`ours                ${fmt(median(a))}`)
+    console.log(`eventsource-parser  ${fmt(median(b))}`)
+    console.log(`ours ÷ theirs       ${ratios.map((x) => x.toFixed(2)).join(' ')} (target ≥ 1.0)`)
+    rows.push({
+      measure: `event-stream parse, ${label} chunks, MB/s (ours ÷ eventsource-parser)`,
+      ours: fmt(median(a)),
+      baseline: fmt(median(b)),
+      ratios,
       target: '>= 1',
-    },
-  ]
+    })
+  }
+  return rows
 }

@@ -110,10 +110,41 @@ describe('password tries', () => {
     expect(waits.map((m) => Number(/(\d+)分钟/.exec(m)![1]))).toEqual([2, 4, 8, 16, 32, 60, 60, 60])
   })
 
-  it('counts wrong passwords per client address across user names', async () => {
-    for (let i = 0; i < 5; i++) await login(`nobody${i}`, 'wrong-pass', '10.0.0.7')
-    expect((await login('alice', 'right-pass', '10.0.0.7')).status).toBe(429)
+  it('locks an address after many wrong passwords across several names, and answers its lock as a name lock', async () => {
+    // 30 wrong tries over at least 3 names within 15 minutes
+    for (let i = 0; i < 29; i++) await login(`nobody${i % 10}`, 'wrong-pass', '10.0.0.7')
+    expect((await login('alice', 'right-pass', '10.0.0.7')).body.errCode).toBe(0)
+    await login('nobody0', 'wrong-pass', '10.0.0.7')
+    expect(await login('alice', 'right-pass', '10.0.0.7')).toMatchObject({
+      status: 429,
+      body: { error: { code: 'TOO_MANY_REQUESTS', message: '密码错误次数过多，请1分钟后再试' } },
+    })
     expect((await login('alice', 'right-pass', '10.0.0.6')).body.errCode).toBe(0)
+    cloud.clock.now += MINUTE
+    expect((await login('alice', 'right-pass', '10.0.0.7')).body.errCode).toBe(0)
+  })
+
+  it.each([
+    { name: 'one name guessed again and again', names: 1 },
+    { name: 'two names guessed again and again', names: 2 },
+  ])('never locks the address for $name: the names lock first', async ({ names }) => {
+    let refused = 0
+    for (let round = 0; round < 8; round++) {
+      for (let n = 0; n < names; n++)
+        for (let i = 0; i < 5; i++)
+          if ((await login(`victim${n}`, 'wrong-pass', '10.0.0.8')).status === 429) refused++
+      expect((await login('alice', 'right-pass', '10.0.0.8')).body.errCode).toBe(0)
+      cloud.clock.now += 2 ** round * MINUTE
+    }
+    // the guesser spent most tries on the names' locks
+    expect(refused).toBeGreaterThan(20 * names)
+  })
+
+  it('counts an address window afresh after 15 minutes', async () => {
+    for (let i = 0; i < 20; i++) await login(`nobody${i}`, 'wrong-pass', '10.0.0.9')
+    cloud.clock.now += 15 * MINUTE
+    for (let i = 0; i < 20; i++) await login(`other${i}`, 'wrong-pass', '10.0.0.9')
+    expect((await login('alice', 'right-pass', '10.0.0.9')).body.errCode).toBe(0)
   })
 
   it('answers the service login with the wait as its message', async () => {

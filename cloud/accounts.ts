@@ -80,9 +80,11 @@ function waitMessage(ms: number): string {
 }
 
 /**
- * A password login within the try limits, kept per user name and per client address: the user's
- * record when the password is right, null when it is wrong. Refused with 429 while either waits,
- * and while a check for the same name or address is still running.
+ * A password login within the try limits: the user's record when the password is right, null
+ * when it is wrong. A name waits after its own wrong tries; an address only after many wrong
+ * tries over several names, so one guesser of one name never locks out everyone behind a
+ * proxy. Refused with 429 while either waits, and while a check for the same name, or more
+ * checks of the address than a name's tries, are still running.
  * @example const doc = await checkPasswordLogin(ctx, name, password)
  */
 export async function checkPasswordLogin(
@@ -114,7 +116,7 @@ export async function checkPasswordLogin(
       return doc
     }
     passwordByName.fail(name, ctx.now())
-    passwordByAddress.fail(ctx.address, ctx.now())
+    passwordByAddress.fail(ctx.address, name, ctx.now())
     return null
   } finally {
     for (const [k] of keys) {

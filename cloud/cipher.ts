@@ -23,6 +23,11 @@ export function encryptText(text: string, keyBase64: string): string {
   return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64')
 }
 
+/** Whether a text can be one of `encryptText` at all: Base64 of at least a nonce and a tag. */
+export function looksEnciphered(text: string): boolean {
+  return text.length >= 40 && text.length % 4 === 0 && BASE64.test(text)
+}
+
 /**
  * Opens a text of `encryptText` (or of the browser kit); throws on any text it cannot open.
  * @example const body = JSON.parse(decryptText(frame, settings.public.relayCipherKey))

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import { startPaySchedule } from './pay/schedule'
+import { serverTimeouts } from './limits'
 import { createCloud } from './server'
 import { loadSettings } from './settings'
 import { attachSockets } from './sockets'
@@ -9,9 +10,16 @@ import { startupLines } from './startup'
 const settings = loadSettings()
 const cloud = createCloud({ settings, distDir: process.env.QUILLORA_DIST_DIR ?? 'dist' })
 
-const server = serve({ fetch: cloud.app.fetch, port: settings.port }, (info) => {
-  console.log(startupLines(info.port).join('\n'))
-}) as Server
+const server = serve(
+  {
+    fetch: cloud.app.fetch,
+    port: settings.port,
+    serverOptions: serverTimeouts(settings.server.limits),
+  },
+  (info) => {
+    console.log(startupLines(info.port).join('\n'))
+  },
+) as Server
 const sockets = attachSockets(server, cloud.deps)
 // due deductions and unpaid orders are settled on the server's own clock, from start-up on
 const schedule = startPaySchedule(cloud.deps, settings.server.payScheduleMs)

@@ -94,9 +94,13 @@ export function bodyGuard(options: BodyGuardOptions): MiddlewareHandler {
     const max = options.uploadPaths.includes(c.req.path) ? options.maxUploadBytes : options.maxBytes
     const declared = raw.headers.get('content-length')
     if (declared !== null && Number(declared) > max) return tooLarge(c, max)
-    const bytes = incoming
-      ? await readIncomingCapped(incoming, max)
-      : await readCapped(raw.body!, max)
+    let bytes: Uint8Array | null
+    try {
+      bytes = incoming ? await readIncomingCapped(incoming, max) : await readCapped(raw.body!, max)
+    } catch {
+      // the client went away or was let go (a stalled body): nobody waits for this answer
+      return c.json(errorBody('INVALID_ARGUMENT', 'the request body could not be read'), 400)
+    }
     if (!bytes) return tooLarge(c, max)
     const type = raw.headers.get('content-type') ?? ''
     // multipart bodies carry files, whose bytes are no JSON

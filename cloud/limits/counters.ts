@@ -93,3 +93,65 @@ export class TryLock {
       if (now - s.last > maxMs && now > s.until) this.state.delete(key)
   }
 }
+
+export interface SpreadRules {
+  /** wrong tries in one window that lock the key */
+  tries: number
+  /** the distinct names those tries must span */
+  names: number
+  windowMs: number
+  firstMs: number
+  maxMs: number
+}
+
+/**
+ * Wrong tries per key that lock it only when they are many and spread over several names (an
+ * address guessing across accounts, not one person mistyping one password): `tries` in one
+ * window over at least `names` names lock the key for `firstMs`, each further batch for twice
+ * as long, up to `maxMs`. A key quiet for `maxMs` starts afresh.
+ */
+export class SpreadLock {
+  private readonly state = new Map<
+    string,
+    { start: number; fails: number; names: Set<string>; locks: number; until: number; last: number }
+  >()
+
+  constructor(private readonly rules: () => SpreadRules) {}
+
+  /** Milliseconds the key still has to wait (0 = it may try). */
+  waitOf(key: string, now: number): number {
+    const s = this.state.get(key)
+    return s ? Math.max(0, s.until - now) : 0
+  }
+
+  fail(key: string, name: string, now: number) {
+    const { tries, names, windowMs, firstMs, maxMs } = this.rules()
+    let s = this.state.get(key)
+    if (!s || now - s.last > maxMs)
+      s = { start: now, fails: 0, names: new Set(), locks: 0, until: 0, last: now }
+    if (now - s.start >= windowMs) {
+      s.start = now
+      s.fails = 0
+      s.names.clear()
+    }
+    s.last = now
+    s.fails += 1
+    // only whether enough names were tried matters, so the set stays small
+    if (s.names.size < names) s.names.add(name)
+    if (s.fails >= tries && s.names.size >= names) {
+      s.until = now + Math.min(maxMs, firstMs * 2 ** s.locks)
+      s.locks += 1
+      s.start = now
+      s.fails = 0
+      s.names.clear()
+    }
+    if (this.state.size > 10_000) this.prune(now)
+    this.state.set(key, s)
+  }
+
+  private prune(now: number) {
+    const { maxMs } = this.rules()
+    for (const [key, s] of this.state)
+      if (now - s.last > maxMs && now > s.until) this.state.delete(key)
+  }
+}

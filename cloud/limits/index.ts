@@ -1,10 +1,10 @@
 // The per-caller abuse limits every cloud call shares; their sizes are settings (./settings).
 import { tooMany } from '../errors'
 import type { LimitSettings } from './settings'
-import { TryLock, WindowCounter } from './counters'
+import { SpreadLock, TryLock, WindowCounter } from './counters'
 
 export { LIMIT_DEFAULTS, readLimits, type LimitSettings } from './settings'
-export { TryLock, WindowCounter } from './counters'
+export { SpreadLock, TryLock, WindowCounter } from './counters'
 export { bodyGuard, jsonDepthOver } from './body-guard'
 
 const MINUTE = 60 * 1000
@@ -20,7 +20,7 @@ export interface Limits {
   smsPerNumber: WindowCounter
   smsPerAddress: WindowCounter
   passwordByName: TryLock
-  passwordByAddress: TryLock
+  passwordByAddress: SpreadLock
   /** callers with a pattern query under way */
   patternCallers: Set<string>
 }
@@ -38,8 +38,27 @@ export function createLimits(settings: LimitSettings): Limits {
     smsPerNumber: new WindowCounter(HOUR, () => settings.smsCodesPerHour),
     smsPerAddress: new WindowCounter(HOUR, () => settings.smsCodesPerAddressPerHour),
     passwordByName: new TryLock(lock),
-    passwordByAddress: new TryLock(lock),
+    passwordByAddress: new SpreadLock(() => ({
+      ...lock(),
+      tries: settings.passwordAddressTries,
+      names: settings.passwordAddressNames,
+      windowMs: settings.passwordAddressWindowMs,
+    })),
     patternCallers: new Set(),
+  }
+}
+
+/**
+ * The HTTP server's time-outs: a request whose headers or whole body take longer is answered
+ * 408 and its socket closed, so stalled bodies do not hold sockets. The checks run every second.
+ * @example createServer(serverTimeouts(limits), listener)
+ */
+export function serverTimeouts(settings: LimitSettings) {
+  const requestTimeout = settings.requestTimeoutMs
+  return {
+    headersTimeout: Math.min(settings.headersTimeoutMs, requestTimeout),
+    requestTimeout,
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
   }
 }
 

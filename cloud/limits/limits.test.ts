@@ -1,9 +1,12 @@
+import { serve } from '@hono/node-server'
 import { rmSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import type { Server } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TOKEN_HEADER } from '~lib/cloud-protocol'
 import { createTestCloud, type TestCloud } from '../test/cloud'
-import { LIMIT_DEFAULTS, readLimits, type LimitSettings } from '.'
-import { TryLock } from './counters'
+import { LIMIT_DEFAULTS, readLimits, serverTimeouts, type LimitSettings } from '.'
+import { SpreadLock, TryLock } from './counters'
 
 let cloud: TestCloud
 
@@ -193,5 +196,74 @@ describe('limit settings and counters', () => {
     now += 240_001
     lock.fail('k', now)
     expect(lock.waitOf('k', now)).toBe(0)
+  })
+
+  it('locks a spread key only for enough tries over enough names in one window, each batch twice as long', () => {
+    const rules = { tries: 4, names: 2, windowMs: 10_000, firstMs: 60_000, maxMs: 120_000 }
+    const lock = new SpreadLock(() => rules)
+    let now = 0
+    // one name alone never locks it
+    for (let i = 0; i < 10; i++) lock.fail('a', 'x', now)
+    expect(lock.waitOf('a', now)).toBe(0)
+    // tries spread over windows never add up
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    now += 10_000
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    expect(lock.waitOf('b', now)).toBe(0)
+    lock.fail('b', 'x', now)
+    lock.fail('b', 'y', now)
+    expect(lock.waitOf('b', now)).toBe(60_000)
+    now += 60_000
+    // the next batch, not the next try, locks again, for twice as long
+    for (let i = 0; i < 3; i++) lock.fail('b', i % 2 ? 'x' : 'y', now)
+    expect(lock.waitOf('b', now)).toBe(0)
+    lock.fail('b', 'x', now)
+    expect(lock.waitOf('b', now)).toBe(120_000)
+  })
+})
+
+describe('stalled requests', () => {
+  /** Sends the start of a request and waits for the server to answer and close the socket. */
+  async function stall(limits: Partial<LimitSettings>, opening: string) {
+    start(limits)
+    const server = serve({
+      fetch: cloud.app.fetch,
+      port: 0,
+      hostname: '127.0.0.1',
+      serverOptions: serverTimeouts(cloud.deps.settings.server.limits),
+    }) as Server
+    await new Promise((resolve) => server.once('listening', resolve))
+    const socket = connect((server.address() as AddressInfo).port, '127.0.0.1')
+    let answer = ''
+    socket.on('data', (d) => (answer += d))
+    socket.write(opening)
+    await new Promise((resolve) => socket.once('close', resolve))
+    await new Promise((resolve) => server.close(resolve))
+    return answer
+  }
+  it.each([
+    {
+      name: 'headers that never end',
+      limits: { headersTimeoutMs: 200, requestTimeoutMs: 5_000 },
+      opening: 'POST /cloud/db HTTP/1.1\r\nHost: x\r\n',
+    },
+    {
+      name: 'a body that stops half-way',
+      limits: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
+      opening:
+        'POST /cloud/db HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+        'content-length: 100\r\n\r\n{"collection":',
+    },
+  ])('answers $name with 408 and lets the socket go', async ({ limits, opening }) => {
+    const errors = vi.spyOn(console, 'error')
+    expect(await stall(limits, opening)).toMatch(/^HTTP\/1\.1 408/)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('keeps the headers time-out within the request time-out', () => {
+    const limits = { ...LIMIT_DEFAULTS, headersTimeoutMs: 90_000 }
+    expect(serverTimeouts(limits)).toMatchObject({ headersTimeout: 60_000, requestTimeout: 60_000 })
   })
 })

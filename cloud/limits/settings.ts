@@ -20,12 +20,25 @@ export interface LimitSettings {
   smsCodesPerHour: number
   /** SMS codes per client address and hour */
   smsCodesPerAddressPerHour: number
-  /** wrong passwords per user name, and per client address, before logins wait */
+  /** wrong passwords per user name before its logins wait */
   passwordTries: number
+  /** wrong passwords per client address, in one window and over several names, before its logins wait */
+  passwordAddressTries: number
+  /** the distinct user names those tries must span */
+  passwordAddressNames: number
+  passwordAddressWindowMs: number
   /** the first wait once the tries are spent; it doubles with each further lock */
   passwordLockMs: number
   /** the longest wait */
   passwordLockMaxMs: number
+  /** time for a request's headers to arrive, in ms */
+  headersTimeoutMs: number
+  /** time for a whole request, body included, to arrive, in ms */
+  requestTimeoutMs: number
+  /** websockets open at once per client address */
+  socketsPerAddress: number
+  /** bytes of one relay frame; a longer one is refused unread */
+  relayFrameBytes: number
 }
 
 export const LIMIT_DEFAULTS: LimitSettings = {
@@ -39,8 +52,15 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   smsCodesPerHour: 5,
   smsCodesPerAddressPerHour: 20,
   passwordTries: 5,
+  passwordAddressTries: 30,
+  passwordAddressNames: 3,
+  passwordAddressWindowMs: 15 * 60 * 1000,
   passwordLockMs: 60 * 1000,
   passwordLockMaxMs: 60 * 60 * 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  socketsPerAddress: 32,
+  relayFrameBytes: 256 * 1024,
 }
 
 /** Each limit from the settings reader; a value that is not a positive number keeps its default. */

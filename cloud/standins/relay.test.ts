@@ -1,12 +1,12 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { decryptText, encryptText } from '../cipher'
 import { attachSockets } from '../sockets'
 import { createTestCloud } from '../test/cloud'
 import { modelProxyKey } from './credentials'
-import { relaySocket } from './relay'
+import { relayProxy, relaySocket } from './relay'
 
 const cloud = createTestCloud()
 const key = cloud.deps.settings.public.relayCipherKey
@@ -25,6 +25,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()))
 })
 beforeEach(() => cloud.post('/wss/test/reset', {}))
+afterEach(() => vi.restoreAllMocks())
 
 const body = (content: string) => ({
   model: 'gpt-3.5-turbo',
@@ -73,6 +74,60 @@ async function connect(): Promise<Client> {
 
 const queue = (plan: object) => cloud.post('/wss/test/next', plan)
 const isError = (f: string) => f.includes('"error"')
+const BUSY = 'A newer question on this socket took the place of this one.'
+const isBusy = (f: string) => f.includes(BUSY)
+
+/**
+ * Counts the model requests the relay makes, and the most in flight at once per question text
+ * (a request is in flight until its answer is read to the end or cancelled).
+ */
+function countWork() {
+  const proxy = relayProxy(cloud.deps)
+  const real = proxy.request.bind(proxy)
+  const running = new Map<string, number>()
+  const work = { started: 0, peak: 0, peakAll: 0, all: 0 }
+  vi.spyOn(proxy, 'request').mockImplementation(async (path, init) => {
+    const res = await real(path as string, init)
+    if (String(path).startsWith('/test/')) return res
+    const question = JSON.parse(String(init?.body)).messages.at(-1).content as string
+    work.started += 1
+    work.all += 1
+    running.set(question, (running.get(question) ?? 0) + 1)
+    work.peak = Math.max(work.peak, running.get(question)!)
+    work.peakAll = Math.max(work.peakAll, work.all)
+    let open = true
+    const finish = () => {
+      if (!open) return
+      open = false
+      work.all -= 1
+      running.set(question, running.get(question)! - 1)
+    }
+    const reader = res.body!.getReader()
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const next = await reader.read()
+        if (next.done) {
+          finish()
+          controller.close()
+        } else controller.enqueue(next.value)
+      },
+      cancel(reason) {
+        finish()
+        return reader.cancel(reason)
+      },
+    })
+    return new Response(body, { status: res.status, headers: res.headers })
+  })
+  return work
+}
+
+/** The answer text of the frames after the last refusal. */
+const lastAnswer = (frames: string[]) =>
+  frames
+    .slice(frames.map(isError).lastIndexOf(true) + 1)
+    .filter((f) => f.startsWith('data: {'))
+    .map((f) => JSON.parse(f.slice(6)).choices[0].delta.content ?? '')
+    .join('')
 
 describe('relay stand-in', () => {
   it('answers ping with pong and streams a request one event a frame to [DONE]', async () => {
@@ -114,15 +169,36 @@ describe('relay stand-in', () => {
     },
   )
 
-  it('keeps a known token and lets an unknown one go, answering neither', async () => {
+  it('keeps a known token unanswered, and refuses the requests of a socket whose token is unknown', async () => {
     const { token } = cloud.signIn()
-    const c = await connect()
-    c.ws.send(encryptText(JSON.stringify({ token, wx_appid: '' }), key))
-    c.ws.send(encryptText(JSON.stringify({ token: 'nobody', wx_appid: '' }), key))
-    c.ws.send('ping')
-    await c.until((f) => f === 'pong')
-    expect(c.frames).toEqual(['pong'])
-    c.ws.close()
+    const tokenFrame = (t: string) => encryptText(JSON.stringify({ token: t, wx_appid: '' }), key)
+    const known = await connect()
+    known.ws.send(tokenFrame(token))
+    known.ws.send('ping')
+    await known.until((f) => f === 'pong')
+    expect(known.frames).toEqual(['pong'])
+    await queue({ delayMs: 0 })
+    known.ws.send(request('你好'))
+    await known.until((f) => f.includes('[DONE]'))
+
+    const work = countWork()
+    const unknown = await connect()
+    unknown.ws.send(tokenFrame('nobody'))
+    await unknown.until(isError)
+    unknown.ws.send(request('你好'))
+    await unknown.until(() => unknown.frames.filter(isError).length === 2)
+    expect(unknown.frames.map((f) => JSON.parse(f).error.message)).toEqual([
+      'The login token is not valid; sign in again.',
+      'The login token is not valid; sign in again.',
+    ])
+    expect(work.started).toBe(0)
+    // a valid token lets the socket ask again
+    unknown.ws.send(tokenFrame(token))
+    await queue({ delayMs: 0 })
+    unknown.ws.send(request('你好'))
+    await unknown.until((f) => f.includes('[DONE]'))
+    known.ws.close()
+    unknown.ws.close()
   })
 
   it.each([
@@ -211,6 +287,88 @@ describe('relay stand-in', () => {
     expect(textOf(b.frames)).toContain('另一个问题')
     a.ws.close()
     b.ws.close()
+  })
+
+  describe('under a flood', () => {
+    const FLOOD = 2000
+
+    /** Sends `n` copies of one question and then one last question, all at once. */
+    function flood(c: Client, question: string, last: string, n = FLOOD) {
+      const copy = request(question)
+      for (let i = 0; i < n; i++) c.ws.send(copy)
+      c.ws.send(request(last))
+    }
+
+    it('keeps one model request in flight, refuses the questions it skips, and answers the last', async () => {
+      // a short pause keeps each answer in flight while the flood comes
+      await queue({ delayMs: 5, times: FLOOD + 1 })
+      const work = countWork()
+      const c = await connect()
+      flood(c, '同一个问题', '最后一个问题')
+      await c.until((f) => f.includes('[DONE]') && lastAnswer(c.frames).includes('最后一个问题'))
+      const refused = c.frames.filter(isBusy).length
+      expect(work.peak).toBe(1)
+      expect(refused).toBeGreaterThan(0)
+      // every question either asked the model or was refused, never both
+      expect(work.started + refused).toBe(FLOOD + 1)
+      expect(c.frames.filter((f) => f.includes('[DONE]'))).toHaveLength(1)
+      expect(lastAnswer(c.frames)).toContain('最后一个问题')
+      c.ws.close()
+    })
+
+    it('keeps one model request in flight per socket when several sockets flood at once', async () => {
+      const SOCKETS = 5
+      await queue({ delayMs: 5, times: SOCKETS * 301 })
+      const work = countWork()
+      const clients = await Promise.all(Array.from({ length: SOCKETS }, connect))
+      clients.forEach((c, i) => flood(c, `第${i}个问题`, `第${i}个的最后一问`, 300))
+      await Promise.all(
+        clients.map((c, i) =>
+          c.until(
+            (f) => f.includes('[DONE]') && lastAnswer(c.frames).includes(`第${i}个的最后一问`),
+          ),
+        ),
+      )
+      expect(work.peak).toBe(1)
+      expect(work.peakAll).toBeLessThanOrEqual(SOCKETS)
+      const refused = clients.reduce((n, c) => n + c.frames.filter(isBusy).length, 0)
+      expect(work.started + refused).toBe(SOCKETS * 301)
+      for (const c of clients) c.ws.close()
+    })
+
+    it.each([
+      { name: 'a binary frame', frame: Buffer.from([1, 2, 3]) },
+      { name: 'a text that is no cipher text', frame: 'hello, relay' },
+      { name: 'a frame over the size limit', frame: 'A'.repeat(256 * 1024 + 4) },
+    ])(
+      'refuses $name without asking the model, and answers the next question',
+      async ({ frame }) => {
+        const work = countWork()
+        const c = await connect()
+        c.ws.send(frame)
+        await c.until(isError)
+        expect(work.started).toBe(0)
+        await queue({ delayMs: 0 })
+        c.ws.send(request('你好'))
+        await c.until((f) => f.includes('[DONE]'))
+        c.ws.close()
+      },
+    )
+  })
+
+  it('sends every frame of an answer without a timer when the frame pause is 0', async () => {
+    const c = await connect()
+    await queue({ delayMs: 0 })
+    // no timer ever fires from here on: the answer must come without one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    try {
+      c.ws.send(request('改写 今天天气很好'))
+      await c.until((f) => f.includes('[DONE]'))
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(lastAnswer(c.frames)).toContain('今天天气很好')
+    c.ws.close()
   })
 
   it('answers a bad key with the proxy error record, and never logs frames', async () => {

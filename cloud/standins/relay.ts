@@ -1,11 +1,11 @@
 // Stand-in for the maker's websocket relay at /wss: each request frame is deciphered, its body
-// asked of the model proxy stand-in in process, and the proxy's events go down one a frame.
-// Every socket is on its own; frames, keys and tokens are never logged.
+// asked of the model proxy stand-in in process, and the proxy's events go down one a frame as
+// they come. Every socket is on its own; frames, keys and tokens are never logged.
 import { Hono } from 'hono'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket } from 'ws'
 import { identify } from '../accounts'
-import { decryptText } from '../cipher'
+import { decryptText, looksEnciphered } from '../cipher'
 import type { CloudDeps } from '../kit'
 import { readJsonBody } from './event-body'
 import { openaiStandin, type ProxyFault } from './openai'
@@ -49,6 +49,9 @@ function sharedOf(deps: CloudDeps): Shared {
   }
   return shared
 }
+
+/** The model proxy the relay asks, one per cloud. */
+export const relayProxy = (deps: CloudDeps): Hono => sharedOf(deps).proxy
 
 /** The first plan for this request: one that names a text in it, or one that names none. */
 function takePlan(plans: RelayPlan[], request: string): RelayPlan | undefined {
@@ -116,13 +119,15 @@ function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
 const errorFrame = (message: string) =>
   JSON.stringify({ error: { message, type: 'invalid_request_error' } })
 
-/** The proxy's event-stream body as its events, each with its blank line. */
-function eventsOf(body: string): string[] {
-  return body
-    .split(/\n\n/)
-    .filter((e) => e.trim() !== '')
-    .map((e) => e + '\n\n')
-}
+// the refusals a flood meets, made once
+const BUSY = errorFrame('A newer question on this socket took the place of this one.')
+const JUNK = errorFrame('The frame could not be deciphered.')
+const TOO_LONG = errorFrame('The frame is too long.')
+const LOGIN_REFUSED = errorFrame('The login token is not valid; sign in again.')
+const FAILED = errorFrame('The relay could not answer.')
+
+/** Frames a socket may have queued unsent before it counts as a client that does not read. */
+const MAX_UNSENT_BYTES = 1024 * 1024
 
 function cut(text: string, parts: number): string[] {
   const chars = Array.from(text)
@@ -132,29 +137,108 @@ function cut(text: string, parts: number): string[] {
   return out
 }
 
-function framesOf(events: string[], framing: RelayFraming | undefined): string[] {
-  if (framing === 'pack') return events.length ? [events.join('')] : []
-  if (framing === 'split2') return events.flatMap((e) => cut(e, 2))
-  if (framing === 'split3') return events.flatMap((e) => cut(e, 3))
-  return events
+function framesOf(event: string, framing: RelayFraming | undefined): string[] {
+  if (framing === 'split2') return cut(event, 2)
+  if (framing === 'split3') return cut(event, 3)
+  return [event]
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** A pause that an abort ends early; none at all for 0, so frames go out without a timer. */
+function pause(ms: number, signal: AbortSignal): Promise<void> | undefined {
+  if (ms <= 0) return undefined
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve()
+    const done = () => {
+      clearTimeout(timer)
+      signal.removeEventListener('abort', done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    signal.addEventListener('abort', done)
+  })
+}
 
-/** One socket of the relay. */
+/** The events of a streamed body as they arrive, each with its blank line; an abort cancels the read. */
+async function* eventsOf(body: ReadableStream<Uint8Array>, signal: AbortSignal) {
+  const reader = body.getReader()
+  const cancel = () => void reader.cancel().catch(() => {})
+  signal.addEventListener('abort', cancel)
+  const decoder = new TextDecoder()
+  let buf = ''
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (signal.aborted) return
+      buf += done ? decoder.decode() : decoder.decode(value, { stream: true })
+      let end = buf.indexOf('\n\n')
+      while (end !== -1) {
+        const event = buf.slice(0, end)
+        buf = buf.slice(end + 2)
+        if (event.trim() !== '') yield event + '\n\n'
+        end = buf.indexOf('\n\n')
+      }
+      if (done) {
+        if (buf.trim() !== '') yield buf
+        return
+      }
+    }
+  } finally {
+    signal.removeEventListener('abort', cancel)
+    cancel()
+  }
+}
+
+/** The least time between the starts of two answers on one socket. */
+export const ANSWER_GAP_MS = 100
+
+interface Question {
+  msg: Record<string, unknown>
+  openaikey: string
+}
+
+/**
+ * One socket of the relay. One answer is in flight at a time: a newer question stops the
+ * older answer's work and starts once that has wound down and the answer gap since the last
+ * start has passed; of the questions that arrive meanwhile only the newest is kept, and each
+ * one it replaces is refused at once. So a flood costs a few model requests a second, and its
+ * last question is still answered.
+ */
 export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDeps): void {
   const { plans, proxy } = sharedOf(deps)
-  const session: { user: string | null; stream: number } = { user: null, stream: 0 }
   const key = deps.settings.public.relayCipherKey
+  const maxFrame = deps.limits.settings.relayFrameBytes
+  const session = {
+    user: null as string | null,
+    /** a token frame named a login the cloud does not hold: requests are refused */
+    refused: false,
+    inFlight: null as AbortController | null,
+    /** the newest question behind the one in flight */
+    waiting: null as Question | null,
+    /** when the last answer started (monotonic ms) */
+    startedAt: -Infinity,
+    /** the wait for the answer gap, before the waiting question starts */
+    gap: undefined as ReturnType<typeof setTimeout> | undefined,
+  }
 
-  const answer = async (msg: Record<string, unknown>, openaikey: string, mine: number) => {
-    const live = () => session.stream === mine && ws.readyState === ws.OPEN
+  const open = () => ws.readyState === ws.OPEN
+  const send = (frame: string) => {
+    if (!open()) return
+    // a client that does not read its frames is let go before they pile up
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      ws.terminate()
+      return
+    }
+    ws.send(frame)
+  }
+
+  const answer = async (msg: Record<string, unknown>, openaikey: string, signal: AbortSignal) => {
+    const live = () => !signal.aborted && open()
     const plan = takePlan(plans, JSON.stringify(msg))
-    const pause = plan?.delayMs ?? FRAME_PAUSE
+    const wait = plan?.delayMs ?? FRAME_PAUSE
     if (plan?.fault === 'silent') return
     if (plan?.fault === 'expired') {
-      await sleep(pause)
-      if (live()) ws.send('[WSS_EXPIRED]')
+      await pause(wait, signal)
+      if (live()) send('[WSS_EXPIRED]')
       return
     }
     if (plan?.fault === 'error') {
@@ -168,61 +252,117 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${openaikey}` },
       body: JSON.stringify(msg),
+      signal,
     })
-    const body = await res.text()
-    if (!(res.headers.get('Content-Type') ?? '').includes('text/event-stream')) {
+    if (!(res.headers.get('Content-Type') ?? '').includes('text/event-stream') || !res.body) {
       // an error record goes down as one frame
-      await sleep(pause)
-      if (live()) ws.send(body)
+      const body = await res.text()
+      await pause(wait, signal)
+      if (live()) send(body)
       return
     }
-    let events = eventsOf(body)
-    if (plan?.fault === 'error-marker')
-      events = events.map((e) => (e.includes('[DONE]') ? 'data: [ERROR]\n\n' : e))
     const dropAfter = plan?.fault === 'drop' ? plan.after : -1
-    if (dropAfter >= 0) events = events.slice(0, dropAfter)
-    for (const frame of framesOf(events, plan?.framing)) {
-      await sleep(pause)
-      if (!live()) return
-      ws.send(frame)
+    const packed: string[] = []
+    let sent = 0
+    for await (let event of eventsOf(res.body, signal)) {
+      if (dropAfter >= 0 && sent >= dropAfter) break
+      sent += 1
+      if (plan?.fault === 'error-marker' && event.includes('[DONE]')) event = 'data: [ERROR]\n\n'
+      if (plan?.framing === 'pack') {
+        packed.push(event)
+        continue
+      }
+      for (const frame of framesOf(event, plan?.framing)) {
+        await pause(wait, signal)
+        if (!live()) return
+        send(frame)
+      }
+    }
+    if (packed.length) {
+      await pause(wait, signal)
+      if (live()) send(packed.join(''))
     }
     if (dropAfter >= 0 && live()) ws.terminate()
   }
 
+  const start = ({ msg, openaikey }: Question) => {
+    const control = new AbortController()
+    session.inFlight = control
+    session.startedAt = performance.now()
+    answer(msg, openaikey, control.signal)
+      .catch((err: unknown) => {
+        if (control.signal.aborted) return
+        console.error(
+          'relay: a request could not be answered:',
+          err instanceof Error ? err.name : 'error',
+        )
+        send(FAILED)
+      })
+      .finally(() => {
+        session.inFlight = null
+        startWaiting()
+      })
+  }
+
+  /** Starts the waiting question once nothing is in flight and the answer gap has passed. */
+  const startWaiting = () => {
+    if (session.waiting === null || session.inFlight || session.gap !== undefined) return
+    if (!open()) return
+    const wait = session.startedAt + ANSWER_GAP_MS - performance.now()
+    if (wait > 0) {
+      session.gap = setTimeout(() => {
+        session.gap = undefined
+        startWaiting()
+      }, wait)
+      return
+    }
+    const next = session.waiting
+    session.waiting = null
+    start(next)
+  }
+
+  const ask = (question: Question) => {
+    if (session.waiting !== null) send(BUSY)
+    session.waiting = question
+    if (session.inFlight) session.inFlight.abort()
+    else startWaiting()
+  }
+
+  const read = (frame: string) => {
+    const got = readRelayFrame(frame, key)
+    if (got.kind === 'bad') {
+      send(errorFrame(got.message))
+      return
+    }
+    if (got.kind === 'token') {
+      // a token of a login the cloud knows is kept; any other refuses the socket's requests
+      const identity = identify(deps, got.token)
+      session.user = identity.user?._id ?? null
+      session.refused = !identity.user
+      if (session.refused) send(LOGIN_REFUSED)
+      return
+    }
+    if (session.refused) send(LOGIN_REFUSED)
+    else ask({ msg: got.msg, openaikey: got.openaikey })
+  }
+
   ws.on('message', (data: RawData, isBinary: boolean) => {
-    const frame = isBinary ? '' : data.toString()
-    if (frame === 'ping') {
-      ws.send('pong')
-      return
-    }
-    const read = readRelayFrame(frame, key)
-    if (read.kind === 'bad') {
-      ws.send(errorFrame(read.message))
-      return
-    }
-    if (read.kind === 'token') {
-      // a token of a login the cloud knows is kept; any other is let go, unanswered
-      const identity = identify(deps, read.token)
-      if (identity.user) session.user = identity.user._id
-      return
-    }
-    // a new request stops the answer still streaming on this socket
-    const mine = ++session.stream
-    answer(read.msg, read.openaikey, mine).catch((err: unknown) => {
-      console.error(
-        'relay: a request could not be answered:',
-        err instanceof Error ? err.name : 'error',
-      )
-      if (session.stream === mine && ws.readyState === ws.OPEN)
-        ws.send(errorFrame('The relay could not answer.'))
-    })
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength
+    if (isBinary) return send(JUNK)
+    if (size > maxFrame) return send(TOO_LONG)
+    const frame = data.toString()
+    if (frame === 'ping') return send('pong')
+    // junk is refused before any decode
+    if (!looksEnciphered(frame)) return send(JUNK)
+    read(frame)
   })
-  ws.on('close', () => {
-    session.stream += 1
-  })
-  ws.on('error', () => {
-    session.stream += 1
-  })
+  const stop = () => {
+    session.waiting = null
+    clearTimeout(session.gap)
+    session.inFlight?.abort()
+  }
+  ws.on('close', stop)
+  ws.on('error', stop)
 }
 
 function planOf(body: Record<string, unknown>): RelayPlan | string {

@@ -39,14 +39,20 @@ export const advertisement = (data?: Data) => callFunction('advertisement', data
 export const integral = (data?: Data) => callFunction('integral', data)
 export const menu_app_create = (data?: Data) => callFunction('menu_app_create', data)
 
+/** The data with the stored service-layer token as `uniIdToken`, unless it names one. */
+function withServiceToken(data: Data): Data {
+  const token = storage.getStorageSync(TOKEN_KEY)
+  return token && !data.uniIdToken ? { ...data, uniIdToken: token } : data
+}
+
 /**
- * Fetches the model keys; while the key record may choose the transport, the first record's
- * `chat_type` becomes the chat transport.
+ * Fetches the model keys, which the cloud hands only to a logged-in caller; while the key
+ * record may choose the transport, the first record's `chat_type` becomes the chat transport.
  */
 export async function apikey(data?: Data): Promise<KeyRecord[]> {
   if (!data || typeof data !== 'object') throw new Error('apikey: a data record is required')
   data.is_encry = true
-  const keys = await callFunction<KeyRecord[]>('apikey', data)
+  const keys = await callFunction<KeyRecord[]>('apikey', withServiceToken(data))
   if (loadCopies.app_chat_type_by_api) {
     const first = Array.isArray(keys) ? keys[0] : undefined
     self().app_chat_type = first?.chat_type || 'socket'
@@ -56,9 +62,7 @@ export async function apikey(data?: Data): Promise<KeyRecord[]> {
 
 /** The service login function: "checkToken" answers the user record, "login" signs in. */
 export function user<T = ServiceUser>(data: Data): Promise<T> {
-  const token = storage.getStorageSync(TOKEN_KEY)
-  const payload = token && data && !data.uniIdToken ? { ...data, uniIdToken: token } : data
-  return callFunction<T>('uni-id-test', payload)
+  return callFunction<T>('uni-id-test', data ? withServiceToken(data) : data)
 }
 
 export function reduce_used_times(data: Data): Promise<unknown> {

@@ -11,12 +11,15 @@ let cloud: TestCloud
 let failSends = 0
 let failReads = 0
 let sentUrls: string[] = []
+/** a body the proxy answers with instead of the stand-in's, in these chunks */
+let servedChunks: string[] | null = null
 
 beforeEach(() => {
   cloud = createTestCloud()
   failSends = 0
   failReads = 0
   sentUrls = []
+  servedChunks = null
 })
 afterEach(() => cloud.close())
 
@@ -26,6 +29,13 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
     fetch: async (url, init) => {
       sentUrls.push(url)
       if (url.includes('/v1/') && failSends-- > 0) throw new TypeError('Failed to fetch')
+      if (url.includes('/v1/') && servedChunks) {
+        const chunks = servedChunks.map((c) => new TextEncoder().encode(c))
+        const body = new ReadableStream({
+          pull: (c) => (chunks.length ? c.enqueue(chunks.shift()!) : c.close()),
+        })
+        return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } })
+      }
       if (url.includes('/v1/') && failReads-- > 0) {
         // the answer starts, then its body breaks before the first piece
         const body = new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) })
@@ -42,7 +52,11 @@ async function boot(options: { cached?: unknown[]; proxy?: string } = {}) {
     transport: serverTransport(cloud.app),
     settings,
     http,
-    storage: options.cached ? { wx_config: options.cached } : {},
+    // the older chat page that asks the proxy holds a service-layer login
+    storage: {
+      user_token: cloud.signIn().token,
+      ...(options.cached ? { wx_config: options.cached } : {}),
+    },
   })
 }
 
@@ -72,6 +86,33 @@ describe('openai_h5', () => {
       data: [{ role: 'user', content: '写一首诗' }],
     })
     expect(result).toEqual({ code: 0, text: standinAnswer('写一首诗') })
+  })
+
+  const delta = (content: string) => JSON.stringify({ choices: [{ delta: { content } }] })
+  it.each([
+    {
+      name: 'data fields without the space',
+      chunks: [`data:${delta('你')}\n\ndata:${delta('好')}\n\n`, 'data:[DONE]\n\n'],
+    },
+    {
+      name: 'comments and other fields inside an event',
+      chunks: [`: keep-alive\nevent: delta\nid: 1\ndata: ${delta('你')}\nretry: 10\n\n`],
+      tail: [`data: ${delta('好')}\n\n`],
+    },
+    { name: 'CR line ends', chunks: [`data: ${delta('你')}\r\r`, `data: ${delta('好')}\r\r`] },
+    {
+      name: 'one JSON value over two data lines',
+      chunks: [`data: {"choices":\ndata: [{"delta":{"content":"你"}}]}\n\n`],
+      tail: [`data: ${delta('好')}\n\ndata: [DONE]\n\n`],
+    },
+    {
+      name: 'events parted by single line ends',
+      chunks: [`data: ${delta('你')}\ndata: ${delta('好')}\ndata: [DONE]\n`],
+    },
+  ])('reads an answer sent with $name', async ({ chunks, tail = [] }) => {
+    const { $http } = await boot()
+    servedChunks = [...chunks, ...tail]
+    await expect($http.openai_h5(chat('你好'))).resolves.toEqual({ code: 0, text: '你好' })
   })
 
   it('drops a malformed piece on its own', async () => {

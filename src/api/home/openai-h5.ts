@@ -1,5 +1,5 @@
 // The HTTP streaming turn: the answer is read from the operator's model proxy as it arrives.
-import { createEventStreamParser } from '~lib/event-stream'
+import { createEventStreamParser, eventPieces } from '~lib/event-stream'
 import { device, http } from '@/platform'
 import { loadCopies } from './config'
 import { chatBody, checkQuestion, completionBody, questionOf } from './turns'
@@ -77,21 +77,21 @@ export async function openai_h5(req: TurnRequest): Promise<TurnResult> {
       reject(error)
     }
 
-    const parser = createEventStreamParser((piece) => {
-      if (settled || piece.trim() === '' || piece.includes('[DONE]') || piece.includes('ERROR]'))
-        return
-      let value: Delta
-      try {
-        value = JSON.parse(piece) as Delta
-      } catch {
-        // a malformed piece is dropped on its own, never glued to the next one
-        console.warn('openai_h5: dropped a malformed piece')
-        return
+    const parser = createEventStreamParser((data) => {
+      for (const read of eventPieces<Delta>(data)) {
+        if (settled) return
+        const piece = read.piece
+        if (piece.trim() === '' || piece.includes('[DONE]') || piece.includes('ERROR]')) continue
+        if (read.kind !== 'json') {
+          // a malformed piece is dropped on its own, never glued to the next one
+          console.warn('openai_h5: dropped a malformed piece')
+          continue
+        }
+        const content = read.value?.choices?.[0]?.delta?.content
+        if (typeof content !== 'string' || content === '') continue
+        answer += content
+        req.onMessage?.({ code: 0, text: trimOneNewline(answer) })
       }
-      const content = value?.choices?.[0]?.delta?.content
-      if (typeof content !== 'string' || content === '') return
-      answer += content
-      req.onMessage?.({ code: 0, text: trimOneNewline(answer) })
     })
 
     const onChunk = (chunk: string) => {

@@ -76,6 +76,16 @@ describe('openaiSocket', () => {
     expect(platform.fakeCloud.calls).toEqual([])
   })
 
+  it.each([
+    { name: 'with the stored service-layer token', storage: { user_token: 'svc' }, sent: 'svc' },
+    { name: 'without a token when none is stored', storage: {}, sent: undefined },
+  ])('asks for the key $name', async ({ storage, sent }) => {
+    const { $http, platform } = await boot({ storage })
+    await $http.openaiSocket({ type: 'chat', data: messages })
+    const call = platform.fakeCloud.calls.find((c) => c.path.endsWith('/apikey'))
+    expect(call?.body.data).toEqual({ is_encry: true, ...(sent ? { uniIdToken: sent } : {}) })
+  })
+
   it('fails with the key fetch', async () => {
     const { $http, platform } = await boot()
     platform.fakeCloud.functions.apikey = () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountUserInfo } from '~lib/cloud-protocol'
 import { mountPage, settle } from '@/test/page'
 import { redirectTarget } from './flow'
-import { webAddress } from './web-address'
+import { framedAddress, webAddress } from './web-address'
 
 const reply = (uid: string) => ({
   errCode: 0,
@@ -72,6 +72,28 @@ describe('web view address', () => {
     ['/\\evil.example/x', ''],
   ])('%s opens as %j', (raw, want) => {
     expect(webAddress(raw)).toBe(want)
+  })
+
+  const places = {
+    origin: 'https://app.example',
+    bases: ['https://web.example/pages/', '/agreements/user', 'https://agree.example'],
+  }
+  it.each([
+    ['https://app.example/web/help.html', true],
+    ['/agreements/user/yonghuxieyi.html', true],
+    ['https://web.example/pages/yinsi.html', true],
+    ['https://web.example/pages', true],
+    ['https://agree.example/any/page.html', true],
+    ['https://web.example/other.html', false],
+    ['https://web.example/pagesx/a.html', false],
+    ['https://web.example.evil.example/pages/a.html', false],
+    ['http://web.example/pages/a.html', false],
+    ['https://agree.example@evil.example/', false],
+    ['https://user:pw@app.example/', false],
+    ['https://evil.example/', false],
+    ['javascript:alert(1)', false],
+  ])('frames %s in the web view: %s', (raw, opens) => {
+    expect(framedAddress(raw, places)).toBe(opens ? webAddress(raw) : '')
   })
 })
 

@@ -83,7 +83,7 @@ describe('platform pages', () => {
     expect(page.top().route).toBe('feedback/index')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', ''])(
+  it.each(['javascript:alert(1)', 'data:text/html,hi', '', 'https://look-alike.example/login'])(
     'does not open %j in the web view',
     async (url) => {
       const page = await mountPage('/account/webview', { url })
