@@ -5,9 +5,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { PAGE_FILES_META } from './src/platform/launch-files.ts'
 
 // the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
+// further pages whose head start fetches their files at once when a cold start opens them
+// (`preloadPage` of src/platform/launch.ts): their files are named in the shell
+const LAUNCH_PAGES = ['/src/pages/painting/index.vue']
 
 type Bundle = Rolldown.OutputBundle
 
@@ -48,11 +52,41 @@ function preloadApp(): Plugin {
           attrs: { rel, crossorigin: true, href: `/${file}` },
           injectTo: 'head',
         })
+        // a further page's own files: what it needs beyond the start-up files, its imports first
+        const pageFiles = (module: string): HtmlTagDescriptor[] => {
+          const chunk = Object.values(bundle).find(
+            (c): c is Rolldown.OutputChunk =>
+              c.type === 'chunk' && !!c.facadeModuleId?.endsWith(module),
+          )
+          if (!chunk) return []
+          const files: string[] = []
+          const named = new Set(seen)
+          const visitPage = (fileName: string) => {
+            const c = bundle[fileName]
+            if (!c || c.type !== 'chunk' || named.has(fileName) || c.isEntry) return
+            named.add(fileName)
+            c.imports.forEach(visitPage)
+            files.push(fileName)
+            for (const css of c.viteMetadata?.importedCss ?? []) {
+              if (!styles.has(css) && !files.includes(css)) files.push(css)
+            }
+          }
+          visitPage(chunk.fileName)
+          const route = module.replace(/^\/src/, '').replace(/\.vue$/, '')
+          return [
+            {
+              tag: 'meta',
+              attrs: { name: PAGE_FILES_META, 'data-route': route, content: files.join(' ') },
+              injectTo: 'head',
+            },
+          ]
+        }
         // its styles are in place before it renders, so the page import does not wait on them
-        return [
+        const startUp = [
           ...[...scripts].map((f) => link('modulepreload', f)),
           ...[...styles].map((f) => link('stylesheet', f)),
         ]
+        return [...startUp, ...LAUNCH_PAGES.flatMap(pageFiles)]
       },
     },
   }

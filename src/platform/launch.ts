@@ -10,6 +10,8 @@ import { httpTransport } from './cloud/transport'
 import { createBrowserHttp } from './http/browser'
 import { createHashHistory } from './runtime/history'
 import { parseUrl } from './runtime/url'
+
+export { preloadPage } from './launch-files'
 import { createBrowserStorage } from './storage/browser'
 
 export interface LaunchPlatform {
