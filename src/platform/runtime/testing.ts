@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { runtimePlugin } from './app'
 import type { MemoryHistory } from './history'
+import { loadPullRefresh } from './pull-refresh'
 import PageShell from './page-shell.vue'
 import type { AppConfig, PageLoaders, RouteEntry } from './types'
 
@@ -45,6 +46,10 @@ export async function mountShell(
   loaders: PageLoaders,
   history: MemoryHistory,
 ) {
+  // in the browser it comes with its first page; here it is in before the shell opens one
+  if (config.routes.some((r) => ({ ...config.window, ...r.window }).pullDownRefresh)) {
+    await loadPullRefresh()
+  }
   const wrapper = mount(PageShell, {
     attachTo: document.body,
     global: { plugins: [runtimePlugin(app, { config, loaders, history })] },
