@@ -3,9 +3,11 @@
 // is still fetching and compiling the app. It holds only what those reads need: the address the
 // app opens on and a cloud client on the browser's http, with the stored account's token. No
 // Vue, no registry: a page's head start asks for it, the page itself reads through the app.
-import type { CloudApi } from './types'
+import type { DbFollowReply, DbRequest } from '~lib/cloud-protocol'
+import type { CloudApi, Database } from './types'
 import { createAccount } from './account/account'
-import { createCloudClient } from './cloud/client'
+import { cloudPost, createCloudClient, type CloudPostOptions } from './cloud/client'
+import { createDatabase } from './cloud/database'
 import { httpTransport } from './cloud/transport'
 import { createBrowserHttp } from './http/browser'
 import { createHashHistory } from './runtime/history'
@@ -18,6 +20,16 @@ export interface LaunchPlatform {
   /** the page address the app opens on ('/pages/x/y?a=1'), '' for the entry page */
   address: string
   cloud: Pick<CloudApi, 'database' | 'importObject'>
+  /**
+   * Two reads in one round trip: `then` runs on the first record `first` finds, with each field
+   * of `bind` in its filter (filter field → record field) set from that record. `second` hands
+   * its answer over, absent when `first` found nothing; it throws when that read failed.
+   */
+  readFollowing<A, B>(
+    first: (db: Database) => Promise<A>,
+    then: (db: Database) => Promise<B>,
+    bind: Record<string, string>,
+  ): Promise<{ first: A; second?: () => B }>
 }
 
 export interface LaunchOptions {
@@ -30,12 +42,40 @@ export interface LaunchOptions {
  */
 export function launchPlatform(options: LaunchOptions = {}): LaunchPlatform {
   const account = createAccount(createBrowserStorage())
-  const cloud = createCloudClient({
+  const parts: CloudPostOptions = {
     transport: httpTransport(createBrowserHttp()),
     getToken: () => account.getToken(),
     onLoginRequired: () => options.onLoginRequired?.(),
+  }
+  const { post, answer } = cloudPost(parts)
+  return {
+    address: createHashHistory().current().url,
+    cloud: createCloudClient(parts),
+    async readFollowing(first, then, bind) {
+      const reply = (await post('/cloud/db/follow', {
+        first: wireOf(first),
+        then: wireOf(then),
+        bind,
+      })) as DbFollowReply
+      // the second answer judged on its own, as a call of its own would be
+      const second = () => answer({ status: 200, json: reply.then })
+      return 'then' in reply
+        ? { first: reply.first as never, second }
+        : { first: reply.first as never }
+    },
+  }
+}
+
+/** The request a query on the database would send, without sending it. */
+function wireOf(query: (db: Database) => Promise<unknown>): DbRequest {
+  let body: DbRequest | undefined
+  const capture = createDatabase((_path, sent) => {
+    body = sent as DbRequest
+    return new Promise(() => {})
   })
-  return { address: createHashHistory().current().url, cloud }
+  void query(capture).catch(() => {})
+  if (!body) throw new Error('launch: the query is not valid')
+  return body
 }
 
 /** Whether the address opens the given page route ('' and broken addresses open the entry page). */

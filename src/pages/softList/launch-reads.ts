@@ -20,10 +20,21 @@ const launch = launchPlatform({ onLoginRequired: dropSquareReads })
 
 if (opensOnSquare(launch.address)) {
   const db = launch.cloud.database()
+  // both reads in one round trip: the categories, then the first one's roles
+  const both = launch.readFollowing(
+    (d) => roleCategoriesRead<RoleCategory>(d) as Promise<ReadReply<RoleCategory>>,
+    // the filter of the first category without search text; its id is set from the first record
+    (d) => roleListRead<Role>(d, { fenlei_id: '' }, 1) as Promise<ReadReply<Role>>,
+    { fenlei_id: '_id' },
+  )
   const deps: HeadStartDeps = {
-    getChatTabData: () => roleCategoriesRead<RoleCategory>(db) as Promise<ReadReply<RoleCategory>>,
-    // the filter of the first category without search text
-    firstRoles: (id) => roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>,
+    getChatTabData: () => both.then((got) => got.first),
+    firstRoles: (id) =>
+      both.then((got) =>
+        got.second
+          ? got.second()
+          : (roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>),
+      ),
   }
   const reads = startSquareReads(deps)
   underway = new Promise((resolve) => {
