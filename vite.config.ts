@@ -12,6 +12,8 @@ const APP_START = '/src/app-start.ts'
 // further pages whose head start fetches their files at once when a cold start opens them
 // (`preloadPage` of src/platform/launch.ts): their files are named in the shell
 const LAUNCH_PAGES = ['/src/pages/painting/index.vue']
+// every page but the square opens once the service object's ciphers are in (src/pages.ts)
+const REQUEST_KIT = '/src/platform/crypto/index.ts'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -72,6 +74,12 @@ function preloadApp(): Plugin {
             }
           }
           visitPage(chunk.fileName)
+          // a chunk of its own, or shared with pages that encipher
+          const kit = Object.values(bundle).find(
+            (c): c is Rolldown.OutputChunk =>
+              c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(REQUEST_KIT)),
+          )
+          if (kit) visitPage(kit.fileName)
           const route = module.replace(/^\/src/, '').replace(/\.vue$/, '')
           return [
             {
