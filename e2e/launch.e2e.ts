@@ -20,9 +20,13 @@ function cloudCalls(page: Page): string[] {
 it('opens the square with both first reads in one round trip, and asks for neither again', async () => {
   const page = await phonePage(browser())
   const calls = cloudCalls(page)
+  const paths: string[] = []
+  page.on('request', (r) => paths.push(new URL(r.url()).pathname))
   await page.goto(inject('baseUrl'))
   await page.locator('.role-card').first().waitFor()
   expect(calls.filter((c) => c.startsWith('/cloud/db'))).toEqual(['/cloud/db/follow'])
+  // the shell says the app has no page icon, so none is asked for
+  expect(paths).not.toContain('/favicon.ico')
   // the first category's roles, as the square shows them
   expect(await page.locator('.role-card').count()).toBeGreaterThan(0)
   await page.context().close()
