@@ -6,9 +6,15 @@ import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsPlugin } from './build/local-fonts.ts'
+import { PAGE_FILES_META } from './src/platform/launch-files.ts'
 
 // the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
+// further pages whose head start fetches their files at once when a cold start opens them
+// (`preloadPage` of src/platform/launch.ts): their files are named in the shell
+const LAUNCH_PAGES = ['/src/pages/painting/index.vue']
+// every page but the square opens once the service object's ciphers are in (src/pages.ts)
+const REQUEST_KIT = '/src/platform/crypto/index.ts'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -18,8 +24,36 @@ const appChunk = (bundle: Bundle) =>
   )
 
 /**
+ * The chunk files to fetch for `fileName`, not counting those in `seen` (which it fills), each
+ * chunk's imports first, and their styles: a chunk's imports run first, so they are asked for
+ * first, and their styles come first, as in one stylesheet.
+ */
+function filesOf(bundle: Bundle, fileName: string, seen: Set<string>) {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || chunk.type !== 'chunk' || seen.has(name) || chunk.isEntry) return
+    seen.add(name)
+    chunk.imports.forEach(visit)
+    scripts.add(name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!seen.has(css)) styles.add(css)
+  }
+  visit(fileName)
+  for (const css of styles) seen.add(css)
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+const chunkHolding = (bundle: Bundle, module: string) =>
+  Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(module)),
+  )
+
+/**
  * Lets the browser fetch the app's chunks and styles alongside the entry, instead of only once
- * the entry has run and asks for them.
+ * the entry has run and asks for them; names the files of the further pages a cold start may
+ * open, for their head starts.
  */
 function preloadApp(): Plugin {
   return {
@@ -29,30 +63,40 @@ function preloadApp(): Plugin {
       order: 'post',
       handler(_, ctx) {
         const bundle = ctx.bundle ?? {}
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
         const seen = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || seen.has(fileName) || chunk.isEntry) return
-          seen.add(fileName)
-          // a chunk's imports run first: they are asked for first, and their styles come first,
-          // as in one stylesheet
-          chunk.imports.forEach(visit)
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        }
         const app = appChunk(bundle)
-        if (app) visit(app.fileName)
+        const startUp = app ? filesOf(bundle, app.fileName, seen) : { scripts: [], styles: [] }
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `/${file}` },
           injectTo: 'head',
         })
+        // a further page's own files, beyond the start-up files, with the ciphers' chunk (a
+        // chunk of its own, or shared with pages that encipher)
+        const pageFiles = (module: string): HtmlTagDescriptor[] => {
+          const page = chunkHolding(bundle, module)
+          if (!page) return []
+          const named = new Set(seen)
+          const kit = chunkHolding(bundle, REQUEST_KIT)
+          const files = [page, kit].flatMap((c) => {
+            if (!c) return []
+            const { scripts, styles } = filesOf(bundle, c.fileName, named)
+            return [...scripts, ...styles]
+          })
+          const route = module.replace(/^\/src/, '').replace(/\.vue$/, '')
+          return [
+            {
+              tag: 'meta',
+              attrs: { name: PAGE_FILES_META, 'data-route': route, content: files.join(' ') },
+              injectTo: 'head',
+            },
+          ]
+        }
         // its styles are in place before it renders, so the page import does not wait on them
         return [
-          ...[...scripts].map((f) => link('modulepreload', f)),
-          ...[...styles].map((f) => link('stylesheet', f)),
+          ...startUp.scripts.map((f) => link('modulepreload', f)),
+          ...startUp.styles.map((f) => link('stylesheet', f)),
+          ...LAUNCH_PAGES.flatMap(pageFiles),
         ]
       },
     },

@@ -1,15 +1,17 @@
 // Start-up of the entry page: the time to the frame that paints the first role card, over cold
 // loads in headless Chromium at 375×812, against a bare Vue 3 + Vite page and an empty HTML page
 // built and served the same way in the same run; with the requests sent and the JS and CSS bytes
-// on the wire by then.
+// on the wire by then. The same on a throttled phone, and a cold start on the painting form (its
+// first model tile) against the same bare page.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/chromium'
 import {
   builtApp,
   median,
+  meets,
   ROOT,
   serveBuilt,
   spread,
@@ -18,10 +20,29 @@ import {
   type Served,
 } from './kit'
 
-const ROUNDS = 7
-const TIME_TARGET = '<= 2'
+const ROUNDS = 11
+const PHONE_ROUNDS = 7
+const TIME_TARGET = '<= 1.5'
+// no single round may take more than this
+const ROUND_LIMIT = 2
+const PAINTING_TARGET = '<= 1.8'
 const SIZE_TARGET_KB = 150
 const CARD = '.role-card'
+const MODEL_TILE = '.paint-model'
+const PAINTING_FORM = '#/pages/painting/index'
+
+/** A mid-range phone on a slow mobile network: CPU 4× slower, 1.6 Mbps down, 150 ms latency. */
+async function throttleAsPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 0.75e6 / 8,
+  })
+}
 
 const HEAD = `<meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
     <script src="/settings.js"></script>`
@@ -41,11 +62,11 @@ const EMPTY_HTML = `<!doctype html>
 
 const FRAME_SEEN = 'quillora-bench:first-frame'
 
-// marks the first frame painted after a card is in the document; kept as text, since the page
-// runs it before any script of its own
-const FIRST_FRAME = `
+// marks the first frame painted after the element is in the document; kept as text, since the
+// page runs it before any script of its own
+const firstFrame = (selector: string) => `
   new MutationObserver((_, observer) => {
-    const card = document.querySelector(${JSON.stringify(CARD)})
+    const card = document.querySelector(${JSON.stringify(selector)})
     if (!card) return
     observer.disconnect()
     requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -70,15 +91,20 @@ interface Load {
 }
 
 /** One cold load: a fresh context, so nothing is cached. */
-async function load(browser: Browser, url: string): Promise<Load> {
+async function load(
+  browser: Browser,
+  url: string,
+  { selector = CARD, phone = false } = {},
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  if (phone) await throttleAsPhone(page)
   // no request is intercepted (interception would delay every one); the guest's nudge to the
   // subscription page comes a second after the membership answer, well after the first card
-  await page.addInitScript(FIRST_FRAME)
+  await page.addInitScript(firstFrame(selector))
   // told through the console: waiting with a page function would have the driver evaluate its
   // helper script in the page while the page is still drawing, delaying the frame it measures
   const seen = page.waitForEvent('console', {
@@ -124,15 +150,34 @@ export async function run(): Promise<BenchRow[]> {
       runs.bare.push(await load(browser, bare.url))
       runs.empty.push(await load(browser, empty.url))
     }
+    const phone = { app: [] as Load[], bare: [] as Load[] }
+    const painting = { app: [] as Load[], bare: [] as Load[] }
+    for (let i = 0; i < PHONE_ROUNDS; i++) {
+      phone.app.push(await load(browser, app.url, { phone: true }))
+      phone.bare.push(await load(browser, bare.url, { phone: true }))
+      painting.app.push(await load(browser, app.url + PAINTING_FORM, { selector: MODEL_TILE }))
+      painting.bare.push(await load(browser, bare.url))
+    }
     const ms = (list: Load[]) => list.map((r) => r.ms)
-    const toBare = runs.app.map((r, i) => r.ms / runs.bare[i]!.ms)
-    const toEmpty = runs.app.map((r, i) => r.ms / runs.empty[i]!.ms)
-    const bareToEmpty = runs.bare.map((r, i) => r.ms / runs.empty[i]!.ms)
+    const ratios = (ours: Load[], base: Load[]) => ours.map((r, i) => r.ms / base[i]!.ms)
+    const toBare = ratios(runs.app, runs.bare)
+    const toEmpty = ratios(runs.app, runs.empty)
+    const bareToEmpty = ratios(runs.bare, runs.empty)
+    const phoneToBare = ratios(phone.app, phone.bare)
+    const paintingToBare = ratios(painting.app, painting.bare)
     const kb = (list: Load[]) => median(list.map((r) => r.codeBytes)) / 1024
     const requests = (list: Load[]) => median(list.map((r) => r.requests))
-    for (const [name, list] of Object.entries(runs)) {
+    const lines: [string, Load[], number][] = [
+      ['app', runs.app, ROUNDS],
+      ['bare', runs.bare, ROUNDS],
+      ['empty', runs.empty, ROUNDS],
+      ['app, phone', phone.app, PHONE_ROUNDS],
+      ['bare, phone', phone.bare, PHONE_ROUNDS],
+      ['painting form', painting.app, PHONE_ROUNDS],
+    ]
+    for (const [name, list, rounds] of lines) {
       console.log(
-        `${name.padEnd(5)} first card ${spread(ms(list), 0)} ms (min / median / max of ${ROUNDS}), ` +
+        `${name.padEnd(13)} first paint ${spread(ms(list), 0)} ms (min / median / max of ${rounds}), ` +
           `${requests(list)} requests, JS+CSS ${kb(list).toFixed(1)} KB on the wire`,
       )
     }
@@ -140,14 +185,30 @@ export async function run(): Promise<BenchRow[]> {
     console.log(
       `ours ÷ empty HTML page: ${spread(toEmpty)}; bare Vue ÷ empty ${spread(bareToEmpty)}`,
     )
+    console.log(`on the phone: ${spread(phoneToBare)}; painting form: ${spread(paintingToBare)}`)
     const msText = (list: Load[]) => `${median(ms(list)).toFixed(0)} ms`
     return [
       {
-        measure: 'first role card painted (÷ bare Vue page)',
+        measure: `first role card painted (÷ bare Vue page; no round above ${ROUND_LIMIT})`,
         ours: msText(runs.app),
         baseline: msText(runs.bare),
         ratios: toBare,
         target: TIME_TARGET,
+        met: meets(median(toBare), TIME_TARGET) === true && Math.max(...toBare) <= ROUND_LIMIT,
+      },
+      {
+        measure: 'first role card on a throttled phone (÷ bare Vue page)',
+        ours: msText(phone.app),
+        baseline: msText(phone.bare),
+        ratios: phoneToBare,
+        target: TIME_TARGET,
+      },
+      {
+        measure: 'first model tile of the painting form (÷ bare Vue page)',
+        ours: msText(painting.app),
+        baseline: msText(painting.bare),
+        ratios: paintingToBare,
+        target: PAINTING_TARGET,
       },
       {
         measure: 'first role card painted (÷ empty HTML page)',

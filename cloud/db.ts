@@ -1,5 +1,5 @@
 // POST /cloud/db: checks the request's shape, applies the access rules, then runs it on the store.
-import type { DbAction, DbRequest } from '~lib/cloud-protocol'
+import type { DbAction, DbFollowRequest, DbRequest } from '~lib/cloud-protocol'
 import { OPEN_ACTIONS, ruleOf, type CollectionRule } from './access'
 import { CloudError, invalid, tooMany } from './errors'
 import type { CloudContext } from './kit'
@@ -146,6 +146,52 @@ function stamp(data: Record<string, unknown>, fields: string[] | undefined, now:
   const out = { ...data }
   for (const f of fields ?? []) out[f] = now
   return out
+}
+
+const FIELD = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/
+
+/** A read and the read that follows from its first record; both must be reads. */
+export function parseFollowRequest(body: unknown): DbFollowRequest {
+  if (!isRecord(body)) throw invalid('the request body must be a JSON record')
+  for (const key of Object.keys(body))
+    if (key !== 'first' && key !== 'then' && key !== 'bind')
+      throw invalid(`unknown request field ${key}`)
+  const first = parseDbRequest(body.first)
+  const then = parseDbRequest(body.then)
+  if (first.action !== 'get' || then.action !== 'get') throw invalid('both calls must be reads')
+  const { bind } = body
+  const fields = isRecord(bind) ? Object.entries(bind) : []
+  if (
+    !fields.length ||
+    fields.some(([k, v]) => !FIELD.test(k) || typeof v !== 'string' || !FIELD.test(v))
+  )
+    throw invalid('bind must name filter fields and the record fields they take')
+  return { first, then, bind: bind as Record<string, string> }
+}
+
+/** The first record a read answered, or undefined. */
+export function firstRecord(result: unknown): Record<string, unknown> | undefined {
+  const data = (result as { data?: unknown } | undefined)?.data
+  const list = data instanceof RecordsText ? (JSON.parse(data.text) as unknown) : data
+  const first = Array.isArray(list) ? (list[0] as unknown) : undefined
+  return isRecord(first) ? first : undefined
+}
+
+/** The follow-up read with its bound fields, or undefined when a bound value is not a plain value. */
+export function boundRead(
+  then: DbRequest,
+  bind: Record<string, string>,
+  record: Record<string, unknown>,
+): DbRequest | undefined {
+  const where: Record<string, unknown> = { ...then.where }
+  for (const [field, from] of Object.entries(bind)) {
+    const value = from
+      .split('.')
+      .reduce<unknown>((v, k) => (isRecord(v) ? v[k] : undefined), record)
+    if (!['string', 'number', 'boolean'].includes(typeof value)) return undefined
+    where[field] = value
+  }
+  return { ...then, where }
 }
 
 /** A read's records as the store's JSON text; they reach the reply without being parsed again. */

@@ -2,11 +2,12 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { errorBody, CloudError, invalid } from './errors'
-import { parseDbRequest, replyText, runDb } from './db'
+import { boundRead, firstRecord, parseDbRequest, parseFollowRequest, replyText, runDb } from './db'
 import { withinFileAllowance } from './limits'
 import { hasPattern, onePatternAtATime } from './limits/pattern-gate'
 import { readStoredFile, saveFile, MAX_FILE_BYTES } from './files'
 import { functions } from './functions'
+import type { DbRequest } from '~lib/cloud-protocol'
 import type { CloudDeps, CloudEnv } from './kit'
 import { objects } from './objects'
 import { quotaTestHook } from './standins/quota-hook'
@@ -52,6 +53,34 @@ export function cloudRoutes(deps: CloudDeps) {
       ? await onePatternAtATime(ctx, () => runDb(req, ctx))
       : runDb(req, ctx)
     return c.body(replyText(result), 200, { 'Content-Type': 'application/json' })
+  })
+
+  // the square's first two reads in one round trip: its categories, then the first one's roles
+  app.post('/db/follow', json, async (c) => {
+    const { first, then, bind } = parseFollowRequest(await jsonBody(c.req))
+    const ctx = c.get('ctx')
+    const read = (req: DbRequest) =>
+      hasPattern(req.where) ? onePatternAtATime(ctx, () => runDb(req, ctx)) : runDb(req, ctx)
+    const firstResult = await read(first)
+    const record = firstRecord(firstResult)
+    const next = record && boundRead(then, bind, record)
+    let thenText = ''
+    if (next) {
+      try {
+        thenText = replyText(await read(next))
+      } catch (err) {
+        // the second answer fails on its own, as it would on the plain route
+        if (!(err instanceof CloudError))
+          console.error(`${c.req.method} ${c.req.path} failed:`, err)
+        thenText = JSON.stringify(
+          err instanceof CloudError
+            ? errorBody(err.code, err.message)
+            : errorBody('INTERNAL', 'the server could not complete the call'),
+        )
+      }
+    }
+    const body = `{"first":${replyText(firstResult)}${thenText ? `,"then":${thenText}` : ''}}`
+    return c.body(body, 200, { 'Content-Type': 'application/json' })
   })
 
   app.post('/function/:name', json, async (c) => {

@@ -31,6 +31,23 @@ export interface DbRequest {
   data?: Record<string, unknown>
 }
 
+/**
+ * Body of POST /cloud/db/follow: a read and the read that follows from its first record, in one
+ * round trip. `then` runs only when `first` found a record, with each field of `bind` in its
+ * filter set to that record's named field (filter field → record field).
+ */
+export interface DbFollowRequest {
+  first: DbRequest
+  then: DbRequest
+  bind: Record<string, string>
+}
+
+/** Its reply: each answer as POST /cloud/db gives it; no `then` when `first` found nothing. */
+export interface DbFollowReply {
+  first: unknown
+  then?: unknown
+}
+
 export type CloudErrorCode =
   | 'LOGIN_REQUIRED'
   | 'TOKEN_EXPIRED'

@@ -1,6 +1,7 @@
 // The app's static configuration: window defaults, time-outs, the tab bar and every page route.
 import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
 import { manifest } from './manifest'
+import { loadRequestKit } from './api/home/kit'
 import { PRIVACY_POLICY, SQUARE, USER_AGREEMENT } from './routes'
 // the page a cold start opens comes inside the app's own chunk: its first card waits for no
 // further request
@@ -192,11 +193,18 @@ const entryPage: PageLoader = () => Promise.resolve(EntryPage)
 const platformPages = import.meta.glob('./platform/pages/**/*.vue')
 const accountPages = import.meta.glob('./platform/account-pages/*.vue')
 
+// every page but the square may call the service object's ciphers as it opens
+const withRequestKit = (load: PageLoader | undefined): PageLoader | undefined =>
+  load && (() => Promise.all([load(), loadRequestKit()]).then(([page]) => page))
+
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
   if (path === SQUARE) return entryPage
-  if (path.startsWith('/pages/')) return appPages[`.${path}.vue`] as PageLoader | undefined
+  if (path.startsWith('/pages/'))
+    return withRequestKit(appPages[`.${path}.vue`] as PageLoader | undefined)
   if (path.startsWith('/account/'))
-    return accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined
-  return platformPages[`./platform/pages${path}.vue`] as PageLoader | undefined
+    return withRequestKit(
+      accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined,
+    )
+  return withRequestKit(platformPages[`./platform/pages${path}.vue`] as PageLoader | undefined)
 }

@@ -5,6 +5,7 @@ import { runtimePlugin } from '@/platform/runtime/app'
 import type { MemoryHistory } from '@/platform/runtime/history'
 import PageShell from '@/platform/runtime/page-shell.vue'
 import type { AppConfig, PageLoaders, RouteEntry } from '@/platform/runtime/types'
+import { loadPullRefresh } from '@/platform/runtime/pull-refresh'
 
 /** The config of a test app: its tabs by [text, icon name, route] (the first opens first) and routes. */
 export function testConfig(
@@ -46,6 +47,10 @@ export async function mountShell(
   loaders: PageLoaders,
   history: MemoryHistory,
 ) {
+  // in the browser it comes with its first page; here it is in before the shell opens one
+  if (config.routes.some((r) => ({ ...config.window, ...r.window }).pullDownRefresh)) {
+    await loadPullRefresh()
+  }
   const wrapper = mount(PageShell, {
     attachTo: document.body,
     global: { plugins: [runtimePlugin(app, { config, loaders, history })] },

@@ -20,6 +20,8 @@ export async function bootService(
   const platform = installMemoryPlatform(options)
   if (options.http) installPlatform({ http: options.http })
   const { default: $http } = await import('@/api/home/index')
+  // as in the app, where every page but the square opens once the ciphers are in
+  await (await import('@/api/home/kit')).loadRequestKit()
   const api = await import('@/api/index')
   return { platform, $http, api }
 }

@@ -62,3 +62,53 @@ it('shows no text on the button for a count of two or more', async () => {
   expect(page.wrapper.find('.paint-go').text()).toBe('')
   expect(page.vm.postIntegralNum).toBe(10)
 })
+
+const model = (model_id: number, name: string) => ({
+  model_id,
+  name,
+  artist_style: '',
+  type: 'preset',
+})
+
+it('shows the model list asked for at start-up in its first render, and asks again on a later open', async () => {
+  const { startModelsRead } = await import('./models-head-start')
+  const early = [model(1, 'x'), model(3, 'y')]
+  await startModelsRead(async () => ({ data: { data: { results: early } } }))
+  let asked = 0
+  const open = () =>
+    mountPage(
+      '/pages/painting/index',
+      {},
+      {
+        platform: { user: { _id: 'u1' } },
+        cloud: {
+          db: () => ({ data: [] }),
+          objects: {
+            'ai-6open-api': {
+              getModels: () => (asked++, { data: { data: { results: [model(4, 'z')] } } }),
+            },
+            'ai-id-card-call': { isPayOrder: () => ({ status: 0 }) },
+          },
+        },
+      },
+    )
+  const first = await open()
+  expect(first.vm.modelList.map((m: { name: string }) => m.name)).toEqual([
+    '通用模型',
+    '二次元模型',
+  ])
+  expect(asked).toBe(0)
+  const later = await open()
+  expect(later.vm.modelList.map((m: { name: string }) => m.name)).toEqual(['美学模型'])
+  expect(asked).toBe(1)
+})
+
+it('logs a model list that failed at start-up as its own failure, leaving the strip empty', async () => {
+  const { startModelsRead } = await import('./models-head-start')
+  await startModelsRead(() => Promise.reject(new Error('down')))
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const page = await openForm()
+  expect(page.vm.modelList).toEqual([])
+  expect(warn).toHaveBeenCalledWith('painting form: models could not be read', expect.any(Error))
+  warn.mockRestore()
+})

@@ -6,8 +6,10 @@ const roles = { result: { data: [{ _id: 'r1', fenlei_id: 'fenlei-work', roleName
 /** A fetch whose answers are released by hand, recording each body sent. */
 function heldFetch() {
   const bodies: unknown[] = []
+  const urls: string[] = []
   const releases: ((json: unknown) => void)[] = []
-  const fetchFn = vi.fn((_url: string, init: RequestInit) => {
+  const fetchFn = vi.fn((url: string, init: RequestInit) => {
+    urls.push(url)
     bodies.push(JSON.parse(String(init.body)))
     return new Promise<Response>((resolve) => {
       releases.push((json) =>
@@ -17,7 +19,7 @@ function heldFetch() {
       )
     })
   })
-  return { fetchFn, bodies, release: (i: number, json: unknown) => releases[i]!(json) }
+  return { fetchFn, bodies, urls, release: (i: number, json: unknown) => releases[i]!(json) }
 }
 
 async function boot(hash: string) {
@@ -37,49 +39,56 @@ afterEach(() => {
 })
 
 describe('the reads the entry starts before the app', () => {
-  it('sends the square’s own two queries and lets the app run once both have answered', async () => {
+  it('sends the square’s own two queries in one round trip and lets the app run once both have answered', async () => {
     // the short wait must not end the test's own waits
     vi.useFakeTimers()
     const { net, squareReadsUnderway, takeSquareReads } = await boot('')
     let underway = false
     void squareReadsUnderway().then(() => (underway = true))
     await vi.advanceTimersByTimeAsync(1)
-    expect(net.bodies).toHaveLength(1)
+    expect(net.urls).toEqual(['/cloud/db/follow'])
     expect(net.bodies[0]).toEqual({
-      collection: 'ai-role-fenlei',
-      action: 'get',
-      where: { isOpen: true },
-      orderBy: [['create_date', 'asc']],
-    })
-    net.release(0, categories)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(net.bodies).toHaveLength(2)
-    expect(net.bodies[1]).toEqual({
-      collection: 'ai-role-list',
-      action: 'get',
-      where: { fenlei_id: 'fenlei-work' },
-      orderBy: [['create_date', 'asc']],
-      skip: 0,
-      limit: 10,
+      first: {
+        collection: 'ai-role-fenlei',
+        action: 'get',
+        where: { isOpen: true },
+        orderBy: [['create_date', 'asc']],
+      },
+      // the first category's id goes into the filter on the server
+      then: {
+        collection: 'ai-role-list',
+        action: 'get',
+        where: { fenlei_id: '' },
+        orderBy: [['create_date', 'asc']],
+        skip: 0,
+        limit: 10,
+      },
+      bind: { fenlei_id: '_id' },
     })
     expect(underway).toBe(false)
-    net.release(1, roles)
+    net.release(0, { first: categories, then: roles })
     await vi.advanceTimersByTimeAsync(1)
     expect(underway).toBe(true)
     // in by now: the answer itself, for the square's first render
     expect(takeSquareReads()).toEqual({ categories, roles: { reply: roles } })
   })
 
+  it('hands a failed role read over as the square’s own failure', async () => {
+    vi.useFakeTimers()
+    const { net, squareReadsUnderway, takeSquareReads } = await boot('')
+    await vi.advanceTimersByTimeAsync(1)
+    net.release(0, { first: categories, then: { error: { code: 'INTERNAL', message: 'down' } } })
+    await squareReadsUnderway()
+    const taken = takeSquareReads() as { roles: { error: Error } }
+    expect(taken.roles.error.message).toBe('down')
+  })
+
   it('lets the app run after a short wait when the reads are slow', async () => {
     vi.useFakeTimers()
-    const { net, squareReadsUnderway } = await boot('')
+    const { squareReadsUnderway } = await boot('')
     let underway = false
     void squareReadsUnderway().then(() => (underway = true))
-    await vi.advanceTimersByTimeAsync(10)
-    // the categories are in, the roles are not
-    net.release(0, categories)
-    await vi.advanceTimersByTimeAsync(39)
-    expect(net.bodies).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(49)
     expect(underway).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(underway).toBe(true)

@@ -1,14 +1,9 @@
 // Run by the entry before the app: when the app opens on the square, the square's first reads go
-// out while the browser is still fetching and compiling the rest of the app. It holds only the
-// pieces the reads need (no Vue, no platform registry); the square takes the answers through
-// `takeSquareReads`, in its first render when they are in by then.
+// out, through the platform's launch face, while the browser is still fetching and compiling the
+// rest of the app; the square takes the answers through `takeSquareReads`, in its first render
+// when they are in by then.
 import { roleCategoriesRead, roleListRead } from '@/api/role-reads'
-import { createAccount } from '@/platform/account/account'
-import { createCloudClient } from '@/platform/cloud/client'
-import { httpTransport } from '@/platform/cloud/transport'
-import { createBrowserHttp } from '@/platform/http/browser'
-import { createHashHistory } from '@/platform/runtime/history'
-import { createBrowserStorage } from '@/platform/storage/browser'
+import { launchPlatform } from '@/platform/launch'
 import { dropSquareReads, opensOnSquare, startSquareReads, type HeadStartDeps } from './head-start'
 import type { ReadReply, Role, RoleCategory } from './square'
 
@@ -20,18 +15,26 @@ let underway: Promise<void> = Promise.resolve()
 /** Settles once both reads have answered (or after a short wait), at once off the square. */
 export const squareReadsUnderway = () => underway
 
-if (opensOnSquare(createHashHistory().current().url)) {
-  const account = createAccount(createBrowserStorage())
-  const db = createCloudClient({
-    transport: httpTransport(createBrowserHttp()),
-    getToken: () => account.getToken(),
-    // the square then reads through the app's own client, which sends the user to the login page
-    onLoginRequired: dropSquareReads,
-  }).database()
+// the square then reads through the app's own client, which sends the user to the login page
+const launch = launchPlatform({ onLoginRequired: dropSquareReads })
+
+if (opensOnSquare(launch.address)) {
+  const db = launch.cloud.database()
+  // both reads in one round trip: the categories, then the first one's roles
+  const both = launch.readFollowing(
+    (d) => roleCategoriesRead<RoleCategory>(d) as Promise<ReadReply<RoleCategory>>,
+    // the filter of the first category without search text; its id is set from the first record
+    (d) => roleListRead<Role>(d, { fenlei_id: '' }, 1) as Promise<ReadReply<Role>>,
+    { fenlei_id: '_id' },
+  )
   const deps: HeadStartDeps = {
-    getChatTabData: () => roleCategoriesRead<RoleCategory>(db) as Promise<ReadReply<RoleCategory>>,
-    // the filter of the first category without search text
-    firstRoles: (id) => roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>,
+    getChatTabData: () => both.then((got) => got.first),
+    firstRoles: (id) =>
+      both.then((got) =>
+        got.second
+          ? got.second()
+          : (roleListRead<Role>(db, { fenlei_id: id }, 1) as Promise<ReadReply<Role>>),
+      ),
   }
   const reads = startSquareReads(deps)
   underway = new Promise((resolve) => {

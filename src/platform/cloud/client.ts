@@ -34,20 +34,17 @@ function errorOf(json: unknown): { code: string; message: string } | undefined {
   return { code, message: typeof message === 'string' ? message : code }
 }
 
-/** The cloud client on the /cloud endpoints: database, functions, objects with interceptors, files. */
-export function createCloudClient(options: CloudClientOptions): CloudApi {
-  const interceptors: CloudObjectInterceptor[] = []
+export type CloudPostOptions = Pick<
+  CloudClientOptions,
+  'transport' | 'getToken' | 'onLoginRequired'
+>
 
-  const post = async (path: string, body: unknown): Promise<any> => {
-    const headers: Record<string, string> = {}
-    const token = options.getToken()
-    if (token) headers[TOKEN_HEADER] = token
-    let reply: { status: number; json: unknown }
-    try {
-      reply = await options.transport(path, body, headers)
-    } catch (err) {
-      throw new CloudCallError('NETWORK_ERROR', reasonOf(err), { cause: err })
-    }
+/**
+ * POSTs to the cloud with the account's token. `answer` judges one reply: an error body or status
+ * fails as a CloudCallError (a missing or expired login tells `onLoginRequired` first).
+ */
+export function cloudPost(options: CloudPostOptions) {
+  const answer = (reply: { status: number; json: unknown }): any => {
     const error = errorOf(reply.json)
     if (error) {
       if (LOGIN_CODES.includes(error.code as CloudErrorCode)) options.onLoginRequired?.(error.code)
@@ -60,6 +57,25 @@ export function createCloudClient(options: CloudClientOptions): CloudApi {
     }
     return reply.json
   }
+  const post = async (path: string, body: unknown): Promise<any> => {
+    const headers: Record<string, string> = {}
+    const token = options.getToken()
+    if (token) headers[TOKEN_HEADER] = token
+    let reply: { status: number; json: unknown }
+    try {
+      reply = await options.transport(path, body, headers)
+    } catch (err) {
+      throw new CloudCallError('NETWORK_ERROR', reasonOf(err), { cause: err })
+    }
+    return answer(reply)
+  }
+  return { post, answer }
+}
+
+/** The cloud client on the /cloud endpoints: database, functions, objects with interceptors, files. */
+export function createCloudClient(options: CloudClientOptions): CloudApi {
+  const interceptors: CloudObjectInterceptor[] = []
+  const { post } = cloudPost(options)
 
   let db: Database | undefined
 

@@ -137,6 +137,15 @@ describe('page window', () => {
     expect((top() as unknown as { refreshing: boolean }).refreshing).toBe(false)
   })
 
+  it('wraps only the pages that switch pull-down refresh on in the refresh widget', async () => {
+    await start()
+    expect(wrapper!.find('[data-route="pages/home/index"] .van-pull-refresh').exists()).toBe(false)
+    await navigateTo({ url: '/pages/list/index' })
+    await flushPromises()
+    const track = wrapper!.find('[data-route="pages/list/index"] .van-pull-refresh__track')
+    expect(track.text()).toBe('list')
+  })
+
   it('reports reaching the bottom once per arrival', async () => {
     const w = await start()
     await navigateTo({ url: '/pages/list/index' })

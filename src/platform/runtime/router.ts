@@ -8,6 +8,7 @@ import {
   type ComponentPublicInstance,
 } from 'vue'
 import { callHook } from './hooks'
+import { loadPullRefresh } from './pull-refresh'
 import { createPageScope, type PageScope } from './page-scope'
 import type { RuntimeHistory } from './history'
 import { HistorySync } from './history-sync'
@@ -249,9 +250,10 @@ export class Router {
     const cached = this.components.get(entry.path)
     if (cached) return cached
     const loader = this.options.loaders(entry.path) ?? this.options.placeholder
+    const refresh = { ...this.options.config.window, ...entry.window }.pullDownRefresh
     let mod: Component | { default: Component }
     try {
-      mod = await loader()
+      ;[mod] = await Promise.all([loader(), refresh && loadPullRefresh()])
     } catch (err) {
       this.options.onLoadFailed?.(entry.path)
       throw new NavigationError(

@@ -1,0 +1,37 @@
+// The request and crypto layer loads apart from the service object: every page but the square
+// opens only once it is in.
+import { expect, it, vi } from 'vitest'
+
+async function fresh() {
+  vi.resetModules()
+  const { installMemoryPlatform } = await import('@/test/platform')
+  const paths: string[] = []
+  installMemoryPlatform({
+    transport: async (path) => (paths.push(path), { status: 200, json: { result: 'ok' } }),
+  })
+  const kit = await import('./kit')
+  const { pageLoader } = await import('@/pages')
+  return { ...kit, pageLoader, paths }
+}
+
+it('has the ciphers in once a page other than the square has loaded, not before', async () => {
+  const { MD5, pageLoader } = await fresh()
+  await pageLoader('/pages/softList/index')!()
+  expect(() => MD5('聊天')).toThrow('MD5:fail the cipher kit has not loaded yet')
+  await pageLoader('/pages/tips/index')!()
+  expect(MD5('聊天')).toMatch(/^[0-9a-f]{32}$/)
+})
+
+it('keeps the storage wrappers at hand before the ciphers are in', async () => {
+  const { uni_getStorageSync, uni_setStorageSync } = await fresh()
+  uni_setStorageSync('k', { a: 1 })
+  expect(uni_getStorageSync('k')).toEqual({ a: 1 })
+})
+
+it('sends a cloud function call asked for before the kit is in, once it is', async () => {
+  const { sendRequest, paths } = await fresh()
+  const success = vi.fn()
+  sendRequest('wx_config', {}, success, vi.fn())
+  await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ result: 'ok' }))
+  expect(paths).toEqual(['/cloud/function/wx_config'])
+})
