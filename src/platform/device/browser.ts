@@ -249,5 +249,6 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
         })
       })
     },
+    whenIdle: afterLoad,
   }
 }
