@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { lightMarkdown } from './build/light-markdown.ts'
 
 // the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
@@ -82,7 +83,7 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxPlugin(), vue(), preloadApp(), eagerCompileHints(), precompress()],
+  plugins: [rpxPlugin(), lightMarkdown(), vue(), preloadApp(), eagerCompileHints(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -77,11 +77,11 @@ export function viteBuild(args: string[]) {
 
 let built: string | undefined
 
-/** The app built once per bench run, as `npm start` builds it. */
+/** The app built once per bench run, as `npm start` builds it (with a manifest of its chunks). */
 export function builtApp(): string {
   if (!built) {
     built = join(mkdtempSync(join(tmpdir(), 'quillora-bench-app-')), 'dist')
-    viteBuild(['--outDir', built])
+    viteBuild(['--outDir', built, '--manifest'])
     process.once('exit', () => rmSync(dirname(built!), { recursive: true, force: true }))
   }
   return built

@@ -6,6 +6,7 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  preloadPage,
   redirectTo,
   reLaunch,
   switchTab,
@@ -15,6 +16,8 @@ import { mountShell, testConfig } from './testing'
 import { routeUrl } from './url'
 
 let log: string[] = []
+/** every page load, by path */
+let loads: string[] = []
 
 function page(name: string, extra: Record<string, unknown> = {}): Component {
   return defineComponent({
@@ -59,11 +62,18 @@ async function start(url = '') {
   const wrapper = await mountShell(
     {},
     config,
-    (p) => (pages[p] ? async () => pages[p] : undefined),
+    (p) =>
+      pages[p]
+        ? async () => {
+            loads.push(p)
+            return pages[p]
+          }
+        : undefined,
     history,
   )
   unmount = () => wrapper.unmount()
   log = []
+  loads = []
   return wrapper
 }
 
@@ -200,6 +210,20 @@ describe('page stack', () => {
       complete: () => seen.push('done'),
     })
     expect(seen).toEqual(['navigateTo:fail page "/pages/index/index" is not found', 'done'])
+  })
+
+  it("fetches a page's code ahead without opening it, and opening it fetches nothing more", async () => {
+    await start()
+    await preloadPage({ url: '/pages/c/index?from=square' })
+    expect(loads).toEqual(['/pages/c/index'])
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(log).toEqual([])
+    await navigateTo({ url: '/pages/c/index' })
+    expect(loads).toEqual(['/pages/c/index'])
+    expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
+    await expect(preloadPage({ url: '/pages/none/index' })).rejects.toMatchObject({
+      errMsg: 'preloadPage:fail page "/pages/none/index" is not found',
+    })
   })
 
   it('shows a placeholder for a registered page that is not built yet', async () => {

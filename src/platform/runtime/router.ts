@@ -50,7 +50,7 @@ export interface RouterOptions {
   placeholder: PageLoader
 }
 
-type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'preloadPage'
 
 let nextId = 1
 
@@ -102,6 +102,12 @@ export class Router {
       // a broken address opens the entry page
     }
     return { path: this.options.config.entryPagePath, query: {} }
+  }
+
+  /** Fetches a page's code ahead of its first opening, which then waits for nothing. */
+  async preload(url: string): Promise<void> {
+    const { entry } = this.resolve('preloadPage', url)
+    await this.load('preloadPage', entry)
   }
 
   /** Settles once every navigation asked for so far has run. */
