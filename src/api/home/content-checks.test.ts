@@ -188,9 +188,11 @@ describe('compiling the banned-word pattern', () => {
 
   it('is handed to the idle device as the service object loads, before any check', async () => {
     const { platform } = await bootService()
-    const { sensitiveWordPattern } = await import('./sensitive-words')
-    const exec = vi.spyOn(sensitiveWordPattern!, 'exec')
+    const exec = vi.spyOn(RegExp.prototype, 'exec')
     platform.device.runIdle()
-    expect(exec.mock.calls).toEqual([['a'], ['中']])
+    const calls = exec.mock.calls.filter((_, i) =>
+      (exec.mock.contexts[i] as RegExp).source.includes('赌博网站'),
+    )
+    expect(calls).toEqual([['a'], ['中']])
   })
 })

@@ -17,7 +17,7 @@ import { get_openid, get_user_token, is_limit_chat, is_login, isVip } from './lo
 import * as fn from './members'
 import { openai_h5 } from './openai-h5'
 import { bindService } from './self'
-import { compileWhenIdle, sensitiveWordPattern } from './sensitive-words'
+import { compileSensitiveWordsWhenIdle } from './sensitive-words'
 import * as share from './sharing'
 import { getApiError, openai2, openaiSocket, openaiSocket2 } from './turns'
 
@@ -109,7 +109,7 @@ export type HttpService = typeof service & ReloadedMembers
 const $http: HttpService = service
 bindService($http)
 // the banned-word list is in: its pattern compiles while the app is idle, not on the first check
-compileWhenIdle(sensitiveWordPattern, (task) => device.whenIdle(task))
+compileSensitiveWordsWhenIdle((task) => device.whenIdle(task))
 
 export default $http
 export { $http }

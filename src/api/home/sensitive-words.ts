@@ -67,6 +67,11 @@ export function compileWhenIdle(pattern: RegExp | null, whenIdle: (task: () => v
   next(0)
 }
 
+/** The service layer's own pattern, compiled in idle moments. */
+export function compileSensitiveWordsWhenIdle(whenIdle: (task: () => void) => void): void {
+  compileWhenIdle(sensitiveWordPattern, whenIdle)
+}
+
 /** The first banned text found (leftmost; at one position the earlier entry wins), or null. */
 export function findSensitiveWord(text: string, pattern = sensitiveWordPattern): string | null {
   const match = pattern?.exec(text)

@@ -18,6 +18,8 @@ import { routeUrl } from './url'
 let log: string[] = []
 /** every page load, by path */
 let loads: string[] = []
+/** pages whose code cannot be fetched */
+const offline = new Set<string>()
 
 function page(name: string, extra: Record<string, unknown> = {}): Component {
   return defineComponent({
@@ -65,6 +67,7 @@ async function start(url = '') {
     (p) =>
       pages[p]
         ? async () => {
+            if (offline.has(p)) throw new Error('offline')
             loads.push(p)
             return pages[p]
           }
@@ -224,6 +227,19 @@ describe('page stack', () => {
     await expect(preloadPage({ url: '/pages/none/index' })).rejects.toMatchObject({
       errMsg: 'preloadPage:fail page "/pages/none/index" is not found',
     })
+  })
+
+  it('leaves a page whose code could not be fetched ahead to be fetched when it opens', async () => {
+    await start()
+    offline.add('/pages/e/index')
+    await expect(preloadPage({ url: '/pages/e/index' })).rejects.toMatchObject({
+      errMsg: 'preloadPage:fail page "/pages/e/index" could not be loaded: offline',
+    })
+    offline.clear()
+    expect(routes()).toEqual(['pages/a/index'])
+    await navigateTo({ url: '/pages/e/index' })
+    expect(loads).toEqual(['/pages/e/index'])
+    expect(routes()).toEqual(['pages/a/index', 'pages/e/index'])
   })
 
   it('shows a placeholder for a registered page that is not built yet', async () => {

@@ -104,10 +104,25 @@ export class Router {
     return { path: this.options.config.entryPagePath, query: {} }
   }
 
-  /** Fetches a page's code ahead of its first opening, which then waits for nothing. */
+  /**
+   * Fetches a page's code ahead of its first opening, which then waits for nothing. Nobody asked
+   * to see the page, so a failure goes to the caller alone; an opening later fetches again.
+   */
   async preload(url: string): Promise<void> {
     const { entry } = this.resolve('preloadPage', url)
-    await this.load('preloadPage', entry)
+    const loader = this.options.loaders(entry.path)
+    if (!loader || this.components.has(entry.path)) return
+    let mod: Component | { default: Component }
+    try {
+      mod = await loader()
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err)
+      throw new NavigationError(
+        'preloadPage',
+        `page "${entry.path}" could not be loaded: ${reason}`,
+      )
+    }
+    this.components.set(entry.path, markRaw(('default' in mod ? mod.default : mod) as Component))
   }
 
   /** Settles once every navigation asked for so far has run. */
