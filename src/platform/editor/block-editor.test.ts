@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { installMemoryPlatform } from '@/test/platform'
-import { PAGE_SCOPE_KEY } from '../runtime'
+import { createPageScope, PAGE_SCOPE_KEY } from '../runtime'
 import BlockEditor, { FIRST_BLOCKS, MORE_BLOCKS } from './block-editor.vue'
 import BlockView from './block-view.vue'
 import { pictureBlock, textBlock, titleBlock } from './blocks'
@@ -102,7 +102,8 @@ describe('block editor', () => {
       titleBlock('长文'),
       ...Array.from({ length: 99 }, (_, i) => textBlock(`第${i}段`)),
     ]
-    const { wrapper, vm, editor } = host(long, true, {})
+    const page = createPageScope({ isTop: () => true, name: '/pages/rewrite/index' })
+    const { wrapper, vm, editor } = host(long, true, page)
     const drawn = () => wrapper.findAll('.be-block').length
     expect(drawn()).toBe(FIRST_BLOCKS)
     // the whole list stays the page's to write into
