@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/chromium'
-import { builtApp, median, ROOT, serveBuilt, type BenchRow, type Served } from './kit'
+import { builtApp, median, memberPage, ROOT, serveBuilt, type BenchRow, type Served } from './kit'
 
 /** the last commit whose chat chunk carried highlight.js and markdown-it's entity table whole */
 const BEFORE = '10d7b4d'
@@ -83,15 +83,7 @@ async function quiet(page: Page, inFlight: () => number, ms = 800) {
 
 /** A cold visit: the square until it is idle, then the chat tab. */
 async function open(browser: Browser, served: Served, files: Set<string>): Promise<Open> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  // a member, so the square's nudge to the subscription page stays out of the visit
-  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
-    r.fulfill({ json: { status: 1 } }),
-  )
+  const page = await memberPage(browser)
   let inFlight = 0
   page.on('request', () => inFlight++)
   page.on('requestfinished', () => inFlight--)
@@ -106,7 +98,7 @@ async function open(browser: Browser, served: Served, files: Set<string>): Promi
   const entries = (await page.evaluate(
     `performance.getEntriesByType('resource').map((e) => [e.name, e.transferSize])`,
   )) as [string, number][]
-  await context.close()
+  await page.context().close()
   const path = (url: string) => new URL(url).pathname.slice(1)
   const sum = (list: [string, number][]) => list.reduce((n, [, bytes]) => n + bytes, 0)
   return {

@@ -4,7 +4,7 @@
 // time from a key press to its input handled and laid out, against a plain contenteditable page.
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/chromium'
-import { builtApp, median, serveBuilt, spread, type BenchRow, type Served } from './kit'
+import { builtApp, median, memberPage, serveBuilt, spread, type BenchRow, type Served } from './kit'
 
 const ROUNDS = 7
 const OPEN_TARGET = '<= 1.3'
@@ -65,19 +65,9 @@ const WATCH_KEYS = `(() => {
   }, true)
 })()`
 
-async function context(browser: Browser) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await ctx.newPage()
-  // a member, so the square's nudge to the subscription page stays away
-  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
-    r.fulfill({ json: { status: 1 } }),
-  )
-  return page
-}
-
 /** The app on "我的文案", idle; then a tap on a draft opens it in the editor. */
 async function openEditor(browser: Browser, served: Served, blocks: number): Promise<Page> {
-  const page = await context(browser)
+  const page = await memberPage(browser)
   await page.route('**/cloud/db', async (route) => {
     const body = route.request().postDataJSON() as { collection?: string }
     if (body?.collection !== 'ai-chat-articles') return route.continue()
@@ -115,7 +105,7 @@ async function typeInBlock(browser: Browser, served: Served): Promise<number> {
 
 /** Typing in a page that holds one contenteditable block and nothing else. */
 async function typePlain(browser: Browser): Promise<number> {
-  const page = await context(browser)
+  const page = await memberPage(browser)
   await page.route(PLAIN_URL, (r) =>
     r.fulfill({
       contentType: 'text/html',
