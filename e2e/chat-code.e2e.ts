@@ -2,6 +2,7 @@
 // real browser, a tap on "聊天" after the square fetches no chat code, a stored answer's code block
 // shows plain and then highlighted, and its named references read as the browser reads them.
 import { expect, inject, it } from 'vitest'
+import * as entities from 'entities'
 import { phonePage } from './chromium'
 import { textOf, useBrowser } from './steps'
 
@@ -51,5 +52,34 @@ it('opens the chat after the idle square with no code to fetch, and highlights i
   const after = scripts.slice(before)
   expect(after.length).toBeGreaterThan(0)
   expect(after.every((s) => /\/assets\/(core|python)-[^/]+\.js$/.test(s))).toBe(true)
+  await page.context().close()
+})
+
+it('has the browser read every named reference as the entities package it stands in for', async () => {
+  const refs = new Set<string>()
+  for (let c = 0x20; c < 0x2ffff; c++) {
+    if (c >= 0xd800 && c < 0xe000) continue
+    const name = /^&([A-Za-z][A-Za-z0-9]*);$/.exec(entities.encodeHTML(String.fromCodePoint(c)))
+    if (name) refs.add(`&${name[1]};`)
+  }
+  for (const extra of ['&AMP;', '&notit;', '&ampx;', '&semi;', '&unknown;']) refs.add(extra)
+  const want = [...refs].map((r) => [r, entities.decodeHTML(r), entities.decodeHTMLStrict(r)])
+  const page = await phonePage(browser())
+  await page.goto(`${inject('baseUrl')}/`)
+  // the decoder of the chat's build, as src/components/brevonet/html-entities.ts has it
+  const wrong = await page.evaluate((cases) => {
+    const box = document.createElement('textarea')
+    const loose = (t: string) => {
+      box.innerHTML = t
+      return box.textContent ?? t
+    }
+    const strict = (t: string) => {
+      const d = loose(t)
+      return d !== ';' && d.endsWith(';') ? t : d
+    }
+    return cases.filter(([ref, l, s]) => loose(ref) !== l || strict(ref) !== s).map(([r]) => r)
+  }, want)
+  expect(want.length).toBeGreaterThan(1000)
+  expect(wrong).toEqual([])
   await page.context().close()
 })
