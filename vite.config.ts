@@ -7,6 +7,7 @@ import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { localFontsPlugin } from './build/local-fonts.ts'
 import { PAGE_FILES_META } from './src/platform/launch-files.ts'
+import { lightMarkdown } from './build/light-markdown.ts'
 
 // the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
@@ -130,6 +131,7 @@ export default defineConfig({
   plugins: [
     rpxPlugin(),
     localFontsPlugin(),
+    lightMarkdown(),
     vue(),
     preloadApp(),
     eagerCompileHints(),

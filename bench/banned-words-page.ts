@@ -1,6 +1,11 @@
 // In-browser side of the banned-word bench: the same match and the same plain scan as in Node,
-// run where the app runs them.
-import { buildSensitiveWordPattern, findSensitiveWord } from '@/api/home/sensitive-words'
+// run where the app runs them, and the first check after a list arrives, compiled as the app
+// compiles it (in idle moments) or, for comparison, on the check itself.
+import {
+  buildSensitiveWordPattern,
+  compileWhenIdle,
+  findSensitiveWord,
+} from '@/api/home/sensitive-words'
 
 function median(list: number[]): number {
   const sorted = [...list].sort((a, b) => a - b)
@@ -17,6 +22,30 @@ function timeOf(fn: () => unknown, rounds: number): number {
   return median(times)
 }
 
+// the idle moments the app's device gives, each one timed
+let idleTasks: Promise<void>[] = []
+const idleMs: number[] = []
+function whenIdle(task: () => void) {
+  idleTasks.push(
+    new Promise((resolve) =>
+      requestIdleCallback(() => {
+        const start = performance.now()
+        task()
+        idleMs.push(performance.now() - start)
+        resolve()
+      }),
+    ),
+  )
+}
+
+async function idle(): Promise<void> {
+  while (idleTasks.length) {
+    const waiting = idleTasks
+    idleTasks = []
+    await Promise.all(waiting)
+  }
+}
+
 /** Median ms of the pattern match and of a plain per-entry scan of the same text. */
 function bannedWords(entries: string[], text: string, rounds: number) {
   const pattern = buildSensitiveWordPattern(entries.join('|'))
@@ -30,4 +59,26 @@ function bannedWords(entries: string[], text: string, rounds: number) {
   return { match, scan }
 }
 
-;(window as unknown as { bannedWords: typeof bannedWords }).bannedWords = bannedWords
+/**
+ * The first check after a list arrives, `rounds` times; each round's list differs by one entry,
+ * since the engine keeps the compiled code of a pattern it has seen. With `compiled`, the app's
+ * idle compile runs first; without, the check compiles.
+ */
+async function firstChecks(entries: string[], text: string, rounds: number, compiled: boolean) {
+  const times: number[] = []
+  idleMs.length = 0
+  for (let r = 0; r < rounds; r++) {
+    const list = [...entries, `未列入${compiled ? '甲' : '乙'}${r}`].join('|')
+    const pattern = buildSensitiveWordPattern(list)!
+    if (compiled) {
+      compileWhenIdle(pattern, whenIdle)
+      await idle()
+    }
+    const start = performance.now()
+    if (findSensitiveWord(text, pattern) !== null) throw new Error('unexpected hit')
+    times.push(performance.now() - start)
+  }
+  return { times, idleMs: [...idleMs] }
+}
+
+Object.assign(window, { bannedWords, firstChecks })

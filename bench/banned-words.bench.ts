@@ -1,17 +1,20 @@
 // The banned-word pattern of the content check: build it from 20,000 entries, then match a
 // 500-character text. Prints both times, and the match against a plain per-entry scan of the
-// same text measured in the same run, in Node and in headless Chromium, where the app runs it.
+// same text measured in the same run, in Node and in headless Chromium, where the app runs it;
+// and in Chromium the first check after a list arrived, once the app's idle compile has run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { launch } from '../e2e/chromium'
 import { buildSensitiveWordPattern, findSensitiveWord } from '../src/api/home/sensitive-words'
-import { ROOT, type BenchRow } from './kit'
+import { median, ROOT, spread, type BenchRow } from './kit'
 
 const ENTRIES = 20_000
 const TEXT_CHARS = 500
 const ROUNDS = 51
+const FIRST_ROUNDS = 7
+const BENCH_URL = 'http://127.0.0.1:9/banned-words'
 
 const HAN =
   '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说' +
@@ -56,11 +59,6 @@ function makeText(): string {
   return base.repeat(Math.ceil(TEXT_CHARS / base.length)).slice(0, TEXT_CHARS)
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
 function timeOf(fn: () => unknown): number {
   const times: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
@@ -92,18 +90,49 @@ async function bundle(outDir: string): Promise<string> {
   return readFileSync(join(outDir, 'banned-words.js'), 'utf8')
 }
 
-async function inChromium(
-  entries: string[],
-  text: string,
-): Promise<{ match: number; scan: number }> {
+interface InChromium {
+  match: number
+  scan: number
+  /** the first check after a list arrived and the app's idle compile ran, per round */
+  first: number[]
+  /** the same without the idle compile: the check compiles */
+  firstCold: number[]
+  /** each idle moment the compile took */
+  idleMs: number[]
+}
+
+async function inChromium(entries: string[], text: string): Promise<InChromium> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-banned-'))
   const browser = await launch()
   try {
     const page = await browser.newPage()
-    await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
+    // a cross-origin isolated page: its clock is fine enough for a check of a fraction of a ms
+    await page.route(BENCH_URL, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+        body: '<!doctype html><meta charset="utf-8"><body></body>',
+      }),
+    )
+    await page.goto(BENCH_URL)
+    if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not isolated')
     await page.addScriptTag({ content: await bundle(dir) })
-    const call = `window.bannedWords(${JSON.stringify(entries)}, ${JSON.stringify(text)}, ${ROUNDS})`
-    return (await page.evaluate(call)) as { match: number; scan: number }
+    const args = `${JSON.stringify(entries)}, ${JSON.stringify(text)}`
+    const steady = (await page.evaluate(`window.bannedWords(${args}, ${ROUNDS})`)) as {
+      match: number
+      scan: number
+    }
+    const warm = (await page.evaluate(`window.firstChecks(${args}, ${FIRST_ROUNDS}, true)`)) as {
+      times: number[]
+      idleMs: number[]
+    }
+    const cold = (await page.evaluate(`window.firstChecks(${args}, ${FIRST_ROUNDS}, false)`)) as {
+      times: number[]
+    }
+    return { ...steady, first: warm.times, firstCold: cold.times, idleMs: warm.idleMs }
   } finally {
     await browser.close()
     rmSync(dir, { recursive: true, force: true })
@@ -141,6 +170,10 @@ export async function run(): Promise<BenchRow[]> {
   console.log(
     `in Chromium: match ${browser.match.toFixed(3)} ms, plain scan ${browser.scan.toFixed(3)} ms; pattern ÷ scan ${(browser.match / browser.scan).toFixed(2)}`,
   )
+  console.log(
+    `in Chromium, first check after the list arrived: ${spread(browser.first, 3)} ms with the idle compile ` +
+      `(idle moments ${spread(browser.idleMs, 1)} ms), ${spread(browser.firstCold, 1)} ms compiling on the check`,
+  )
   const ms = (n: number) => `${n.toFixed(3)} ms`
   return [
     {
@@ -156,7 +189,15 @@ export async function run(): Promise<BenchRow[]> {
       ours: ms(browser.match),
       baseline: ms(browser.scan),
       ratios: [browser.match / browser.scan],
-      target: '<= 1',
+      // about 0.28 measured before the first check's compile moved to idle moments; kept so
+      target: '<= 0.35',
+    },
+    {
+      measure: 'banned words, first check after the list arrived, Chromium (÷ plain scan)',
+      ours: ms(median(browser.first)),
+      baseline: ms(browser.scan),
+      ratios: browser.first.map((t) => t / browser.scan),
+      target: '<= 0.5',
     },
   ]
 }

@@ -61,6 +61,8 @@ export async function run(): Promise<BenchRow[]> {
       const text = sampleAnswer(length)
       // warm up the renderer and the highlighter before timing
       await page.evaluate(([t, n]) => (window as any).timeRender(t, n, 5), [text, length] as const)
+      // the grammars load on the first code block: time the highlighted render, not the plain one
+      await page.waitForFunction(() => document.querySelector('pre code .hljs-keyword'))
       const ms = (await page.evaluate(([t, n, r]) => (window as any).timeRender(t, n, r), [
         text,
         length,

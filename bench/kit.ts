@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
 import { freePort } from '../e2e/free-port'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -87,11 +88,11 @@ export function viteBuild(args: string[]) {
 
 let built: string | undefined
 
-/** The app built once per bench run, as `npm start` builds it. */
+/** The app built once per bench run, as `npm start` builds it (with a manifest of its chunks). */
 export function builtApp(): string {
   if (!built) {
     built = join(mkdtempSync(join(tmpdir(), 'quillora-bench-app-')), 'dist')
-    viteBuild(['--outDir', built])
+    viteBuild(['--outDir', built, '--manifest'])
     process.once('exit', () => rmSync(dirname(built!), { recursive: true, force: true }))
   }
   return built
@@ -117,4 +118,20 @@ export async function serveBuilt(distDir: string): Promise<Served> {
 export const spread = (xs: number[], digits = 2) => {
   const s = [...xs].sort((a, b) => a - b)
   return `${s[0]!.toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`
+}
+
+/**
+ * A fresh phone-sized page whose user is a member, so the square's nudge to the subscription page
+ * stays out of what a bench measures.
+ */
+export async function memberPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
+    r.fulfill({ json: { status: 1 } }),
+  )
+  return page
 }

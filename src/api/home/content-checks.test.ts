@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bootService } from '@/test/service'
-import { buildSensitiveWordPattern, findSensitiveWord } from './sensitive-words'
+import { createMemoryDevice } from '@/platform/device'
+import { buildSensitiveWordPattern, compileWhenIdle, findSensitiveWord } from './sensitive-words'
 
 const ON = [{ key: 'is_check_result', val: true }]
 
@@ -167,5 +168,31 @@ describe('banned-word pattern', () => {
     { list: 'ok|(broken', text: 'ok', want: 'ok' },
   ])('$list in $text', ({ list, text, want }) => {
     expect(findSensitiveWord(text, buildSensitiveWordPattern(list))).toBe(want)
+  })
+})
+
+describe('compiling the banned-word pattern', () => {
+  it('waits for idle moments, one kind of text in each', () => {
+    const device = createMemoryDevice()
+    const pattern = buildSensitiveWordPattern('赌博|casino')!
+    const exec = vi.spyOn(pattern, 'exec')
+    compileWhenIdle(pattern, device.whenIdle)
+    expect(exec).not.toHaveBeenCalled()
+    device.idleTasks.shift()!()
+    expect(exec.mock.calls).toEqual([['a']])
+    device.runIdle()
+    expect(exec.mock.calls).toEqual([['a'], ['中']])
+    // matching is untouched
+    expect(findSensitiveWord('去赌博', pattern)).toBe('赌博')
+  })
+
+  it('is handed to the idle device as the service object loads, before any check', async () => {
+    const { platform } = await bootService()
+    const exec = vi.spyOn(RegExp.prototype, 'exec')
+    platform.device.runIdle()
+    const calls = exec.mock.calls.filter((_, i) =>
+      (exec.mock.contexts[i] as RegExp).source.includes('赌博网站'),
+    )
+    expect(calls).toEqual([['a'], ['中']])
   })
 })

@@ -1,5 +1,6 @@
 // The service object `$http`: configuration, cloud-function wrappers, the service login state,
 // content checks and model turns, built once when this module loads.
+import { device } from '@/platform'
 import { configs, get_wx_configs_by_cache, loadCopies, wx_config_obj, MEMBER_KEYS } from './config'
 import { chat_type, get_wss_url, get_wx_configs, reLoadConfig } from './config-members'
 import { getGptDefaultPrompt, mediaSecCheck, msgSecCheck } from './content-checks'
@@ -16,6 +17,7 @@ import { get_openid, get_user_token, is_limit_chat, is_login, isVip } from './lo
 import * as fn from './members'
 import { openai_h5 } from './openai-h5'
 import { bindService } from './self'
+import { compileSensitiveWordsWhenIdle } from './sensitive-words'
 import * as share from './sharing'
 import { getApiError, openai2, openaiSocket, openaiSocket2 } from './turns'
 
@@ -106,6 +108,8 @@ export type HttpService = typeof service & ReloadedMembers
 
 const $http: HttpService = service
 bindService($http)
+// the banned-word list is in: its pattern compiles while the app is idle, not on the first check
+compileSensitiveWordsWhenIdle((task) => device.whenIdle(task))
 
 export default $http
 export { $http }

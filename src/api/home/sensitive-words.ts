@@ -46,6 +46,32 @@ export function buildSensitiveWordPattern(list: string): RegExp | null {
 /** Built once when the service layer loads. */
 const sensitiveWordPattern = buildSensitiveWordPattern(SENSITIVE_WORDS)
 
+// The engine compiles a pattern on its first match, once for texts of Latin-1 characters only and
+// once for any other text; for the operator's list each takes tens of ms.
+const COMPILE_SAMPLES = ['a', '中']
+
+/**
+ * Compiles the pattern in idle moments (the device's `whenIdle`), one kind of text per moment, so
+ * the first check matches at once instead of compiling.
+ * @example compileWhenIdle(sensitiveWordPattern, device.whenIdle)
+ */
+export function compileWhenIdle(pattern: RegExp | null, whenIdle: (task: () => void) => void) {
+  if (!pattern) return
+  const next = (i: number) => {
+    if (i >= COMPILE_SAMPLES.length) return
+    whenIdle(() => {
+      pattern.exec(COMPILE_SAMPLES[i]!)
+      next(i + 1)
+    })
+  }
+  next(0)
+}
+
+/** The service layer's own pattern, compiled in idle moments. */
+export function compileSensitiveWordsWhenIdle(whenIdle: (task: () => void) => void): void {
+  compileWhenIdle(sensitiveWordPattern, whenIdle)
+}
+
 /** The first banned text found (leftmost; at one position the earlier entry wins), or null. */
 export function findSensitiveWord(text: string, pattern = sensitiveWordPattern): string | null {
   const match = pattern?.exec(text)

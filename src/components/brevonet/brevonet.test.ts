@@ -85,6 +85,13 @@ describe('brevonet', () => {
     expect(device.setClipboardData).toHaveBeenCalledWith('secret()\n')
   })
 
+  it('shows a code block plain, then highlighted once its grammar has come in', async () => {
+    const w = bubble({ msg: { isAi: true, content: '```go\nfunc main() {}\n```' } })
+    expect(w.find('pre code').text()).toBe('func main() {}')
+    expect(w.find('pre code span').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('pre code .hljs-keyword').text()).toBe('func'))
+  })
+
   it('copies one code block by its button', async () => {
     const w = bubble({ msg: { isAi: true, content: '```js\nlet a\n```\n\n```py\nb = 2\n```' } })
     await w.findAll('.code-copy')[1].trigger('click')

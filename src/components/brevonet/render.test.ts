@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // happy-dom's node iterator stops after a removal, which breaks the sanitiser; jsdom runs it as browsers do
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMsgRenderer, CURSOR_MARK } from './render'
 
 const render = createMsgRenderer()
@@ -50,8 +50,18 @@ describe('message rendering', () => {
     expect(box.lastElementChild!.outerHTML).toBe(CURSOR_MARK)
   })
 
-  it('highlights closed code blocks and gives each a copy button by index', () => {
-    const out = render('```js\nconst a = 1\n```\n\n文字\n\n```\n<b>x</b>\n```')
+  it('highlights closed code blocks once their grammar is in, and gives each a copy button by index', async () => {
+    // a fresh highlighter: nothing loaded yet
+    vi.resetModules()
+    const { createMsgRenderer: fresh } = await import('./render')
+    const arrived = vi.fn()
+    const render = fresh(undefined, { onHighlighter: arrived })
+    const content = '```js\nconst a = 1\n```\n\n文字\n\n```\n<b>x</b>\n```'
+    const plain = dom(render(content).html)
+    expect(plain.querySelector('pre code')!.textContent).toBe('const a = 1\n')
+    expect(plain.querySelector('pre code span')).toBeNull()
+    await vi.waitFor(() => expect(arrived).toHaveBeenCalledOnce())
+    const out = render(content)
     const box = dom(out.html)
     const buttons = [...box.querySelectorAll('button.code-copy')]
     expect(buttons.map((b) => b.getAttribute('data-index'))).toEqual(['0', '1'])

@@ -1,38 +1,9 @@
 // Turns a message into safe HTML: Markdown with highlighted code blocks, a copy button per block
-// and the typing cursor mark, sanitised before it reaches the DOM.
+// and the typing cursor mark, sanitised before it reaches the DOM. A code block shows as plain
+// text until its language's grammar has loaded.
 import MarkdownIt from 'markdown-it'
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
-import hljs from 'highlight.js/lib/core'
-import bash from 'highlight.js/lib/languages/bash'
-import c from 'highlight.js/lib/languages/c'
-import cpp from 'highlight.js/lib/languages/cpp'
-import css from 'highlight.js/lib/languages/css'
-import go from 'highlight.js/lib/languages/go'
-import java from 'highlight.js/lib/languages/java'
-import javascript from 'highlight.js/lib/languages/javascript'
-import json from 'highlight.js/lib/languages/json'
-import markdown from 'highlight.js/lib/languages/markdown'
-import python from 'highlight.js/lib/languages/python'
-import sql from 'highlight.js/lib/languages/sql'
-import typescript from 'highlight.js/lib/languages/typescript'
-import xml from 'highlight.js/lib/languages/xml'
-
-const languages = {
-  bash,
-  c,
-  cpp,
-  css,
-  go,
-  java,
-  javascript,
-  json,
-  markdown,
-  python,
-  sql,
-  typescript,
-  xml,
-}
-for (const [name, lang] of Object.entries(languages)) hljs.registerLanguage(name, lang)
+import { grammarOf, highlighterFor, loadGrammar } from './highlighter'
 
 export const CURSOR_MARK = '<span class="cursor">|</span>'
 const COPY_LABEL = '复制'
@@ -71,11 +42,19 @@ function countFences(text: string): number {
   return text.match(/```/g)?.length ?? 0
 }
 
+export interface MsgRendererOptions {
+  /** a grammar that a rendered code block asked for has loaded: render again to highlight it */
+  onHighlighter?: () => void
+}
+
 /**
  * One renderer per window; the DOM sanitiser needs one.
- * @example const render = createMsgRenderer(window); render(msg.content).html
+ * @example const render = createMsgRenderer(window, { onHighlighter: rerender }); render(text).html
  */
-export function createMsgRenderer(win?: WindowLike): (content: string) => RenderedMsg {
+export function createMsgRenderer(
+  win?: WindowLike,
+  options: MsgRendererOptions = {},
+): (content: string) => RenderedMsg {
   const purify: DOMPurify = win ? createDOMPurify(win) : createDOMPurify()
   // our copy buttons carry this mark through the sanitiser; a button the text brings along
   // cannot know it, and loses its copy class, so the bubble never takes it for one of its own
@@ -104,16 +83,33 @@ export function createMsgRenderer(win?: WindowLike): (content: string) => Render
   const highlighted = new Map<string, string>()
   let codes: string[] = []
 
+  // grammars this renderer asked for; one that fails to load leaves its blocks plain
+  const asked = new Set<string>()
+  const ask = (grammar: string) => {
+    if (asked.has(grammar)) return
+    asked.add(grammar)
+    loadGrammar(grammar).then(
+      () => options.onHighlighter?.(),
+      (err: unknown) => console.warn('[brevonet] the code highlighter did not load:', err),
+    )
+  }
+
   const highlight = (code: string, lang: string): string => {
-    const key = `${lang}\u0000${code}`
-    let inner = highlighted.get(key)
-    if (inner === undefined) {
-      inner = hljs.getLanguage(lang)
-        ? hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
-        : md.utils.escapeHtml(code)
-      // earlier blocks of an answer being typed come back every tick
-      if (highlighted.size > 200) highlighted.clear()
-      highlighted.set(key, inner)
+    const grammar = grammarOf(lang)
+    const hljs = grammar ? highlighterFor(grammar) : null
+    let inner: string | undefined
+    if (hljs) {
+      const key = `${lang}\u0000${code}`
+      inner = highlighted.get(key)
+      if (inner === undefined) {
+        inner = hljs.highlight(code, { language: lang, ignoreIllegals: true }).value
+        // earlier blocks of an answer being typed come back every tick
+        if (highlighted.size > 200) highlighted.clear()
+        highlighted.set(key, inner)
+      }
+    } else {
+      inner = md.utils.escapeHtml(code)
+      if (grammar) ask(grammar)
     }
     const index = codes.push(code) - 1
     const head = `<div class="code-head"><span class="code-lang">${md.utils.escapeHtml(lang)}</span>`

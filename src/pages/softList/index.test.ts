@@ -96,3 +96,14 @@ it('sends a guest to the subscription page a second after load', async () => {
   expect(page.top().route).toBe('pages/vip/default')
   expect(page.top().options).toEqual({ updateText: 'true' })
 })
+
+it('fetches the chat pages once the square is idle, opening none', async () => {
+  const { Router } = await import('@/platform/runtime/router')
+  const preload = vi.spyOn(Router.prototype, 'preload')
+  const { page } = await openSquare()
+  expect(preload).not.toHaveBeenCalled()
+  page.platform.device.runIdle()
+  expect(preload.mock.calls).toEqual([['/pages/chat/index2'], ['/pages/chat/index']])
+  await Promise.all(preload.mock.results.map((r) => r.value))
+  expect(page.top().route).toBe('pages/softList/index')
+})

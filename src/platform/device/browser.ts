@@ -250,5 +250,6 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceA
         })
       })
     },
+    whenIdle: afterLoad,
   }
 }

@@ -72,6 +72,26 @@ describe('browser device', () => {
     })
   })
 
+  it('runs idle work only once the page has loaded and the browser is idle', () => {
+    vi.useFakeTimers()
+    try {
+      const idle: (() => void)[] = []
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+      vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+      const task = vi.fn()
+      createBrowserDevice().whenIdle(task)
+      expect(idle).toHaveLength(0)
+      window.dispatchEvent(new Event('load'))
+      expect(idle).toHaveLength(1)
+      expect(task).not.toHaveBeenCalled()
+      idle[0]!()
+      expect(task).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps the window width of the 375 px column', () => {
     expect(createBrowserDevice().getSystemInfoSync().windowWidth).toBeLessThanOrEqual(375)
   })

@@ -36,6 +36,10 @@ export interface MemoryDevice extends DeviceApi {
   systemInfo: SystemInfo
   /** the keyboard rises or falls */
   setKeyboardHeight(height: number): void
+  /** tasks handed to `whenIdle`, waiting for `runIdle` */
+  readonly idleTasks: (() => void)[]
+  /** the device goes idle: runs the waiting tasks, and those they hand in, in order */
+  runIdle(): void
 }
 
 export const PHONE: SystemInfo = {
@@ -71,6 +75,7 @@ export function createMemoryDevice(): MemoryDevice {
     shares: [],
     actionSheets: [],
     sheetAnswers: [],
+    idleTasks: [],
     systemInfo: { ...PHONE, safeAreaInsets: { ...PHONE.safeAreaInsets } },
 
     showToast(options) {
@@ -147,6 +152,12 @@ export function createMemoryDevice(): MemoryDevice {
       const answer = device.sheetAnswers.length ? device.sheetAnswers.shift()! : 'cancel'
       if (answer === 'cancel') throw new PlatformError('showActionSheet:fail cancel')
       return { tapIndex: answer }
+    },
+    whenIdle(task) {
+      device.idleTasks.push(task)
+    },
+    runIdle() {
+      while (device.idleTasks.length) device.idleTasks.shift()!()
     },
   }
   return device

@@ -61,4 +61,6 @@ export interface DeviceApi {
   }): Promise<void>
   /** a sheet of choices from the bottom; answers the index tapped, rejects when it is dismissed */
   showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }>
+  /** runs `task` once the page has loaded and the device is idle: work nobody waits for yet */
+  whenIdle(task: () => void): void
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { installMemoryPlatform } from '@/test/platform'
-import BlockEditor from './block-editor.vue'
+import { createPageScope, PAGE_SCOPE_KEY } from '../runtime'
+import BlockEditor, { FIRST_BLOCKS, MORE_BLOCKS } from './block-editor.vue'
 import BlockView from './block-view.vue'
 import { pictureBlock, textBlock, titleBlock } from './blocks'
 import type { EditorBlock } from './types'
@@ -10,7 +11,7 @@ import type { EditorBlock } from './types'
 afterEach(() => void vi.useRealTimers())
 
 /** A page that binds the editor both ways, as the rewrite editor does. */
-function host(content: EditorBlock[], cloud = true) {
+function host(content: EditorBlock[], cloud = true, scope?: object) {
   const events: [string, number][] = []
   const Host = defineComponent({
     data: () => ({ content, show: true }),
@@ -26,7 +27,7 @@ function host(content: EditorBlock[], cloud = true) {
       })
     },
   })
-  const wrapper = mount(Host)
+  const wrapper = mount(Host, { global: { provide: scope ? { [PAGE_SCOPE_KEY]: scope } : {} } })
   const vm = wrapper.vm as any
   return { wrapper, vm, events, editor: () => vm.$refs.editor as { list: EditorBlock[] } }
 }
@@ -92,6 +93,35 @@ describe('block editor', () => {
     await nextTick()
     expect((editor() as any).$.uid).not.toBe(before)
     expect(editor().list).toHaveLength(3)
+  })
+
+  it('draws a long list head first, then a frame at a time, and a remount on its page at once', async () => {
+    vi.useFakeTimers()
+    installMemoryPlatform()
+    const long = [
+      titleBlock('长文'),
+      ...Array.from({ length: 99 }, (_, i) => textBlock(`第${i}段`)),
+    ]
+    const page = createPageScope({ isTop: () => true, name: '/pages/rewrite/index' })
+    const { wrapper, vm, editor } = host(long, true, page)
+    const drawn = () => wrapper.findAll('.be-block').length
+    expect(drawn()).toBe(FIRST_BLOCKS)
+    // the whole list stays the page's to write into
+    expect(editor().list).toHaveLength(100)
+    // a frame (16 ms on fake timers), then the timer after it
+    await vi.advanceTimersByTimeAsync(17)
+    expect(drawn()).toBe(FIRST_BLOCKS + MORE_BLOCKS)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toBe(100)
+    expect(wrapper.findAll('.be-text').at(-1)!.text()).toBe('第98段')
+    vm.show = false
+    await nextTick()
+    vm.show = true
+    await nextTick()
+    expect(drawn()).toBe(100)
+    // drawn whole, a block added shows at once
+    await wrapper.findAll('.be-block')[99].findAll('.be-action')[2].trigger('click')
+    expect(drawn()).toBe(101)
   })
 
   it('uploads the chosen pictures with cloud on: one picture block each, with the file address', async () => {

@@ -13,6 +13,7 @@ export {
   reLaunch,
   switchTab,
   navigateBack,
+  preloadPage,
   getCurrentPages,
   isTabPage,
   isRoute,

@@ -63,6 +63,14 @@ export function navigateBack(options: { delta?: number } & Callbacks = {}): Prom
   )
 }
 
+/**
+ * Fetches a page's code without opening it, so that its first opening waits for no download.
+ * @example device.whenIdle(() => void preloadPage({ url: '/pages/chat/index' }))
+ */
+export function preloadPage(options: NavigateOptions & Callbacks): Promise<void> {
+  return call('preloadPage', () => activeRuntime().router.preload(options.url), options)
+}
+
 /** The open pages, bottom first; the last is the current page. */
 export function getCurrentPages(): PageInstance[] {
   return hasRuntime() ? [...activeRuntime().router.stack] : []

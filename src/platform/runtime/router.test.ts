@@ -6,6 +6,7 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  preloadPage,
   redirectTo,
   reLaunch,
   switchTab,
@@ -18,6 +19,10 @@ import { mountShell, testConfig } from '@/test/runtime'
 import { routeUrl } from './url'
 
 let log: string[] = []
+/** every page load, by path */
+let loads: string[] = []
+/** pages whose code cannot be fetched */
+const offline = new Set<string>()
 
 function page(name: string, extra: Record<string, unknown> = {}): Component {
   return defineComponent({
@@ -62,11 +67,19 @@ async function start(url = '') {
   const wrapper = await mountShell(
     {},
     config,
-    (p) => (pages[p] ? async () => pages[p] : undefined),
+    (p) =>
+      pages[p]
+        ? async () => {
+            if (offline.has(p)) throw new Error('offline')
+            loads.push(p)
+            return pages[p]
+          }
+        : undefined,
     history,
   )
   unmount = () => wrapper.unmount()
   log = []
+  loads = []
   return wrapper
 }
 
@@ -203,6 +216,33 @@ describe('page stack', () => {
       complete: () => seen.push('done'),
     })
     expect(seen).toEqual(['navigateTo:fail page "/pages/index/index" is not found', 'done'])
+  })
+
+  it("fetches a page's code ahead without opening it, and opening it fetches nothing more", async () => {
+    await start()
+    await preloadPage({ url: '/pages/c/index?from=square' })
+    expect(loads).toEqual(['/pages/c/index'])
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(log).toEqual([])
+    await navigateTo({ url: '/pages/c/index' })
+    expect(loads).toEqual(['/pages/c/index'])
+    expect(routes()).toEqual(['pages/a/index', 'pages/c/index'])
+    await expect(preloadPage({ url: '/pages/none/index' })).rejects.toMatchObject({
+      errMsg: 'preloadPage:fail page "/pages/none/index" is not found',
+    })
+  })
+
+  it('leaves a page whose code could not be fetched ahead to be fetched when it opens', async () => {
+    await start()
+    offline.add('/pages/e/index')
+    await expect(preloadPage({ url: '/pages/e/index' })).rejects.toMatchObject({
+      errMsg: 'preloadPage:fail page "/pages/e/index" could not be loaded: offline',
+    })
+    offline.clear()
+    expect(routes()).toEqual(['pages/a/index'])
+    await navigateTo({ url: '/pages/e/index' })
+    expect(loads).toEqual(['/pages/e/index'])
+    expect(routes()).toEqual(['pages/a/index', 'pages/e/index'])
   })
 
   it('shows a placeholder for a registered page that is not built yet', async () => {

@@ -55,7 +55,7 @@ export interface RouterOptions {
   onLoadFailed?: (path: string) => void
 }
 
-type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'preloadPage'
 
 let nextId = 1
 
@@ -106,6 +106,27 @@ export class Router {
     // a broken address opens the entry page
     if (target) return { path: target.parsed.route, query: target.parsed.query }
     return { path: this.options.config.entryPagePath, query: {} }
+  }
+
+  /**
+   * Fetches a page's code ahead of its first opening, which then waits for nothing. Nobody asked
+   * to see the page, so a failure goes to the caller alone; an opening later fetches again.
+   */
+  async preload(url: string): Promise<void> {
+    const { entry } = this.resolve('preloadPage', url)
+    const loader = this.options.loaders(entry.path)
+    if (!loader || this.components.has(entry.path)) return
+    let mod: Component | { default: Component }
+    try {
+      mod = await loader()
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err)
+      throw new NavigationError(
+        'preloadPage',
+        `page "${entry.path}" could not be loaded: ${reason}`,
+      )
+    }
+    this.components.set(entry.path, markRaw(('default' in mod ? mod.default : mod) as Component))
   }
 
   /** Settles once every navigation asked for so far has run. */

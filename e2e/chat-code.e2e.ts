@@ -1,0 +1,85 @@
+// The chat's code comes while the square is idle, and the highlighter only with a code block: in a
+// real browser, a tap on "聊天" after the square fetches no chat code, a stored answer's code block
+// shows plain and then highlighted, and its named references read as the browser reads them.
+import { expect, inject, it } from 'vitest'
+import * as entities from 'entities'
+import { phonePage } from './chromium'
+import { textOf, useBrowser } from './steps'
+
+const browser = useBrowser()
+
+const answer = [
+  '版权 &copy; 与 &notin; 集合，&amp; 原样，&notit; 不是一个引用。',
+  '',
+  '```python',
+  'def total(items):',
+  '    return sum(items)',
+  '```',
+].join('\n')
+
+it('opens the chat after the idle square with no code to fetch, and highlights its code block when the grammar comes', async () => {
+  const page = await phonePage(browser())
+  // a member: the square's nudge to the subscription page stays away
+  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
+    r.fulfill({ json: { status: 1 } }),
+  )
+  const stored = [
+    { isAi: false, content: '写一个求和函数', create_time: 1_700_000_000_000 },
+    { isAi: true, content: answer, create_time: 1_700_000_060_000 },
+  ]
+  await page.addInitScript((list) => localStorage.setItem('brevonet', list), JSON.stringify(stored))
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await page.goto(`${inject('baseUrl')}/`)
+  await page.locator('.role-card').first().waitFor()
+  // the square goes idle and fetches the chat's code, highlighter aside
+  await expect.poll(() => scripts.some((s) => /\/assets\/chat-[^/]+\.js$/.test(s))).toBe(true)
+  expect(scripts.some((s) => /\/assets\/(core|python)-[^/]+\.js$/.test(s))).toBe(false)
+  const before = scripts.length
+
+  await page.locator('.q-tab-bar').getByText('聊天', { exact: true }).click()
+  const chat = page.locator('.chat-page:visible')
+  const bubble = chat.locator('.brevonet.is-ai .markdown')
+  await expect
+    .poll(() => textOf(bubble))
+    .toContain('版权 © 与 ∉ 集合，& 原样，&notit; 不是一个引用。')
+  const code = bubble.locator('pre code')
+  await expect.poll(() => textOf(code)).toContain('return sum(items)')
+  await expect.poll(() => code.locator('.hljs-keyword').first().textContent()).toBe('def')
+  // only the highlighter and its grammar came after the tap
+  const after = scripts.slice(before)
+  expect(after.length).toBeGreaterThan(0)
+  expect(after.every((s) => /\/assets\/(core|python)-[^/]+\.js$/.test(s))).toBe(true)
+  await page.context().close()
+})
+
+it('has the browser read every named reference as the entities package it stands in for', async () => {
+  const refs = new Set<string>()
+  for (let c = 0x20; c < 0x2ffff; c++) {
+    if (c >= 0xd800 && c < 0xe000) continue
+    const name = /^&([A-Za-z][A-Za-z0-9]*);$/.exec(entities.encodeHTML(String.fromCodePoint(c)))
+    if (name) refs.add(`&${name[1]};`)
+  }
+  for (const extra of ['&AMP;', '&notit;', '&ampx;', '&semi;', '&unknown;']) refs.add(extra)
+  const want = [...refs].map((r) => [r, entities.decodeHTML(r), entities.decodeHTMLStrict(r)])
+  const page = await phonePage(browser())
+  await page.goto(`${inject('baseUrl')}/`)
+  // the decoder of the chat's build, as src/components/brevonet/html-entities.ts has it
+  const wrong = await page.evaluate((cases) => {
+    const box = document.createElement('textarea')
+    const loose = (t: string) => {
+      box.innerHTML = t
+      return box.textContent ?? t
+    }
+    const strict = (t: string) => {
+      const d = loose(t)
+      return d !== ';' && d.endsWith(';') ? t : d
+    }
+    return cases.filter(([ref, l, s]) => loose(ref) !== l || strict(ref) !== s).map(([r]) => r)
+  }, want)
+  expect(want.length).toBeGreaterThan(1000)
+  expect(wrong).toEqual([])
+  await page.context().close()
+})
