@@ -1,10 +1,6 @@
 import { cloneVNode, defineComponent, Fragment, h, ref, watch, type VNode } from 'vue'
 import type { SwiperChange } from './swiper'
-
-// a drag shorter than this picks no direction yet
-const LOCK_DISTANCE = 10
-// px per ms: a quick flick turns the slide even when short
-const FLICK_SPEED = 0.25
+import { trackDrag } from './track-drag'
 
 /** The element nodes of a slot, fragments opened. */
 export function flatten(nodes: VNode[] | undefined): VNode[] {
@@ -31,25 +27,20 @@ export const SlideTrack = defineComponent({
   setup(props, { emit, slots }) {
     // the track's place in slides: -1 and count are the wrapped copies' places while circling
     const pos = ref(props.current)
-    const drag = ref(0)
-    const moving = ref(false)
+    const track = trackDrag('x', () => props.duration)
+    const { drag, moving } = track
     let count = 0
-    let settle: ReturnType<typeof setTimeout> | undefined
-    let touch: { x: number; y: number; at: number; width: number; lock?: 'x' | 'y' } | undefined
 
     const active = () => (count ? ((pos.value % count) + count) % count : 0)
 
-    const moveTo = (place: number) => {
-      clearTimeout(settle)
-      moving.value = true
-      drag.value = 0
-      pos.value = place
-      settle = setTimeout(() => {
-        moving.value = false
+    const moveTo = (place: number) =>
+      track.moveTo(
+        () => (pos.value = place),
         // back from a wrapped copy to the slide itself, without a move
-        if (pos.value < 0 || pos.value >= count) pos.value = active()
-      }, props.duration)
-    }
+        () => {
+          if (pos.value < 0 || pos.value >= count) pos.value = active()
+        },
+      )
 
     watch(
       () => props.current,
@@ -60,41 +51,21 @@ export const SlideTrack = defineComponent({
 
     const onTouchstart = (e: TouchEvent) => {
       if (count <= 1) return
-      const t = e.touches[0]!
-      const el = e.currentTarget as HTMLElement
-      touch = { x: t.clientX, y: t.clientY, at: Date.now(), width: el.clientWidth }
-      clearTimeout(settle)
-      moving.value = false
+      track.start(e, (e.currentTarget as HTMLElement).clientWidth)
       if (pos.value < 0 || pos.value >= count) pos.value = active()
     }
-    const onTouchmove = (e: TouchEvent) => {
-      if (!touch) return
-      const t = e.touches[0]!
-      const dx = t.clientX - touch.x
-      const dy = t.clientY - touch.y
-      if (!touch.lock && Math.max(Math.abs(dx), Math.abs(dy)) >= LOCK_DISTANCE) {
-        touch.lock = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
-      }
-      if (touch.lock !== 'x') return
-      if (e.cancelable) e.preventDefault()
-      let d = dx
-      // without circling, the ends do not move past themselves
-      if (!props.circular && ((pos.value === 0 && d > 0) || (pos.value === count - 1 && d < 0))) {
-        d = 0
-      }
-      drag.value = Math.max(-touch.width, Math.min(touch.width, d))
-    }
+    const onTouchmove = (e: TouchEvent) =>
+      track.move(e, (d, width) => {
+        // without circling, the ends do not move past themselves
+        if (!props.circular && ((pos.value === 0 && d > 0) || (pos.value === count - 1 && d < 0)))
+          return 0
+        return Math.max(-width, Math.min(width, d))
+      })
     const onTouchend = () => {
-      if (!touch) return
-      const { width, at, lock } = touch
-      touch = undefined
-      const d = drag.value
-      if (lock !== 'x' || !d) {
-        drag.value = 0
-        return
-      }
-      const turn =
-        Math.abs(d) > width / 2 || Math.abs(d) / Math.max(Date.now() - at, 1) > FLICK_SPEED
+      const ended = track.end()
+      if (!ended) return
+      const { distance: d, step: width, flick } = ended
+      const turn = Math.abs(d) > width / 2 || flick
       const before = active()
       moveTo(turn ? pos.value - Math.sign(d) : pos.value)
       if (active() !== before) {
