@@ -12,7 +12,7 @@ const COUNTS = [10, 100, 1000]
 const ROUNDS = 7
 const TARGET = '<= 2'
 
-function storedChat(n: number) {
+export function storedChat(n: number) {
   return Array.from({ length: n }, (_, i) => ({
     isAi: i % 2 === 1,
     content:

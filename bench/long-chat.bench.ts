@@ -1,0 +1,127 @@
+// Scrolling a long chat up: a chat of 1,000 stored messages opens at its bottom, and the user
+// scrolls up to its first message and back down, a fast flick every frame, in headless Chromium on
+// the built app. Measures the nodes in the list at the top against those at the bottom, and the
+// longest frame in which messages mount or unmount, as a share of a 60 Hz frame.
+import type { Browser, Page } from 'playwright-core'
+import { launch } from '../e2e/chromium'
+import { storedChat } from './chat.bench'
+import { builtApp, median, serveBuilt, spread, type BenchRow, type Served } from './kit'
+
+const COUNT = 1000
+const ROUNDS = 1
+const FRAME_MS = 1000 / 60
+const NODES_TARGET = '<= 2'
+const FRAME_TARGET = '<= 1'
+
+async function openChat(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.route('**/cloud/object/ai-id-card-call/isPayOrder', (r) =>
+    r.fulfill({ json: { status: 1 } }),
+  )
+  await page.addInitScript(
+    (list) => localStorage.setItem('brevonet', list),
+    JSON.stringify(storedChat(COUNT)),
+  )
+  await page.goto(`${base}#/pages/chat/index`)
+  await page
+    .locator('.chat-page .brevonet', { hasText: `第 ${COUNT - 1} 条回答` })
+    .waitFor({ timeout: 30000 })
+  await page.waitForTimeout(500)
+  return page
+}
+
+// in-page code as text: the TypeScript runner would wrap named functions in a helper the page lacks
+const SCROLL = `async ({ dir, step }) => {
+  const list = document.querySelector('.chat-page .chat-list')
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  const mounted = () => {
+    const b = list.querySelectorAll('.brevonet')
+    return b.length + '|' + (b[0] && b[0].textContent.slice(0, 12)) + '|' + (b[b.length - 1] && b[b.length - 1].textContent.slice(0, 12))
+  }
+  // the frame's work: from its first event to the task after its paint
+  let start = 0
+  const mark = () => { if (!start) start = performance.now() }
+  list.addEventListener('scroll', mark, { capture: true })
+  const frames = []
+  let still = 0
+  for (let i = 0; i < 20000 && still < 30; i++) {
+    await frame()
+    const before = mounted()
+    const top = list.scrollTop
+    list.scrollTop = dir < 0 ? Math.max(0, top - step) : top + step
+    start = 0
+    await frame()
+    mark()
+    await painted()
+    const ms = performance.now() - start
+    // a while without moving or mounting: the end of the list
+    if (mounted() !== before) { frames.push(ms); still = 0 } else if (list.scrollTop === top) still++
+  }
+  list.removeEventListener('scroll', mark, { capture: true })
+  return { frames, nodes: list.querySelectorAll('*').length, atTop: list.scrollTop === 0 }
+}`
+
+interface Scrolled {
+  frames: number[]
+  nodes: number
+  atTop: boolean
+}
+
+const scroll = (page: Page, dir: -1 | 1, step: number) =>
+  page.evaluate(`(${SCROLL})(${JSON.stringify({ dir, step })})`) as Promise<Scrolled>
+
+const nodesOf = (page: Page) =>
+  page.evaluate(`document.querySelectorAll('.chat-page .chat-list *').length`) as Promise<number>
+
+export async function run(): Promise<BenchRow[]> {
+  let server: Served | undefined
+  let browser: Browser | undefined
+  try {
+    server = await serveBuilt(builtApp())
+    browser = await launch()
+    const ratios: number[] = []
+    const worst: number[] = []
+    let bottom = 0
+    let top = 0
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await openChat(browser, server.url)
+      bottom = await nodesOf(page)
+      const up = await scroll(page, -1, 400)
+      top = up.nodes
+      const first = await page.locator('.chat-page .brevonet').first().innerText()
+      if (!first.includes('第 0 个问题')) throw new Error(`the top shows ${first.slice(0, 20)}`)
+      const down = await scroll(page, 1, 400)
+      const frames = [...up.frames, ...down.frames]
+      console.log(
+        `round ${round + 1}: ${bottom} nodes at the bottom, ${top} at the top; ${frames.length} frames mounting, ${spread(frames, 1)} ms`,
+      )
+      ratios.push(top / bottom)
+      worst.push(Math.max(...frames) / FRAME_MS)
+      await page.context().close()
+    }
+    return [
+      {
+        measure: `nodes at the top of ${COUNT.toLocaleString('en')} messages (÷ at the bottom)`,
+        ours: `${top}`,
+        baseline: `${bottom}`,
+        ratios,
+        target: NODES_TARGET,
+      },
+      {
+        measure: 'longest frame mounting older or newer messages (÷ 16.7 ms frame)',
+        ours: `${(median(worst) * FRAME_MS).toFixed(1)} ms`,
+        baseline: `${FRAME_MS.toFixed(1)} ms`,
+        ratios: worst,
+        target: FRAME_TARGET,
+      },
+    ]
+  } finally {
+    await browser?.close()
+    server?.stop()
+  }
+}
