@@ -46,11 +46,12 @@ it('opens a 1,000-message chat at its bottom and keeps it there when the banner 
   expect(shortBy).toBeLessThanOrEqual(0)
 
   // scrolled to the top, older messages join above; an old one copies and deletes
-  for (let i = 0; i < 3; i++) {
-    await chat.locator('.chat-list').evaluate((el) => (el.scrollTop = 0))
-    await page.waitForTimeout(100)
-  }
   const old = chat.locator('.brevonet', { hasText: '第 900 个问题' })
+  for (let i = 0; i < 3000 && !(await old.count()); i++) {
+    await chat
+      .locator('.chat-list')
+      .evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 1500)))
+  }
   await old.scrollIntoViewIfNeeded()
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   const bubble = old.locator('[data-testid="bubble"]')
@@ -72,5 +73,56 @@ it('opens a 1,000-message chat at its bottom and keeps it there when the banner 
   )
   expect(kept).toHaveLength(998)
   expect(kept[900]!.content).toBe('第 902 个问题')
+  await page.context().close()
+})
+
+/** The mounted messages: first and last number, how many, and whether they run in order with their own texts. */
+const mountedRun = (page: Page) =>
+  page.evaluate(() => {
+    const bubbles = [...document.querySelectorAll('.chat-page .chat-list .brevonet')]
+    const numbers = bubbles.map((b) =>
+      Number(/第 (\d+) (个问题|条回答)/.exec(b.textContent ?? '')?.[1]),
+    )
+    const inOrder = numbers.every(
+      (n, i) =>
+        n === numbers[0]! + i &&
+        bubbles[i]!.textContent!.includes(n % 2 ? `第 ${n} 条回答` : `第 ${n} 个问题`) &&
+        (n % 2 === 0 || bubbles[i]!.textContent!.includes(`const n = ${n}`)),
+    )
+    return { first: numbers[0], last: numbers.at(-1), count: numbers.length, inOrder }
+  })
+
+it('scrolls a 1,000-message chat to its top and back with its messages in order, never all mounted', async () => {
+  const page = await phonePage(browser())
+  await page.addInitScript((list) => localStorage.setItem('brevonet', list), JSON.stringify(stored))
+  await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
+  const chat = page.locator('.chat-page:visible')
+  await expect.poll(() => textOf(chat.locator('.brevonet').last())).toContain('第 999 条回答')
+  const box = await chat.locator('.chat-list').boundingBox()
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  let most = 0
+  const scrollUntil = async (
+    dy: number,
+    done: (run: Awaited<ReturnType<typeof mountedRun>>) => boolean,
+  ) => {
+    for (let i = 0; i < 3000; i++) {
+      await page.mouse.wheel(0, dy)
+      const run = await mountedRun(page)
+      expect(run.inOrder).toBe(true)
+      most = Math.max(most, run.count)
+      if (done(run)) return
+    }
+    throw new Error('the end of the list never came')
+  }
+  await scrollUntil(-1500, (run) => run.first === 0)
+  await chat.locator('.chat-guide').waitFor()
+  await scrollUntil(1500, (run) => run.last === 999)
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500)
+      return gapBelow(page)
+    })
+    .toBeLessThanOrEqual(1)
+  expect(most).toBeLessThan(100)
   await page.context().close()
 })
