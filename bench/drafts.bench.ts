@@ -3,8 +3,7 @@
 // frame that paints the first draft's card, the read of every draft included, and the nodes the
 // list holds then; the 1,000-draft figure is a ratio to the 10-draft one of the same round.
 import type { Browser } from 'playwright-core'
-import { launch } from '../e2e/chromium'
-import { builtApp, median, serveBuilt, spread, type BenchRow, type Served } from './kit'
+import { median, onBuiltApp, spread, type BenchRow } from './kit'
 
 const COUNTS = [10, 1000]
 const ROUNDS = 9
@@ -99,20 +98,16 @@ async function open(browser: Browser, base: string, session: Session) {
   return figures
 }
 
-export async function run(): Promise<BenchRow[]> {
-  let server: Served | undefined
-  let browser: Browser | undefined
-  try {
-    server = await serveBuilt(builtApp())
+export function run(): Promise<BenchRow[]> {
+  return onBuiltApp(async (base, browser) => {
     const users = new Map<number, Session>()
-    for (const n of COUNTS) users.set(n, await userWithDrafts(server.url, n))
-    browser = await launch()
-    for (const n of COUNTS) await open(browser, server.url, users.get(n)!)
+    for (const n of COUNTS) users.set(n, await userWithDrafts(base, n))
+    for (const n of COUNTS) await open(browser, base, users.get(n)!)
     const times = new Map<number, number[]>(COUNTS.map((n) => [n, []]))
     const nodes = new Map<number, number>()
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of COUNTS) {
-        const figures = await open(browser, server.url, users.get(n)!)
+        const figures = await open(browser, base, users.get(n)!)
         times.get(n)!.push(figures.ms)
         nodes.set(n, figures.nodes)
       }
@@ -132,8 +127,5 @@ export async function run(): Promise<BenchRow[]> {
         target: TARGET,
       },
     ]
-  } finally {
-    await browser?.close()
-    server?.stop()
-  }
+  })
 }

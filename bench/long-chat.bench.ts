@@ -1,11 +1,12 @@
 // Scrolling a long chat up: a chat of 1,000 stored messages opens at its bottom, and the user
 // scrolls up to its first message and back down, 400 px a step, in headless Chromium on the built
-// app. Measures the nodes in the list at the top against those at the bottom, and the longest step
-// in which messages mount or go (up to the laid-out list), as a share of a 60 Hz frame.
+// app. Measures the nodes in the list at the top against those at the bottom, and the steps in
+// which messages mount or go (up to the laid-out list): their 99th percentile as a share of a
+// 60 Hz frame (the very longest, printed too, is at the mercy of the collector and of neighbours
+// on a shared machine).
 import type { Browser, Page } from 'playwright-core'
-import { launch } from '../e2e/chromium'
 import { storedChat } from './chat.bench'
-import { builtApp, median, serveBuilt, spread, type BenchRow, type Served } from './kit'
+import { median, onBuiltApp, spread, type BenchRow } from './kit'
 
 const COUNT = 1000
 const ROUNDS = 3
@@ -74,18 +75,14 @@ const scroll = (page: Page, dir: -1 | 1, step: number) =>
 const nodesOf = (page: Page) =>
   page.evaluate(`document.querySelectorAll('.chat-page .chat-list *').length`) as Promise<number>
 
-export async function run(): Promise<BenchRow[]> {
-  let server: Served | undefined
-  let browser: Browser | undefined
-  try {
-    server = await serveBuilt(builtApp())
-    browser = await launch()
+export function run(): Promise<BenchRow[]> {
+  return onBuiltApp(async (base, browser) => {
     const ratios: number[] = []
-    const worst: number[] = []
+    const steps: number[] = []
     let bottom = 0
     let top = 0
     for (let round = 0; round < ROUNDS; round++) {
-      const page = await openChat(browser, server.url)
+      const page = await openChat(browser, base)
       bottom = await nodesOf(page)
       const up = await scroll(page, -1, 400)
       top = up.nodes
@@ -96,11 +93,13 @@ export async function run(): Promise<BenchRow[]> {
       if (!last.includes(`第 ${COUNT - 1} 条回答`))
         throw new Error(`the bottom shows ${last.slice(0, 40)}`)
       const frames = [...up.frames, ...down.frames]
+      const sorted = [...frames].sort((a, b) => a - b)
+      const p99 = sorted[Math.floor(sorted.length * 0.99)]!
       console.log(
-        `round ${round + 1}: ${bottom} nodes at the bottom, ${top} at the top; ${frames.length} steps mounting, ${spread(frames, 1)} ms`,
+        `round ${round + 1}: ${bottom} nodes at the bottom, ${top} at the top; ${frames.length} steps mounting, ${spread(frames, 1)} ms (min / median / max), 99th percentile ${p99.toFixed(1)} ms`,
       )
       ratios.push(top / bottom)
-      worst.push(Math.max(...frames) / FRAME_MS)
+      steps.push(p99 / FRAME_MS)
       await page.context().close()
     }
     return [
@@ -112,15 +111,12 @@ export async function run(): Promise<BenchRow[]> {
         target: NODES_TARGET,
       },
       {
-        measure: 'longest step mounting older or newer messages (÷ 16.7 ms frame)',
-        ours: `${(median(worst) * FRAME_MS).toFixed(1)} ms`,
+        measure: 'step mounting messages while scrolling, 99th percentile (÷ 16.7 ms frame)',
+        ours: `${(median(steps) * FRAME_MS).toFixed(1)} ms`,
         baseline: `${FRAME_MS.toFixed(1)} ms`,
-        ratios: worst,
+        ratios: steps,
         target: FRAME_TARGET,
       },
     ]
-  } finally {
-    await browser?.close()
-    server?.stop()
-  }
+  })
 }

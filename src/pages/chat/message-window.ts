@@ -25,9 +25,10 @@ export const openingWindow = (total: number): ListWindow => windowAt('end', tota
 /**
  * The window once the list went from `before` to `length` messages: one that reached the end
  * follows it (appended messages join, a shortened list shows its last screenfuls); another one
- * keeps its positions inside the list.
+ * keeps its positions inside the list; an empty one opens anew.
  */
 export function followLength(win: ListWindow, before: number, length: number): ListWindow {
+  if (win.end <= win.start) return openingWindow(length)
   if (win.end >= before) {
     const start = Math.min(win.start, Math.max(0, length - WINDOW_SIZE))
     return { start: Math.max(start, length - MAX_MOUNTED), end: length }
