@@ -255,6 +255,28 @@ describe('older messages brought into view', () => {
     expect(box.atBottom()).toBe(true)
   })
 
+  it('scrolled back down from the top, lets the first ones go without moving what is on screen', async () => {
+    const { wrapper, list } = open(chat(300))
+    await settle()
+    for (let i = 0; i < 400 && mountedNumbers(wrapper)[0] !== 0; i++) {
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(STEP_MS)
+    }
+    await vi.advanceTimersByTimeAsync(STEP_MS)
+    expect(mountedNumbers(wrapper)).toEqual(Array.from({ length: MAX_MOUNTED }, (_, i) => i))
+    // message 40 stands 50 px below the top of the screen, less than a screenful from the end
+    list.scrollTop = 100 + 40 * 100 - 50
+    list.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    await nextTick()
+    expect(mountedNumbers(wrapper)).toEqual(
+      Array.from({ length: MAX_MOUNTED }, (_, i) => i + BATCH),
+    )
+    const at = (n: number) => wrapper.findAll('.brevonet')[mountedNumbers(wrapper).indexOf(n)]!
+    expect((at(40).element as HTMLElement).offsetTop - list.scrollTop).toBe(50)
+  })
+
   it('an answer typed while the user reads the top brings the last messages back', async () => {
     const { vm, wrapper, list, box } = open(chat(300))
     await settle()
