@@ -180,11 +180,12 @@ describe('older messages brought into view', () => {
     // the same message is still 50 px below the top of the screen
     expect(list.scrollTop).toBe(BATCH * 100 + 50)
     // a step a frame, until a screenful (600 px) stands above what is on screen
-    await vi.advanceTimersByTimeAsync(10 * STEP_MS)
+    await vi.advanceTimersByTimeAsync(20 * STEP_MS)
+    const above = Math.ceil(550 / (BATCH * 100)) * BATCH
     const grown = wrapper.findAll('.brevonet')
-    expect(grown).toHaveLength(WINDOW_SIZE + 2 * BATCH)
-    expect(grown.at(2 * BATCH)!.text()).toBe(firstShown)
-    expect(list.scrollTop).toBe(2 * BATCH * 100 + 50)
+    expect(grown).toHaveLength(WINDOW_SIZE + above)
+    expect(grown.at(above)!.text()).toBe(firstShown)
+    expect(list.scrollTop).toBe(above * 100 + 50)
   })
 
   it('copy and delete the old message itself', async () => {

@@ -12,8 +12,8 @@ import {
 
 /** messages mounted when a chat opens: its last few screenfuls */
 export const WINDOW_SIZE = 30
-/** messages mounted in one step, few enough to render within a frame */
-export const BATCH = 3
+/** messages mounted in one step: one Markdown answer renders within a frame, also on a phone */
+export const BATCH = 1
 /** the most messages mounted at once */
 export const MAX_MOUNTED = 48
 /** the pause before the next step while the list stays near a side it can grow to, ~a frame */
