@@ -1,5 +1,6 @@
 // A chat of 1,000 stored messages in a real browser: it opens at its bottom, stays there when the
-// membership banner comes late, and an old message brought into view copies and deletes.
+// membership banner comes late, and an old message brought into view copies and deletes; scrolled
+// to its top and back, it shows its messages in order with their own texts, a bounded run at a time.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './chromium'
@@ -47,24 +48,29 @@ it('opens a 1,000-message chat at its bottom and keeps it there when the banner 
 
   // scrolled to the top, older messages join above; an old one copies and deletes
   const old = chat.locator('.brevonet', { hasText: '第 900 个问题' })
-  for (let i = 0; i < 3000 && !(await old.count()); i++) {
-    await chat
-      .locator('.chat-list')
-      .evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 1500)))
-  }
+  await expect
+    .poll(
+      async () => {
+        await chat.locator('.chat-list').evaluate((el) => (el.scrollTop = 0))
+        return old.count()
+      },
+      { timeout: 10000, interval: 200 },
+    )
+    .toBe(1)
   await old.scrollIntoViewIfNeeded()
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   const bubble = old.locator('[data-testid="bubble"]')
   const box = await bubble.boundingBox()
   await page.mouse.move(box!.x + 10, box!.y + 10)
+  // held until the menu opens
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  await old.getByText('复制', { exact: true }).waitFor()
   await page.mouse.up()
   await old.getByText('复制', { exact: true }).click()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('第 900 个问题')
   await page.mouse.move(box!.x + 10, box!.y + 10)
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  await old.getByText('删除', { exact: true }).waitFor()
   await page.mouse.up()
   await old.getByText('删除', { exact: true }).click()
   await expect.poll(() => chat.locator('.brevonet', { hasText: '第 900 个问题' }).count()).toBe(0)

@@ -1,12 +1,15 @@
 // Keeps the chat list at its bottom while the user has not scrolled away from it: whatever grows
 // or shrinks after the first scroll (the membership banner, pictures loading) would otherwise
 // leave the last message short of the bottom.
-import type { ScrollBox } from '@/common/list-window'
 
 /** this near the bottom still counts as at the bottom, in px */
 export const BOTTOM_SLACK = 24
 
-export type { ScrollBox } from '@/common/list-window'
+export interface ScrollBox {
+  scrollTop: number
+  readonly scrollHeight: number
+  readonly clientHeight: number
+}
 
 /**
  * @example
@@ -14,19 +17,16 @@ export type { ScrollBox } from '@/common/list-window'
  * list.onscroll = pin.scrolled
  * observeResize([list, content], pin.resized)
  */
-export function createBottomPin(
-  box: () => ScrollBox | undefined,
-  atEnd: () => boolean = () => true,
-) {
+export function createBottomPin(box: () => ScrollBox | undefined) {
   let pinned = true
   return {
     get pinned() {
       return pinned
     },
-    /** the user scrolled: pinned again once back at the bottom (and `atEnd` holds) */
+    /** the user scrolled: pinned again once back at the bottom */
     scrolled() {
       const b = box()
-      if (b) pinned = atEnd() && b.scrollHeight - b.scrollTop - b.clientHeight <= BOTTOM_SLACK
+      if (b) pinned = b.scrollHeight - b.scrollTop - b.clientHeight <= BOTTOM_SLACK
     },
     /** the list or its content changed size: a pinned list follows its bottom */
     resized() {

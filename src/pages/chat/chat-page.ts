@@ -27,9 +27,7 @@ import {
 import { currentUserId, quota } from '@/api/quota'
 import { VIP_PAGE } from '@/common/generation-gate'
 import { SQUARE, USER_INFO } from '@/routes'
-import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
-import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
-import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
+import type { ListWindow } from '@/common/list-window'
 import {
   followLength,
   growWindow,
@@ -37,11 +35,19 @@ import {
   openingWindow,
   sideToGrow,
   STEP_MS,
+  WINDOW_SIZE,
 } from './message-window'
-import type { ListWindow } from '@/common/list-window'
+import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
+import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
+import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
 
 export { BUSY_TEXT, type MsgRecord } from './chat-state'
-export { WINDOW_SIZE } from './message-window'
+
+/**
+ * Messages mounted when a chat opens: the last few screenfuls. Older ones join as the list is
+ * scrolled up near its top, so a long chat opens as fast as a short one.
+ */
+export { WINDOW_SIZE }
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -84,14 +90,14 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
 // closes itself when the runtime disposes of the page scope at unload
 const sessions = new WeakMap<PageScope, ChatSession>()
 const pins = new WeakMap<PageScope, BottomPin>()
-// pages whose mounted messages are changing: one step a frame
-const growing = new WeakSet<PageScope>()
 
 export const chatPage = defineComponent({
   // the mounted messages: a window of the list, so a long chat stays light at either end
-  data: (): ChatState & { shown: ListWindow } => ({
+  data: (): ChatState & { shown: ListWindow; growing: boolean } => ({
     ...initialChatState(),
     shown: { start: 0, end: 0 },
+    // the mounted messages are changing: one step a frame
+    growing: false,
   }),
   computed: {
     /** position of the first mounted message */
@@ -202,17 +208,15 @@ export const chatPage = defineComponent({
     pin(): BottomPin {
       let pin = pins.get(this.$scope)
       if (!pin) {
-        pin = createBottomPin(
-          () => this.$refs.list as ScrollBox | undefined,
-          // the bottom of the mounted messages is the chat's only once its last one is mounted
-          () => this.windowEnd >= this.msgList.length,
-        )
+        pin = createBottomPin(() => this.$refs.list as ScrollBox | undefined)
         pins.set(this.$scope, pin)
       }
       return pin
     },
     onListScroll() {
-      this.pin().scrolled()
+      // the bottom of the mounted messages is the chat's only once its last one is mounted; the
+      // pin let go when the user scrolled up from there
+      if (this.windowEnd >= this.msgList.length) this.pin().scrolled()
       this.growShown()
     },
     /**
@@ -222,18 +226,18 @@ export const chatPage = defineComponent({
     growShown() {
       const list = this.$refs.list as ScrollBox | undefined
       const content = this.$refs.content as HTMLElement | undefined
-      if (!list || !content || growing.has(this.$scope)) return
+      if (!list || !content || this.growing) return
       const win = { start: this.windowStart, end: this.windowEnd }
       const side = sideToGrow(win, this.msgList.length, list)
       if (!side) return
       const kept = side === 'start' ? 0 : win.end - win.start - 1
       const restore = holdInPlace(list, content.querySelectorAll<HTMLElement>('.brevonet')[kept])
       this.shown = growWindow(win, side, this.msgList.length)
-      growing.add(this.$scope)
+      this.growing = true
       this.$nextTick(() => {
         restore()
         this.$scope.setTimeout(() => {
-          growing.delete(this.$scope)
+          this.growing = false
           this.growShown()
         }, STEP_MS)
       })

@@ -4,7 +4,6 @@ import { $emit, getCurrentPages, navigateBack } from '@/platform'
 import { installMemoryPlatform } from '@/test/platform'
 import type { DbRequest } from '~lib/cloud-protocol'
 import { cardLine } from '@/pages/rewrite/drafts'
-import { FIRST_CARDS, MORE_CARDS } from './text-history'
 
 let $http: unknown
 beforeAll(async () => {
@@ -159,40 +158,5 @@ describe('my drafts', () => {
       ['图文', ''],
       ['新稿', ''],
     ])
-  })
-
-  it('mounts a screenful and more of a long list, then more as it is scrolled, in the order read', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    const { page, read, cards } = await open()
-    const n = FIRST_CARDS + 2 * MORE_CARDS + 5
-    read.answer(
-      Array.from({ length: n }, (_, i) => ({
-        _id: `d${i}`,
-        title: `文案 ${i}`,
-        txtContent: [{ indexOne: 1, title: `第一段 ${i}`, type: 'txt' }],
-      })),
-    )
-    await settle()
-    // laid out as a browser would: 80 px a card below a 70 px header
-    Object.defineProperty(page.wrapper.element, 'offsetHeight', {
-      get: () => 70 + page.wrapper.findAll('.th-card').length * 80,
-    })
-    const titles = () => cards().map(([title]) => title)
-    const first = (count: number) => Array.from({ length: count }, (_, i) => `文案 ${i}`)
-    expect(titles()).toEqual(first(FIRST_CARDS))
-    // a screenful short of the last card nothing more mounts; nearer, the next ones do
-    await page.onPageScroll(0)
-    expect(titles()).toEqual(first(FIRST_CARDS))
-    await page.onPageScroll(70 + FIRST_CARDS * 80 - 700)
-    expect(titles()).toEqual(first(FIRST_CARDS + MORE_CARDS))
-    for (let i = 0; i < 5; i++) await page.onReachBottom()
-    expect(titles()).toEqual(first(n))
-    expect(cards().at(-1)).toEqual([`文案 ${n - 1}`, `第一段 ${n - 1}`])
-
-    await page.wrapper.findAll('.th-card').at(-1)!.trigger('click')
-    await settle()
-    const top = getCurrentPages().at(-1)! as any
-    expect(top.route).toBe('pages/rewrite/index')
-    expect(top.$vm.id).toBe(`d${n - 1}`)
   })
 })

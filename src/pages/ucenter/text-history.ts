@@ -1,12 +1,9 @@
 // "我的文案": the user's drafts, read once on load, each card reopening its draft in the editor.
 // Drafts saved in the editor meanwhile come back on an app-wide event, so a card never reopens
-// an older text. The list holds every draft; its cards mount a screenful and more at first, and
-// more as the page is scrolled toward the last mounted one, so a long list opens as fast as a
-// short one.
+// an older text.
 import { defineComponent } from 'vue'
-import { $off, $on, account, getWindowHeight, navigateTo, routeUrl } from '@/platform'
+import { $off, $on, account, navigateTo, routeUrl } from '@/platform'
 import { getDraftList } from '@/api/index'
-import { grow, nearSide } from '@/common/list-window'
 import { REWRITE_EDITOR } from '@/routes'
 import {
   cardLine,
@@ -15,13 +12,10 @@ import {
   withSaved,
   type DraftCard,
 } from '@/pages/rewrite/drafts'
+import { FIRST_CARDS, moreCards, nearLastCard } from './card-window'
 
 export const EMPTY_TEXT = '空空如也'
 export const EMPTY_PICTURE = '/static/img/kong.png'
-/** cards mounted when the list arrives: more than a screen holds */
-export const FIRST_CARDS = 20
-/** cards mounted each time the page nears the last mounted one */
-export const MORE_CARDS = 20
 
 /** The editor route of a card; a card without `_id` (the blank one) opens without `id`. */
 export function draftUrl(card: DraftCard): string {
@@ -36,6 +30,7 @@ export const textHistoryPage = defineComponent({
   // one blank card until the list arrives
   data: () => ({ list: [{}] as DraftCard[], loaded: false, mounted: FIRST_CARDS }),
   computed: {
+    /** the mounted cards: the first ones, more as the page is scrolled */
     shownCards(): DraftCard[] {
       return this.list.length > this.mounted ? this.list.slice(0, this.mounted) : this.list
     },
@@ -49,23 +44,13 @@ export const textHistoryPage = defineComponent({
     void this.load()
   },
   onPageScroll({ scrollTop }) {
-    const page = this.$el as HTMLElement | undefined
-    const box = {
-      scrollTop,
-      scrollHeight: page?.offsetHeight ?? 0,
-      clientHeight: getWindowHeight(),
-    }
-    if (nearSide(box, 'end')) this.mountMore()
+    if (nearLastCard(scrollTop, this.$el as HTMLElement | undefined))
+      this.mounted = moreCards(this.mounted, this.list.length)
   },
   onReachBottom() {
-    this.mountMore()
+    this.mounted = moreCards(this.mounted, this.list.length)
   },
   methods: {
-    mountMore() {
-      if (this.mounted >= this.list.length) return
-      const win = { start: 0, end: this.mounted }
-      this.mounted = grow(win, 'end', this.list.length, { batch: MORE_CARDS, max: Infinity }).end
-    },
     cardTitle,
     cardLine,
     async load() {
