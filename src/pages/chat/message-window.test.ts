@@ -1,54 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { followLength, MAX_MOUNTED, WINDOW_SIZE } from './message-window'
 
+// [case, window, list length before, after, window wanted]
+type Case = [string, [number, number], number, number, [number, number]]
+
 describe('the mounted messages when the list changes length', () => {
-  it.each([
-    {
-      name: 'a message appended at the end',
-      win: [970, 1000],
-      from: 1000,
-      to: 1001,
-      want: [970, 1001],
-    },
-    {
-      name: 'many appended at the end, capped',
-      win: [970, 1000],
-      from: 1000,
-      to: 1100,
-      want: [1100 - MAX_MOUNTED, 1100],
-    },
-    {
-      name: 'a question and answer removed at the end',
-      win: [970, 1000],
-      from: 1000,
-      to: 998,
-      want: [968, 998],
-    },
-    { name: 'a cleared list', win: [970, 1000], from: 1000, to: 0, want: [0, 0] },
-    { name: 'a list replaced by a short one', win: [970, 1000], from: 1000, to: 2, want: [0, 2] },
-    {
-      name: 'a stored list read on opening',
-      win: [0, 0],
-      from: 0,
-      to: 1000,
-      want: [1000 - WINDOW_SIZE, 1000],
-    },
-    {
-      name: 'an early window, list shortened',
-      win: [100, 140],
-      from: 1000,
-      to: 998,
-      want: [100, 140],
-    },
-    {
-      name: 'an early window cut off',
-      win: [100, 140],
-      from: 1000,
-      to: 50,
-      want: [50 - WINDOW_SIZE, 50],
-    },
-  ])('$name', ({ win, from, to, want }) => {
-    const [start, end] = win as [number, number]
-    expect(followLength({ start, end }, from, to)).toEqual({ start: want[0], end: want[1] })
+  it.each<Case>([
+    ['a message appended at the end', [970, 1000], 1000, 1001, [970, 1001]],
+    ['many appended at the end, capped', [970, 1000], 1000, 1100, [1100 - MAX_MOUNTED, 1100]],
+    ['a question and answer removed at the end', [970, 1000], 1000, 998, [968, 998]],
+    ['a cleared list', [970, 1000], 1000, 0, [0, 0]],
+    ['a list replaced by a short one', [970, 1000], 1000, 2, [0, 2]],
+    ['a stored list read on opening', [0, 0], 0, 1000, [1000 - WINDOW_SIZE, 1000]],
+    ['an early window, list shortened', [100, 140], 1000, 998, [100, 140]],
+    ['an early window cut off', [100, 140], 1000, 50, [50 - WINDOW_SIZE, 50]],
+  ])('%s', (_, [start, end], before, length, [wantStart, wantEnd]) => {
+    expect(followLength({ start, end }, before, length)).toEqual({ start: wantStart, end: wantEnd })
   })
 })
