@@ -41,7 +41,7 @@ async function openChat(browser: Browser, base: string): Promise<Page> {
 const SCROLL = `async ({ dir, step }) => {
   const list = document.querySelector('.chat-page .chat-list')
   const frame = () => new Promise((r) => requestAnimationFrame(r))
-  const idle = async () => { await frame(); await frame(); await new Promise((r) => setTimeout(r, 40)) }
+  const idle = async () => { await frame(); await new Promise((r) => setTimeout(r, 20)) }
   const mounted = () => {
     const b = list.querySelectorAll('.brevonet')
     return b.length + '|' + (b[0] && b[0].textContent.slice(0, 40)) + '|' + (b[b.length - 1] && b[b.length - 1].textContent.slice(0, 40))

@@ -220,8 +220,9 @@ export const chatPage = defineComponent({
       this.growShown()
     },
     /**
-     * Mounts a few more messages toward the side the list is scrolled near, and lets as many go
-     * at the other side, keeping what is on screen in place; then looks again a frame later.
+     * Mounts a step more messages toward the side the list is scrolled near, and lets as many go
+     * at the other side once the window is full, keeping what is on screen in place; then looks
+     * again a frame later.
      */
     growShown() {
       const list = this.$refs.list as ScrollBox | undefined

@@ -1,6 +1,7 @@
-// Which messages of a long chat are mounted: the last screenfuls when it opens, a few more toward
-// the end the user scrolls to, and as many let go at the other end, so the top of a 1,000-message
-// chat holds about as many messages as its bottom, and no step takes more than a frame.
+// Which messages of a long chat are mounted: the last screenfuls when it opens, then a step at a
+// time more toward the end the user scrolls to, and as many let go at the other end once the
+// window is full, so the top of a 1,000-message chat holds about as many messages as its bottom,
+// and no step takes more than a frame.
 import {
   fit,
   grow,
