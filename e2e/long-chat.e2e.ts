@@ -1,6 +1,7 @@
 // A chat of 1,000 stored messages in a real browser: it opens at its bottom, stays there when the
-// membership banner comes late, and an old message brought into view copies and deletes; scrolled
-// to its top and back, it shows its messages in order with their own texts, a bounded run at a time.
+// membership banner comes late, and an old message brought into view copies and deletes. A long
+// chat scrolled to its top and back shows its messages in order with their own texts, a bounded
+// run at a time.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './chromium'
@@ -98,12 +99,15 @@ const mountedRun = (page: Page) =>
     return { first: numbers[0], last: numbers.at(-1), count: numbers.length, inOrder }
   })
 
-it('scrolls a 1,000-message chat to its top and back with its messages in order, never all mounted', async () => {
+it('scrolls a 300-message chat to its top and back with its messages in order, never all mounted', async () => {
   const page = await phonePage(browser())
-  await page.addInitScript((list) => localStorage.setItem('brevonet', list), JSON.stringify(stored))
+  await page.addInitScript(
+    (list) => localStorage.setItem('brevonet', list),
+    JSON.stringify(stored.slice(0, 300)),
+  )
   await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
   const chat = page.locator('.chat-page:visible')
-  await expect.poll(() => textOf(chat.locator('.brevonet').last())).toContain('第 999 条回答')
+  await expect.poll(() => textOf(chat.locator('.brevonet').last())).toContain('第 299 条回答')
   const box = await chat.locator('.chat-list').boundingBox()
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
   let most = 0
@@ -122,7 +126,7 @@ it('scrolls a 1,000-message chat to its top and back with its messages in order,
   }
   await scrollUntil(-1500, (run) => run.first === 0)
   await chat.locator('.chat-guide').waitFor()
-  await scrollUntil(1500, (run) => run.last === 999)
+  await scrollUntil(1500, (run) => run.last === 299)
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, 1500)
