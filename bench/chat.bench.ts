@@ -5,7 +5,8 @@
 // same round.
 import type { Browser, Page } from 'playwright-core'
 import { sampleAnswer } from './bubble.bench'
-import { median, onBuiltApp, spread, type BenchRow } from './kit'
+import { median, spread, type BenchRow } from './kit'
+import { onBuiltApp } from './served-app'
 
 const COUNTS = [10, 100, 1000]
 const ROUNDS = 7

@@ -3,7 +3,8 @@
 // frame that paints the first draft's card, the read of every draft included, and the nodes the
 // list holds then; the 1,000-draft figure is a ratio to the 10-draft one of the same round.
 import type { Browser } from 'playwright-core'
-import { median, onBuiltApp, spread, type BenchRow } from './kit'
+import { median, spread, type BenchRow } from './kit'
+import { onBuiltApp } from './served-app'
 
 const COUNTS = [10, 1000]
 const ROUNDS = 9

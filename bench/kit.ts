@@ -5,8 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
-import { launch } from '../e2e/chromium'
 import { freePort } from '../e2e/free-port'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -109,20 +107,4 @@ export async function serveBuilt(distDir: string): Promise<Served> {
 export const spread = (xs: number[], digits = 2) => {
   const s = [...xs].sort((a, b) => a - b)
   return `${s[0]!.toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1]!.toFixed(digits)}`
-}
-
-/** Runs `fn` on the built app served as `npm start` serves it, in one Chromium; stops both after. */
-export async function onBuiltApp<T>(
-  fn: (base: string, browser: Browser) => Promise<T>,
-): Promise<T> {
-  let server: Served | undefined
-  let browser: Browser | undefined
-  try {
-    server = await serveBuilt(builtApp())
-    browser = await launch()
-    return await fn(server.url, browser)
-  } finally {
-    await browser?.close()
-    server?.stop()
-  }
 }

@@ -6,7 +6,8 @@
 // on a shared machine).
 import type { Browser, Page } from 'playwright-core'
 import { storedChat } from './chat.bench'
-import { median, onBuiltApp, spread, type BenchRow } from './kit'
+import { median, spread, type BenchRow } from './kit'
+import { onBuiltApp } from './served-app'
 
 const COUNT = 1000
 const ROUNDS = 3
