@@ -4,15 +4,16 @@
 // checks that the list stands at its bottom. Figures are ratios to the 10-message chat of the
 // same round.
 import type { Browser, Page } from 'playwright-core'
-import { launch } from '../e2e/chromium'
 import { sampleAnswer } from './bubble.bench'
-import { builtApp, median, serveBuilt, spread, type BenchRow, type Served } from './kit'
+import { median, spread, type BenchRow } from './kit'
+import { onBuiltApp } from './served-app'
 
 const COUNTS = [10, 100, 1000]
 const ROUNDS = 7
 const TARGET = '<= 2'
 
-function storedChat(n: number) {
+/** `n` stored messages, questions and Markdown answers with code in turn */
+export function storedChat(n: number) {
   return Array.from({ length: n }, (_, i) => ({
     isAi: i % 2 === 1,
     content:
@@ -85,17 +86,13 @@ async function bottomGap(page: Page) {
   ) as Promise<number>
 }
 
-export async function run(): Promise<BenchRow[]> {
-  let server: Served | undefined
-  let browser: Browser | undefined
-  try {
-    server = await serveBuilt(builtApp())
-    browser = await launch()
+export function run(): Promise<BenchRow[]> {
+  return onBuiltApp(async (url, browser) => {
     const times = new Map<number, number[]>(COUNTS.map((n) => [n, []]))
     const gaps: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of COUNTS) {
-        const page = await openSquare(browser, server.url, n)
+        const page = await openSquare(browser, url, n)
         times.get(n)!.push(await openChat(page, `第 ${n - 1} 条回答`))
         gaps.push(Math.round(await bottomGap(page)))
         await page.context().close()
@@ -126,8 +123,5 @@ export async function run(): Promise<BenchRow[]> {
       met: worst <= 0,
     })
     return rows
-  } finally {
-    await browser?.close()
-    server?.stop()
-  }
+  })
 }

@@ -1,5 +1,7 @@
 // A chat of 1,000 stored messages in a real browser: it opens at its bottom, stays there when the
-// membership banner comes late, and an old message brought into view copies and deletes.
+// membership banner comes late, and an old message brought into view copies and deletes. A long
+// chat scrolled to its top and back shows its messages in order with their own texts, a bounded
+// run at a time.
 import { expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './chromium'
@@ -78,5 +80,59 @@ it('opens a 1,000-message chat at its bottom and keeps it there when the banner 
   )
   expect(kept).toHaveLength(998)
   expect(kept[900]!.content).toBe('第 902 个问题')
+  await page.context().close()
+})
+
+/** The mounted messages: first and last number, how many, and whether they run in order with their own texts. */
+const mountedRun = (page: Page) =>
+  page.evaluate(() => {
+    const bubbles = [...document.querySelectorAll('.chat-page .chat-list .brevonet')]
+    const numbers = bubbles.map((b) =>
+      Number(/第 (\d+) (个问题|条回答)/.exec(b.textContent ?? '')?.[1]),
+    )
+    const inOrder = numbers.every(
+      (n, i) =>
+        n === numbers[0]! + i &&
+        bubbles[i]!.textContent!.includes(n % 2 ? `第 ${n} 条回答` : `第 ${n} 个问题`) &&
+        (n % 2 === 0 || bubbles[i]!.textContent!.includes(`const n = ${n}`)),
+    )
+    return { first: numbers[0], last: numbers.at(-1), count: numbers.length, inOrder }
+  })
+
+it('scrolls a 300-message chat to its top and back with its messages in order, never all mounted', async () => {
+  const page = await phonePage(browser())
+  await page.addInitScript(
+    (list) => localStorage.setItem('brevonet', list),
+    JSON.stringify(stored.slice(0, 300)),
+  )
+  await page.goto(`${inject('baseUrl')}/#/pages/chat/index`)
+  const chat = page.locator('.chat-page:visible')
+  await expect.poll(() => textOf(chat.locator('.brevonet').last())).toContain('第 299 条回答')
+  const box = await chat.locator('.chat-list').boundingBox()
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  let most = 0
+  const scrollUntil = async (
+    dy: number,
+    done: (run: Awaited<ReturnType<typeof mountedRun>>) => boolean,
+  ) => {
+    for (let i = 0; i < 3000; i++) {
+      await page.mouse.wheel(0, dy)
+      const run = await mountedRun(page)
+      expect(run.inOrder).toBe(true)
+      most = Math.max(most, run.count)
+      if (done(run)) return
+    }
+    throw new Error('the end of the list never came')
+  }
+  await scrollUntil(-1500, (run) => run.first === 0)
+  await chat.locator('.chat-guide').waitFor()
+  await scrollUntil(1500, (run) => run.last === 299)
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500)
+      return gapBelow(page)
+    })
+    .toBeLessThanOrEqual(1)
+  expect(most).toBeLessThan(100)
   await page.context().close()
 })

@@ -27,6 +27,16 @@ import {
 import { currentUserId, quota } from '@/api/quota'
 import { VIP_PAGE } from '@/common/generation-gate'
 import { SQUARE, USER_INFO } from '@/routes'
+import type { ListWindow } from '@/common/list-window'
+import {
+  followLength,
+  growWindow,
+  holdInPlace,
+  openingWindow,
+  sideToGrow,
+  STEP_MS,
+  WINDOW_SIZE,
+} from './message-window'
 import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
 import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
 import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
@@ -37,7 +47,7 @@ export { REPLYING_TEXT, type MsgRecord } from './chat-state'
  * Messages mounted when a chat opens: the last few screenfuls. Older ones join as the list is
  * scrolled up near its top, so a long chat opens as fast as a short one.
  */
-export const WINDOW_SIZE = 30
+export { WINDOW_SIZE }
 
 const logFailure = (what: string) => (err: unknown) => console.warn(what, err)
 
@@ -83,14 +93,24 @@ const SESSION = pageSlot<ChatSession>('chat session')
 const PIN = pageSlot<BottomPin>('chat bottom pin')
 
 export const chatPage = defineComponent({
-  data: (): ChatState & { renderFrom: number } => ({ ...initialChatState(), renderFrom: 0 }),
+  // the mounted messages: a window of the list, so a long chat stays light at either end
+  data: (): ChatState & { shown: ListWindow; growing: boolean } => ({
+    ...initialChatState(),
+    shown: { start: 0, end: 0 },
+    // the mounted messages are changing: one step a frame
+    growing: false,
+  }),
   computed: {
     /** position of the first mounted message */
     windowStart(): number {
-      return Math.min(this.renderFrom, this.msgList.length)
+      return Math.min(this.shown.start, this.windowEnd)
+    },
+    /** position after the last mounted message */
+    windowEnd(): number {
+      return Math.min(this.shown.end, this.msgList.length)
     },
     shownMsgs(): ChatState['msgList'] {
-      return this.windowStart ? this.msgList.slice(this.windowStart) : this.msgList
+      return this.msgList.slice(this.windowStart, this.windowEnd)
     },
     inputBoxDisabled(): boolean {
       return this.sseIndex !== 0 || isWaiting(this.msgList)
@@ -110,9 +130,8 @@ export const chatPage = defineComponent({
   },
   watch: {
     msgList: { handler: 'onListChanged', deep: true },
-    'msgList.length'(length: number) {
-      // a cleared or shortened list shows its last screenfuls again
-      if (this.renderFrom > length) this.renderFrom = Math.max(0, length - WINDOW_SIZE)
+    'msgList.length'(length: number, before: number) {
+      this.shown = followLength(this.shown, before, length)
     },
     vipStatus() {
       // the banner changes the list's height after the first scroll
@@ -146,7 +165,7 @@ export const chatPage = defineComponent({
   },
   mounted() {
     this.session().start()
-    this.renderFrom = Math.max(0, this.msgList.length - WINDOW_SIZE)
+    this.shown = openingWindow(this.msgList.length)
     const list = this.$refs.list as HTMLElement | undefined
     const content = this.$refs.content as HTMLElement | undefined
     if (list && content)
@@ -170,6 +189,10 @@ export const chatPage = defineComponent({
       this.session().listChanged()
     },
     showLastMsg() {
+      // the last message is mounted before the list scrolls to it
+      const last = openingWindow(this.msgList.length)
+      if (this.windowEnd < last.end || this.windowEnd - this.windowStart > last.end - last.start)
+        this.shown = last
       this.scrollIntoView = 'last-msg-item'
       this.$nextTick(() => {
         this.scrollIntoView = 'last-msg-item'
@@ -186,17 +209,34 @@ export const chatPage = defineComponent({
       )
     },
     onListScroll() {
-      this.pin().scrolled()
-      const list = this.$refs.list as ScrollBox | undefined
-      if (list && this.windowStart > 0 && list.scrollTop < list.clientHeight) this.showOlder()
+      // the bottom of the mounted messages is the chat's only once its last one is mounted; the
+      // pin let go when the user scrolled up from there
+      if (this.windowEnd >= this.msgList.length) this.pin().scrolled()
+      this.growShown()
     },
-    /** Mounts the screenfuls before the first shown message, keeping what is on screen in place. */
-    showOlder() {
+    /**
+     * Mounts a step more messages toward the side the list is scrolled near, and lets as many go
+     * at the other side once the window is full, keeping what is on screen in place; then looks
+     * again a frame later.
+     */
+    growShown() {
       const list = this.$refs.list as ScrollBox | undefined
-      if (!list) return
-      const fromBottom = list.scrollHeight - list.scrollTop
-      this.renderFrom = Math.max(0, this.windowStart - WINDOW_SIZE)
-      this.$nextTick(() => (list.scrollTop = list.scrollHeight - fromBottom))
+      const content = this.$refs.content as HTMLElement | undefined
+      if (!list || !content || this.growing) return
+      const win = { start: this.windowStart, end: this.windowEnd }
+      const side = sideToGrow(win, this.msgList.length, list)
+      if (!side) return
+      const kept = side === 'start' ? 0 : win.end - win.start - 1
+      const restore = holdInPlace(list, content.querySelectorAll<HTMLElement>('.brevonet')[kept])
+      this.shown = growWindow(win, side, this.msgList.length)
+      this.growing = true
+      this.$nextTick(() => {
+        restore()
+        this.$scope.setTimeout(() => {
+          this.growing = false
+          this.growShown()
+        }, STEP_MS)
+      })
     },
 
     // ---- controls and bubble events ----

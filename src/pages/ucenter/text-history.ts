@@ -12,10 +12,17 @@ import {
   withSaved,
   type DraftCard,
 } from '@/pages/rewrite/drafts'
+import { FIRST_CARDS, moreCards, nearLastCard } from './card-window'
 
 export const textHistoryPage = defineComponent({
   // one blank card until the list arrives
-  data: () => ({ list: [{}] as DraftCard[], loaded: false }),
+  data: () => ({ list: [{}] as DraftCard[], loaded: false, mounted: FIRST_CARDS }),
+  computed: {
+    /** the mounted cards: the first ones, more as the page is scrolled */
+    shownCards(): DraftCard[] {
+      return this.list.length > this.mounted ? this.list.slice(0, this.mounted) : this.list
+    },
+  },
   onLoad() {
     const saved = (card: DraftCard) => {
       this.list = withSaved(this.list, card)
@@ -23,6 +30,13 @@ export const textHistoryPage = defineComponent({
     $on(DRAFT_SAVED_EVENT, saved)
     this.$scope.onDispose(() => $off(DRAFT_SAVED_EVENT, saved))
     void this.load()
+  },
+  onPageScroll({ scrollTop }) {
+    if (nearLastCard(scrollTop, this.$el as HTMLElement | undefined))
+      this.mounted = moreCards(this.mounted, this.list.length)
+  },
+  onReachBottom() {
+    this.mounted = moreCards(this.mounted, this.list.length)
   },
   methods: {
     cardTitle,
