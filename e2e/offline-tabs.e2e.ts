@@ -17,7 +17,8 @@ it('tells an offline user the tab cannot open, and opens it once the network is 
 
   await page.context().setOffline(true)
   await tab.click()
-  await page.locator('.van-toast', { hasText: '网络异常,请检查网络！' }).waitFor()
+  // offline the widget library may not have come yet: the platform's own plain toast tells it
+  await page.locator('.van-toast, .plain-toast', { hasText: '网络异常,请检查网络！' }).waitFor()
   expect(page.url()).toBe(url)
   await expect.poll(lit).toBe('广场')
   expect(await visiblePage(page).locator('.role-card').count()).toBeGreaterThan(0)
