@@ -6,6 +6,10 @@
 // the rest of the app.
 import { squareReadsUnderway } from '@/pages/softList/launch-reads'
 import '@/pages/painting/launch-models'
+import { holdIdleWork } from '@/platform/idle-gate'
+
+// idle work waits for the first page's frame (the page runtime lets it go)
+holdIdleWork()
 
 void Promise.all([import('./app-start'), import('@/platform/boot'), squareReadsUnderway()]).then(
   ([app]) => app.startApp(),

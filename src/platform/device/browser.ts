@@ -1,4 +1,5 @@
 import { PlatformError, reasonOf } from '../errors'
+import { afterIdleGate } from '../idle-gate'
 import type { ChosenImage, DeviceApi, SystemInfo, ToastOptions } from '../types'
 import { loadIconFont } from '../widgets/icon-font'
 import { deferredModule } from './deferred'
@@ -65,12 +66,14 @@ export interface BrowserDeviceOptions {
   loadWidgets?: () => Promise<typeof import('./widget-calls')>
 }
 
-/** Runs `fn` when the page has loaded and the browser is idle. */
+/** Runs `fn` when the page has loaded (its first page painted, on a cold start) and the browser is idle. */
 function afterLoad(fn: () => void): void {
   const idle = () =>
-    window.requestIdleCallback
-      ? window.requestIdleCallback(() => fn(), { timeout: 2000 })
-      : setTimeout(fn, 200)
+    afterIdleGate(() =>
+      window.requestIdleCallback
+        ? window.requestIdleCallback(() => fn(), { timeout: 2000 })
+        : setTimeout(fn, 200),
+    )
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { holdIdleWork, releaseIdleWork } from '../idle-gate'
 import { createBrowserDevice } from './browser'
 import { checkWebUrl, currentIndex } from './links'
 import { createMemoryDevice } from './memory'
@@ -89,6 +90,28 @@ describe('browser device', () => {
     } finally {
       vi.unstubAllGlobals()
       vi.useRealTimers()
+    }
+  })
+
+  it('holds idle work while a cold start has not painted its first page', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    try {
+      holdIdleWork()
+      const task = vi.fn()
+      createBrowserDevice().whenIdle(task)
+      await Promise.resolve()
+      expect(idle).toHaveLength(0)
+      releaseIdleWork()
+      await vi.waitFor(() => expect(idle).toHaveLength(1))
+      idle[0]!()
+      expect(task).toHaveBeenCalledOnce()
+      // once open, later idle work goes on at once
+      createBrowserDevice().whenIdle(task)
+      expect(idle).toHaveLength(2)
+    } finally {
+      releaseIdleWork()
+      vi.unstubAllGlobals()
     }
   })
 

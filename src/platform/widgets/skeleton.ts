@@ -1,4 +1,4 @@
-import { Skeleton as VanSkeleton, SkeletonImage, SkeletonParagraph, SkeletonTitle } from 'vant'
+import { Skeleton as VanSkeleton, SkeletonImage, SkeletonTitle } from 'vant'
 import 'vant/es/skeleton-title/index.css'
 import 'vant/es/skeleton-avatar/index.css'
 import 'vant/es/skeleton-paragraph/index.css'
@@ -10,6 +10,5 @@ import 'vant/es/skeleton/index.css'
  * @example <skeleton :loading="loading" :row="3">…</skeleton>
  */
 export const Skeleton = VanSkeleton
-/** One grey bar; size it with a class. */
-export const SkeletonRow = SkeletonParagraph
+export { SkeletonRow } from './skeleton-row'
 export { SkeletonImage, SkeletonTitle }
