@@ -29,13 +29,31 @@ it('opens the chat after the idle square with no code to fetch, and highlights i
   ]
   await page.addInitScript((list) => localStorage.setItem('brevonet', list), JSON.stringify(stored))
   const scripts: string[] = []
+  let inFlight = 0
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    if (r.resourceType() !== 'script') return
+    scripts.push(new URL(r.url()).pathname)
+    inFlight += 1
   })
+  const done = (r: { resourceType(): string }) => {
+    if (r.resourceType() === 'script') inFlight -= 1
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   await page.goto(`${inject('baseUrl')}/`)
   await page.locator('.role-card').first().waitFor()
   // the square goes idle and fetches the chat's code, highlighter aside
   await expect.poll(() => scripts.some((s) => /\/assets\/chat-[^/]+\.js$/.test(s))).toBe(true)
+  // its imports follow the chunk: the prefetch is over once no script is on its way for two frames
+  await expect
+    .poll(async () => {
+      const seen = scripts.length
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      return inFlight === 0 && scripts.length === seen
+    })
+    .toBe(true)
   expect(scripts.some((s) => /\/assets\/(core|python)-[^/]+\.js$/.test(s))).toBe(false)
   const before = scripts.length
 
