@@ -14,7 +14,8 @@ const APP_START = '/src/app-start.ts'
 // further pages whose head start fetches their files at once when a cold start opens them
 // (`preloadPage` of src/platform/launch.ts): their files are named in the shell
 const LAUNCH_PAGES = ['/src/pages/painting/index.vue']
-// every page but the square opens once the service object's ciphers are in (src/pages.ts)
+// every page but the square and the chats opens once the service object's ciphers are in
+// (src/pages.ts)
 const REQUEST_KIT = '/src/platform/crypto/index.ts'
 
 type Bundle = Rolldown.OutputBundle

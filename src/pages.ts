@@ -2,7 +2,7 @@
 import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
 import { manifest } from './manifest'
 import { loadRequestKit } from './api/home/kit'
-import { PRIVACY_POLICY, SQUARE, USER_AGREEMENT } from './routes'
+import { CHAT_TAB, PRIVACY_POLICY, ROLE_CHAT, SQUARE, USER_AGREEMENT } from './routes'
 // the page a cold start opens comes inside the app's own chunk: its first card waits for no
 // further request
 import EntryPage from './pages/softList/index.vue'
@@ -193,13 +193,18 @@ const entryPage: PageLoader = () => Promise.resolve(EntryPage)
 const platformPages = import.meta.glob('./platform/pages/**/*.vue')
 const accountPages = import.meta.glob('./platform/account-pages/*.vue')
 
-// every page but the square may call the service object's ciphers as it opens
+// every page but the square and the chats may call the service object's ciphers as it opens
 const withRequestKit = (load: PageLoader | undefined): PageLoader | undefined =>
   load && (() => Promise.all([load(), loadRequestKit()]).then(([page]) => page))
+
+// the chats encipher nothing (their storage key's MD5 comes with their own code), so their
+// first open, and the square's prefetch of them, fetch no ciphers
+const CIPHERLESS = new Set<string>([CHAT_TAB, ROLE_CHAT])
 
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
   if (path === SQUARE) return entryPage
+  if (CIPHERLESS.has(path)) return appPages[`.${path}.vue`] as PageLoader | undefined
   if (path.startsWith('/pages/'))
     return withRequestKit(appPages[`.${path}.vue`] as PageLoader | undefined)
   if (path.startsWith('/account/'))

@@ -1,5 +1,5 @@
 // The request and crypto layer loads apart from the service object: every page but the square
-// opens only once it is in.
+// and the chats opens only once it is in.
 import { expect, it, vi } from 'vitest'
 
 async function fresh() {
@@ -21,6 +21,17 @@ it('has the ciphers in once a page other than the square has loaded, not before'
   await pageLoader('/pages/tips/index')!()
   expect(MD5('聊天')).toMatch(/^[0-9a-f]{32}$/)
 })
+
+it.each(['/pages/chat/index', '/pages/chat/index2'])(
+  'opens the chat %s without the ciphers, which load with the next page that may use them',
+  async (path) => {
+    const { MD5, pageLoader } = await fresh()
+    expect(await pageLoader(path)!()).toBeTruthy()
+    expect(() => MD5('聊天')).toThrow('MD5:fail the cipher kit has not loaded yet')
+    await pageLoader('/pages/tips/index')!()
+    expect(MD5('聊天')).toMatch(/^[0-9a-f]{32}$/)
+  },
+)
 
 it('keeps the storage wrappers at hand before the ciphers are in', async () => {
   const { uni_getStorageSync, uni_setStorageSync } = await fresh()

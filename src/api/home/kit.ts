@@ -1,6 +1,7 @@
 // The members the service object forwards to the shared request and crypto layer. Its ciphers
 // are large and the page a cold start opens (the square) enciphers nothing, so they load apart:
-// every other page opens only once they are in (src/pages.ts), so its calls find them ready.
+// every other page but the chats opens only once they are in (src/pages.ts), so its calls find
+// them ready; the chats call none of them.
 import { PlatformError, storage } from '@/platform'
 import type { CloudRequestKit } from '@/platform/crypto'
 

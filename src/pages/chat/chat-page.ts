@@ -13,7 +13,8 @@ import {
   pageSlot,
   storage,
 } from '@/platform'
-import { cloudRequestKit } from '@/platform/crypto'
+// the MD5 alone: this page enciphers nothing, so the ciphers stay out of its code
+import { md5Hex } from '@/platform/crypto/md5'
 import {
   getBaiduGpt,
   getBaiduGptData,
@@ -65,7 +66,7 @@ function sessionDeps(showLastMsg: () => void): ChatSessionDeps {
     getBaiduGptData: (token, body) => getBaiduGptData(token, body),
     quota,
     userId: currentUserId,
-    md5: (text) => cloudRequestKit.MD5(text),
+    md5: (text) => md5Hex(text),
     now: () => Date.now(),
     random: () => Math.random(),
     read: (key) => storage.getStorageSync(key),
@@ -148,7 +149,7 @@ export const chatPage = defineComponent({
     if (query.title) {
       this.chatTitle = query.title
       this.roleTitle = query.title
-      this.titleDigest = cloudRequestKit.MD5(query.title)
+      this.titleDigest = md5Hex(query.title)
     }
     if (query.firstContent !== undefined) this.firstContent = query.firstContent
     if (query.img_src !== undefined) this.roleImg = query.img_src
