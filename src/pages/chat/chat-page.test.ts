@@ -18,7 +18,8 @@ import ChatIndex from './index.vue'
 import ChatRole from './index2.vue'
 import type { MsgRecord } from './chat-page'
 import { ERNIE_TOKEN_KEY } from './ernie'
-import { BUILT_IN_GUIDES } from './guide-questions'
+import { BUILT_IN_ANSWERS } from './guide-answers'
+import { BUILT_IN_GUIDES, builtInAnswer } from './guide-questions'
 
 // ---- the world: the real cloud in-process, the ERNIE stand-in behind the memory http ----
 
@@ -91,13 +92,13 @@ type ChatVm = ComponentPublicInstance & {
   requestState: number
   lastMsg: string
   vipStatus: boolean
-  topGuideList: { text: string; answer: string }[]
+  topGuideList: { text: string; answer: string | (() => Promise<string>) }[]
   isLogin(): Promise<void>
   retry(): void
   changeAnswer(): void
   removeMsg(p: number): void
   clearMsg(): Promise<void>
-  topGuideClick(text: string, answer: string): Promise<void>
+  topGuideClick(text: string, answer: string | (() => Promise<string>)): Promise<void>
 }
 
 const opened: VueWrapper[] = []
@@ -471,8 +472,17 @@ describe('guide questions and history', () => {
     await settle(1000)
     await typed()
     expect(vm.msgList[0].content).toBe(BUILT_IN_GUIDES[1].text)
-    expect(vm.msgList[1].content).toBe(BUILT_IN_GUIDES[1].answer)
+    expect(vm.msgList[1].content).toBe(BUILT_IN_ANSWERS.get(BUILT_IN_GUIDES[1].text))
     expect(records(w)).toHaveLength(0)
+  })
+
+  it('has one canned answer for each built-in question, loaded when asked', async () => {
+    expect([...BUILT_IN_ANSWERS.keys()]).toEqual(BUILT_IN_GUIDES.map((g) => g.text))
+    expect([...BUILT_IN_ANSWERS.values()].every((a) => a.length > 0)).toBe(true)
+    expect(await builtInAnswer(BUILT_IN_GUIDES[0].text)).toBe(
+      BUILT_IN_ANSWERS.get(BUILT_IN_GUIDES[0].text),
+    )
+    await expect(builtInAnswer('不是内置的问题')).rejects.toThrow('no canned answer')
   })
 
   it('answers a role guide question, adds the history record, then overwrites it', async () => {

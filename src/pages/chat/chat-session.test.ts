@@ -211,9 +211,12 @@ describe('remove', () => {
 })
 
 describe('a guide question', () => {
-  it('answers 1000 ms after the deduction and types the answer out', async () => {
+  it.each([
+    { form: 'given', answer: '答案' },
+    { form: 'loaded on the ask', answer: () => Promise.resolve('答案') },
+  ])('answers 1000 ms after the deduction and types the answer out ($form)', async ({ answer }) => {
     const s = setup()
-    await s.session.askGuide('问', '答案')
+    await s.session.askGuide('问', answer)
     await flush()
     expect(s.state.msgList.map((m) => m.content)).toEqual(['问'])
     await vi.advanceTimersByTimeAsync(GUIDE_ANSWER_DELAY - 1)
@@ -238,6 +241,35 @@ describe('a guide question', () => {
     await act(s)
     await vi.advanceTimersByTimeAsync(GUIDE_ANSWER_DELAY + 70 * 5)
     expect(s.state.msgList.filter((m) => m.isAi)).toEqual([])
+  })
+
+  it('types an answer that loads after the pause once it is in', async () => {
+    const s = setup()
+    const answer = deferred<string>()
+    await s.session.askGuide('问', () => answer.promise)
+    await vi.advanceTimersByTimeAsync(GUIDE_ANSWER_DELAY + 500)
+    expect(s.state.msgList.map((m) => m.content)).toEqual(['问'])
+    answer.resolve('答')
+    await flush()
+    expect(s.state.msgList.map((m) => m.content)).toEqual(['问', '答'])
+  })
+
+  it('fails the turn when its answer does not load; the retry asks the model, uncharged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = setup()
+    await s.session.askGuide('问', () => Promise.reject(new Error('import:fail offline')))
+    await vi.advanceTimersByTimeAsync(GUIDE_ANSWER_DELAY)
+    await flush()
+    expect(s.state.requestState).toBe(-100)
+    expect(s.state.msgList.map((m) => m.content)).toEqual(['问'])
+    expect(warn).toHaveBeenCalledWith('the canned answer did not load', expect.any(Error))
+    s.session.retry()
+    await flush()
+    s.answers[0].resolve(answerBody('好'))
+    await flush()
+    expect(s.state.requestState).toBe(0)
+    expect(s.state.msgList.map((m) => m.content)).toEqual(['问', '好'])
+    expect(s.deductions).toBe(1)
   })
 
   it('sends a guest to login 2000 ms later, unless they sign in meanwhile', async () => {

@@ -7,7 +7,7 @@ import type { QuotaService } from '@/api/quota'
 import { chatGate, pageGateEnv, runGate, type ChatGateDeps } from '@/common/generation-gate'
 import SliceMsgToLastMsg from './SliceMsgToLastMsg'
 import { askErnie, ERNIE_TOKEN_KEY, type ErnieDeps } from './ernie'
-import { BUILT_IN_GUIDES, guidesOfRole } from './guide-questions'
+import { builtInGuideEntries, guidesOfRole, type GuideEntry } from './guide-questions'
 import { createHistorySaver, type HistoryDeps } from './history'
 import {
   REPLYING_TEXT,
@@ -130,6 +130,14 @@ export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope
       .koujianCountByUserId(deps.userId(), 1)
       .then((reply) => console.log('koujianCountByUserId', reply))
       .catch(warn('deduction failed'))
+  }
+
+  /** A canned answer that loads; undefined when it does not. */
+  function cannedAnswer(load: () => Promise<string>): Promise<string | undefined> {
+    return load().catch((err: unknown) => {
+      console.warn('the canned answer did not load', err)
+      return undefined
+    })
   }
 
   /** Appends the empty answer and types the whole answer into it. */
@@ -259,7 +267,7 @@ export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope
     },
 
     /** A tapped guide line: the question, one use deducted, then the canned answer typed out. */
-    async askGuide(text: string, answer: string): Promise<void> {
+    async askGuide(text: string, answer: GuideEntry['answer']): Promise<void> {
       // a guide question may not jump a question that still waits for its answer
       if (isWaiting(state.msgList)) return deps.toast(REPLYING_TEXT)
       const typist = newWriter()
@@ -275,11 +283,20 @@ export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope
       if (isWaiting(state.msgList)) return deps.toast(REPLYING_TEXT)
       state.msgList.push({ content: text, isAi: false, create_time: deps.now() })
       state.requestState = 0
-      state.lastMsg = answer
       const ticket: Ticket = scope.turn()
+      // the tab's canned answers load while the deduction and the pause run; one that does not
+      // load leaves the turn failed, and its retry asks the model
+      const canned = typeof answer === 'string' ? answer : cannedAnswer(answer)
+      state.lastMsg = typeof canned === 'string' ? canned : ''
       const showAnswer = () =>
         scope.setTimeout(() => {
-          if (ticket.live) typeAnswer(answer, typist)
+          if (!ticket.live) return
+          if (typeof canned === 'string') return typeAnswer(canned, typist)
+          void canned.then((text) => {
+            if (!ticket.live) return
+            if (text === undefined) state.requestState = -100
+            else typeAnswer(text, typist)
+          })
         }, GUIDE_ANSWER_DELAY)
       // the canned answer follows whatever the deduction answers, a failure included
       void deductTextUse().finally(showAnswer)
@@ -323,7 +340,7 @@ export function createChatSession(state: ChatState, deps: ChatSessionDeps, scope
     /** Fills the guide list: the built-in one on the tab, the role's own on a role chat. */
     async loadGuides(): Promise<void> {
       if (!state.roleTitle) {
-        state.topGuideList = BUILT_IN_GUIDES.map(({ text, answer }) => ({ text, answer }))
+        state.topGuideList = builtInGuideEntries()
         return
       }
       if (!state.roleId) return
