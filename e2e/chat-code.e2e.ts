@@ -1,10 +1,15 @@
 // The chat's code comes while the square is idle, and the highlighter only with a code block: in a
-// real browser, a tap on "聊天" after the square fetches no chat code, a stored answer's code block
-// shows plain and then highlighted, and its named references read as the browser reads them.
+// real browser, a tap on "聊天" after the square fetches no chat code and no ciphers, a stored
+// answer's code block shows plain and then highlighted, and its named references read as the
+// browser reads them; the tab's canned answers come with the first guide question asked.
 import { expect, inject, it } from 'vitest'
 import * as entities from 'entities'
 import { phonePage } from './chromium'
-import { textOf, useBrowser } from './steps'
+import { register, textOf, useBrowser, visiblePage } from './steps'
+import { BUILT_IN_ANSWERS } from '../src/pages/chat/guide-answers'
+import { BUILT_IN_GUIDES } from '../src/pages/chat/guide-questions'
+
+const CIPHERS = /\/assets\/crypto-[^/]+\.js$/
 
 const browser = useBrowser()
 
@@ -70,6 +75,37 @@ it('opens the chat after the idle square with no code to fetch, and highlights i
   const after = scripts.slice(before)
   expect(after.length).toBeGreaterThan(0)
   expect(after.every((s) => /\/assets\/(core|python)-[^/]+\.js$/.test(s))).toBe(true)
+  // the chat's key is an MD5 of its own; the ciphers come with the first page that may use them
+  expect(scripts.some((s) => /\/assets\/md5-[^/]+\.js$/.test(s))).toBe(true)
+  expect(scripts.some((s) => CIPHERS.test(s))).toBe(false)
+  await page.locator('.q-tab-bar').getByText('我的', { exact: true }).click()
+  await visiblePage(page).locator('.uc-head').first().waitFor()
+  expect(scripts.some((s) => CIPHERS.test(s))).toBe(true)
+  await page.context().close()
+})
+
+it('types the canned answer of a built-in guide question, its answers fetched on the tap', async () => {
+  const page = await phonePage(browser())
+  await register(page, `guide_${Date.now().toString(36)}`, 'secret-123')
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await page.locator('.q-tab-bar').getByText('聊天', { exact: true }).click()
+  const chat = page.locator('.chat-page:visible')
+  const guide = chat.locator('.chat-guide-line').nth(1)
+  await expect.poll(() => textOf(guide)).toBe(BUILT_IN_GUIDES[1]!.text)
+  const answers = /\/assets\/guide-answers-[^/]+\.js$/
+  expect(scripts.some((s) => answers.test(s))).toBe(false)
+  await guide.click()
+  await expect
+    .poll(() => textOf(chat.locator('.brevonet.is-user')))
+    .toContain(BUILT_IN_GUIDES[1]!.text)
+  const opening = BUILT_IN_ANSWERS.get(BUILT_IN_GUIDES[1]!.text)!.split('<br>')[0]!
+  await expect
+    .poll(() => textOf(chat.locator('.brevonet.is-ai .markdown')), { timeout: 30000 })
+    .toContain(opening.slice(0, 20))
+  expect(scripts.some((s) => answers.test(s))).toBe(true)
   await page.context().close()
 })
 
