@@ -41,6 +41,7 @@ import {
 import { createBottomPin, type BottomPin, type ScrollBox } from './bottom-pin'
 import { createChatSession, type ChatSession, type ChatSessionDeps } from './chat-session'
 import { initialChatState, isWaiting, storageKeyOf, TAB_TITLE, type ChatState } from './chat-state'
+import type { GuideEntry } from './guide-questions'
 
 export { REPLYING_TEXT, type MsgRecord } from './chat-state'
 
@@ -245,7 +246,7 @@ export const chatPage = defineComponent({
     isLogin() {
       return this.session().ask()
     },
-    topGuideClick(text: string, answer: string) {
+    topGuideClick(text: string, answer: GuideEntry['answer']) {
       return this.session().askGuide(text, answer)
     },
     retry() {
