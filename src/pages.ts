@@ -1,8 +1,14 @@
 // The app's static configuration: window defaults, time-outs, the tab bar and every page route.
-import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
+import {
+  device,
+  type AppConfig,
+  type PageLoader,
+  type PageWindow,
+  type RouteEntry,
+} from '@/platform'
 import { manifest } from './manifest'
 import { loadRequestKit } from './api/home/kit'
-import { PRIVACY_POLICY, SQUARE, USER_AGREEMENT } from './routes'
+import { PAINTING_FORM, PRIVACY_POLICY, SQUARE, USER_AGREEMENT } from './routes'
 // the page a cold start opens comes inside the app's own chunk: its first card waits for no
 // further request
 import EntryPage from './pages/softList/index.vue'
@@ -197,11 +203,24 @@ const accountPages = import.meta.glob('./platform/account-pages/*.vue')
 const withRequestKit = (load: PageLoader | undefined): PageLoader | undefined =>
   load && (() => Promise.all([load(), loadRequestKit()]).then(([page]) => page))
 
+// pages a cold start may open that call none of the ciphers: they open without waiting for them,
+// which then load once the browser is idle, ready for the pages opened from there (a failure is
+// left to the next page's open, which loads them again)
+const CIPHER_FREE = new Set([PAINTING_FORM])
+const kitWhenIdle = (load: PageLoader | undefined): PageLoader | undefined =>
+  load &&
+  (() => {
+    device.whenIdle(() => void loadRequestKit().catch(() => {}))
+    return load()
+  })
+
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
   if (path === SQUARE) return entryPage
-  if (path.startsWith('/pages/'))
-    return withRequestKit(appPages[`.${path}.vue`] as PageLoader | undefined)
+  if (path.startsWith('/pages/')) {
+    const load = appPages[`.${path}.vue`] as PageLoader | undefined
+    return CIPHER_FREE.has(path) ? kitWhenIdle(load) : withRequestKit(load)
+  }
   if (path.startsWith('/account/'))
     return withRequestKit(
       accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined,
