@@ -12,11 +12,9 @@ import { lightMarkdown } from './build/light-markdown.ts'
 // the app proper, with the page a cold start opens (src/pages.ts); the entry imports it at once
 const APP_START = '/src/app-start.ts'
 // further pages whose head start fetches their files at once when a cold start opens them
-// (`preloadPage` of src/platform/launch.ts): their files are named in the shell
+// (`preloadPage` of src/platform/launch.ts): their files are named in the shell. They open without
+// the service object's ciphers (src/pages.ts), which are not among them.
 const LAUNCH_PAGES = ['/src/pages/painting/index.vue']
-// every page but the square and the chats opens once the service object's ciphers are in
-// (src/pages.ts)
-const REQUEST_KIT = '/src/platform/crypto/index.ts'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -73,18 +71,12 @@ function preloadApp(): Plugin {
           attrs: { rel, crossorigin: true, href: `/${file}` },
           injectTo: 'head',
         })
-        // a further page's own files, beyond the start-up files, with the ciphers' chunk (a
-        // chunk of its own, or shared with pages that encipher)
+        // a further page's own files, beyond the start-up files
         const pageFiles = (module: string): HtmlTagDescriptor[] => {
           const page = chunkHolding(bundle, module)
           if (!page) return []
-          const named = new Set(seen)
-          const kit = chunkHolding(bundle, REQUEST_KIT)
-          const files = [page, kit].flatMap((c) => {
-            if (!c) return []
-            const { scripts, styles } = filesOf(bundle, c.fileName, named)
-            return [...scripts, ...styles]
-          })
+          const { scripts, styles } = filesOf(bundle, page.fileName, new Set(seen))
+          const files = [...scripts, ...styles]
           const route = module.replace(/^\/src/, '').replace(/\.vue$/, '')
           return [
             {

@@ -1,5 +1,6 @@
 // Cold starts: the square's two first reads go out in one round trip before the app runs, and
-// the painting form, opened cold, has its model list and its own files asked for at once.
+// the painting form, opened cold, has its three first reads and its own files asked for at once,
+// and nothing its first model tile does not need.
 import type { Page } from 'playwright-core'
 import { expect, inject, it } from 'vitest'
 import { phonePage } from './chromium'
@@ -56,5 +57,45 @@ it('asks for the painting form’s models and files before the app launches, whe
   expect(events.indexOf('/cloud/object/ai-6open-api/getModels')).toBeLessThan(launched)
   expect(events.indexOf(formChunk)).toBeGreaterThanOrEqual(0)
   expect(events.indexOf(formChunk)).toBeLessThan(launched)
+  await page.context().close()
+})
+
+it('shows the painting form cold with its three reads asked for before the app, and no cipher or icon font before its first model tile', async () => {
+  const page = await phonePage(browser())
+  const events: string[] = []
+  page.on('request', (r) => events.push(new URL(r.url()).pathname))
+  page.on('console', (m) => m.text() === 'App Launch' && events.push('App Launch'))
+  await page.exposeFunction('quilloraTileShown', () => events.push('tile shown'))
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.paint-model')) return
+      observer.disconnect()
+      ;(window as unknown as { quilloraTileShown(): void }).quilloraTileShown()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(`${inject('baseUrl')}/#/pages/painting/index`)
+  const form = visiblePage(page)
+  await expect.poll(() => form.locator('[data-test=paint-styles] .paint-tile').count()).toBe(6)
+  await expect.poll(() => form.locator('[data-test=paint-artists] .paint-tile').count()).toBe(6)
+  const launched = events.indexOf('App Launch')
+  const reads = events.filter((e) => e.startsWith('/cloud/db') || e.endsWith('/getModels'))
+  expect(reads).toEqual(['/cloud/object/ai-6open-api/getModels', '/cloud/db', '/cloud/db'])
+  expect(events.lastIndexOf('/cloud/db')).toBeLessThan(launched)
+  // the ciphers come once the form is idle, ready for the pages opened from it
+  const cipher = (e: string) => /^\/assets\/crypto-[\w-]+\.js$/.test(e)
+  await expect.poll(() => events.some(cipher), { timeout: 15000 }).toBe(true)
+  const shown = events.indexOf('tile shown')
+  expect(shown).toBeGreaterThan(launched)
+  expect(events.findIndex(cipher)).toBeGreaterThan(shown)
+  const iconFont = events.findIndex((e) => /^\/assets\/icon-[\w-]+\.css$/.test(e))
+  expect(iconFont === -1 || iconFont > shown).toBe(true)
+  // the form's styles, linked by the head start, are linked once: the form's loader found them
+  const linked = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.getAttribute('href')),
+  )
+  expect(new Set(linked).size).toBe(linked.length)
+  expect(await form.locator('.paint-title').evaluate((e) => getComputedStyle(e).position)).toBe(
+    'fixed',
+  )
   await page.context().close()
 })

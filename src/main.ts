@@ -5,7 +5,7 @@
 // import, is imported here too: it becomes a chunk of its own, which the browser compiles beside
 // the rest of the app.
 import { squareReadsUnderway } from '@/pages/softList/launch-reads'
-import '@/pages/painting/launch-models'
+import '@/pages/painting/launch-reads'
 import { holdIdleWork } from '@/platform/idle-gate'
 
 // idle work waits for the first page's frame (the page runtime lets it go)

@@ -1,8 +1,21 @@
 // The app's static configuration: window defaults, time-outs, the tab bar and every page route.
-import type { AppConfig, PageLoader, PageWindow, RouteEntry } from '@/platform'
+import {
+  device,
+  type AppConfig,
+  type PageLoader,
+  type PageWindow,
+  type RouteEntry,
+} from '@/platform'
 import { manifest } from './manifest'
 import { loadRequestKit } from './api/home/kit'
-import { CHAT_TAB, PRIVACY_POLICY, ROLE_CHAT, SQUARE, USER_AGREEMENT } from './routes'
+import {
+  CHAT_TAB,
+  PAINTING_FORM,
+  PRIVACY_POLICY,
+  ROLE_CHAT,
+  SQUARE,
+  USER_AGREEMENT,
+} from './routes'
 // the page a cold start opens comes inside the app's own chunk: its first card waits for no
 // further request
 import EntryPage from './pages/softList/index.vue'
@@ -200,13 +213,25 @@ const withRequestKit = (load: PageLoader | undefined): PageLoader | undefined =>
 // the chats encipher nothing (their storage key's MD5 comes with their own code), so their
 // first open, and the square's prefetch of them, fetch no ciphers
 const CIPHERLESS = new Set<string>([CHAT_TAB, ROLE_CHAT])
+// pages a cold start may open that call none of the ciphers: they open without waiting for them,
+// which then load once the browser is idle, ready for the pages opened from there (a failure is
+// left to the next page's open, which loads them again)
+const CIPHER_FREE = new Set([PAINTING_FORM])
+const kitWhenIdle = (load: PageLoader | undefined): PageLoader | undefined =>
+  load &&
+  (() => {
+    device.whenIdle(() => void loadRequestKit().catch(() => {}))
+    return load()
+  })
 
 /** The component of a route; undefined while its page is not built (the runtime shows a placeholder). */
 export function pageLoader(path: string): PageLoader | undefined {
   if (path === SQUARE) return entryPage
-  if (CIPHERLESS.has(path)) return appPages[`.${path}.vue`] as PageLoader | undefined
-  if (path.startsWith('/pages/'))
-    return withRequestKit(appPages[`.${path}.vue`] as PageLoader | undefined)
+  if (path.startsWith('/pages/')) {
+    const load = appPages[`.${path}.vue`] as PageLoader | undefined
+    if (CIPHERLESS.has(path)) return load
+    return CIPHER_FREE.has(path) ? kitWhenIdle(load) : withRequestKit(load)
+  }
   if (path.startsWith('/account/'))
     return withRequestKit(
       accountPages[`./platform/account-pages/${path.slice(9)}.vue`] as PageLoader | undefined,

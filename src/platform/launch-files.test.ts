@@ -12,13 +12,13 @@ const links = () =>
     l.getAttribute('href'),
   ])
 
-it('fetches the files the shell names for the page: scripts as module preloads, styles only fetched', () => {
+it('fetches the files the shell names for the page: scripts as module preloads, styles linked', () => {
   document.head.innerHTML = `<meta name="${PAGE_FILES_META}" data-route="/pages/a/index" content="assets/w.js assets/w.css assets/a.js">
     <meta name="${PAGE_FILES_META}" data-route="/pages/b/index" content="assets/b.js">`
   preloadPage('/pages/a/index')
   expect(links()).toEqual([
     ['modulepreload', null, '/assets/w.js'],
-    ['preload', 'style', '/assets/w.css'],
+    ['stylesheet', null, '/assets/w.css'],
     ['modulepreload', null, '/assets/a.js'],
   ])
 })

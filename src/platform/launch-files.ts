@@ -3,7 +3,11 @@
 // instead of once the app runs and opens the page.
 export const PAGE_FILES_META = 'quillora-page-files'
 
-/** Fetches the page's files named in the shell: scripts as module preloads, styles as preloads. */
+/**
+ * Fetches the page's files named in the shell: scripts as module preloads, styles linked at once.
+ * The styles go after the start-up ones, where the page's loader would link them; finding them
+ * linked, it then opens the page without waiting on their load.
+ */
 export function preloadPage(route: string, doc: Document = document): void {
   const tag = [...doc.querySelectorAll(`meta[name="${PAGE_FILES_META}"]`)].find(
     (m) => m.getAttribute('data-route') === route,
@@ -11,11 +15,7 @@ export function preloadPage(route: string, doc: Document = document): void {
   for (const file of tag?.getAttribute('content')?.split(' ') ?? []) {
     if (!file) continue
     const link = doc.createElement('link')
-    if (file.endsWith('.css')) {
-      // fetched only: the page links it itself when it loads, in its own place in the cascade
-      link.rel = 'preload'
-      link.as = 'style'
-    } else link.rel = 'modulepreload'
+    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload'
     link.crossOrigin = ''
     link.href = `/${file}`
     doc.head.appendChild(link)

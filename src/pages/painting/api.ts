@@ -2,13 +2,12 @@
 // the caller as the platform answers it. No member catches a failure.
 import { cloud } from '@/platform'
 import { WORKS_PAGE_SIZE, type PendingPicture, type UserPicture } from '~lib/painting'
-import type { StyleRecord } from './style-list'
+import { ARTISTS, PAINTING_STYLES, styleRecordsRead } from './style-list'
 import { request } from '@/utils/image-request'
 
 const db = () => cloud.database()
 const PUBLIC_PAGE_SIZE = 15
 
-const STYLES = 'ai-style-picture'
 const PENDING = 'ai-picture-piliang'
 const WORKS = 'ai-user-picture'
 // collections of the account, score, banner and payment kits; the client holds no joins, and
@@ -37,10 +36,10 @@ const fields = (names: string[]) => Object.fromEntries(names.map((n) => [n, true
 const pageSkip = (size: number, page: number) => size * ((Number(page) || 1) - 1)
 
 /** Artists (`type` 2), in stored order. */
-export const getArtistimgList = () => db().collection(STYLES).where({ type: 2 }).get<StyleRecord>()
+export const getArtistimgList = () => styleRecordsRead(db(), ARTISTS)
 
 /** Painting styles (`type` 1), in stored order. */
-export const getFengtimgList = () => db().collection(STYLES).where({ type: 1 }).get<StyleRecord>()
+export const getFengtimgList = () => styleRecordsRead(db(), PAINTING_STYLES)
 
 /** The handle of a cloud object; nothing is requested yet. */
 export const getCloudData = (name: string) => cloud.importObject(name)

@@ -71,7 +71,7 @@ const model = (model_id: number, name: string) => ({
 })
 
 it('shows the model list asked for at start-up in its first render, and asks again on a later open', async () => {
-  const { startModelsRead } = await import('./models-head-start')
+  const { startModelsRead } = await import('./head-start')
   const early = [model(1, 'x'), model(3, 'y')]
   await startModelsRead(async () => ({ data: { data: { results: early } } }))
   let asked = 0
@@ -104,11 +104,51 @@ it('shows the model list asked for at start-up in its first render, and asks aga
 })
 
 it('logs a model list that failed at start-up as its own failure, leaving the strip empty', async () => {
-  const { startModelsRead } = await import('./models-head-start')
+  const { startModelsRead } = await import('./head-start')
   await startModelsRead(() => Promise.reject(new Error('down')))
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   const page = await openForm()
   expect(page.vm.modelList).toEqual([])
   expect(warn).toHaveBeenCalledWith('painting form: models could not be read', expect.any(Error))
+  warn.mockRestore()
+})
+
+it('shows the styles and artists asked for at start-up, and asks the database for neither', async () => {
+  const { startRead } = await import('./head-start')
+  const reply = (type: number) =>
+    Promise.resolve({ result: { data: styles.filter((s) => s.type === type) } })
+  await Promise.all([startRead('styles', () => reply(1)), startRead('artists', () => reply(2))])
+  let asked = 0
+  const page = await mountPage(
+    '/pages/painting/index',
+    { pictureStyle: '水彩' },
+    {
+      platform: { user: { _id: 'u1' } },
+      cloud: {
+        db: () => (asked++, { data: [] }),
+        objects: {
+          'ai-6open-api': { getModels: () => ({ data: { data: { results: [] } } }) },
+          'ai-id-card-call': { isPayOrder: () => ({ status: 0 }) },
+        },
+      },
+    },
+  )
+  expect(asked).toBe(0)
+  expect(page.vm.titlist2.map((s: { title: string }) => s.title)).toEqual(['默认', '水彩'])
+  expect([page.vm.viewIndex, page.vm.style]).toEqual([1, '水彩'])
+  expect(page.vm.ysjList.map((s: { title: string }) => s.title)).toEqual(['梵高', '莫奈'])
+  expect(page.wrapper.findAll('.paint-tile')).toHaveLength(4)
+})
+
+it.each([
+  ['styles', 'painting form: styles could not be read'],
+  ['artists', 'painting form: artists could not be read'],
+] as const)('logs %s that failed at start-up as their own failure', async (read, message) => {
+  const { startRead } = await import('./head-start')
+  await startRead(read, () => Promise.reject(new Error('down')))
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const page = await openForm()
+  expect(page.vm[read === 'styles' ? 'titlist2' : 'ysjList']).toEqual([])
+  expect(warn).toHaveBeenCalledWith(message, expect.any(Error))
   warn.mockRestore()
 })

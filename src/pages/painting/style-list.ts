@@ -1,4 +1,7 @@
-// The painting style and artist lists as the preview and the form show them.
+// The painting style and artist lists as the preview and the form show them, and their read on
+// any database, so the form's start-up reads, sent before the platform has loaded, are the very
+// queries it makes through it.
+import type { Database } from '@/platform/cloud/types'
 
 /** A record of `ai-style-picture`. */
 export interface StyleRecord {
@@ -14,6 +17,14 @@ export interface StyleEntry {
 }
 
 export const DEFAULT_STYLE = '默认'
+
+/** `type` of the records of `ai-style-picture` */
+export const PAINTING_STYLES = 1
+export const ARTISTS = 2
+
+/** The painting styles or the artists, in stored order. */
+export const styleRecordsRead = (db: Database, type: typeof PAINTING_STYLES | typeof ARTISTS) =>
+  db.collection('ai-style-picture').where({ type }).get<StyleRecord>()
 
 /**
  * Entries in the reverse of the order the query answered, with each "默认" then moved to the

@@ -1,13 +1,18 @@
-// The widget library's icon font is large, so it loads only once an icon is shown.
+// The widget library's icon font is large (27 KB on the wire), so it loads only once an icon is
+// shown, and on a cold start only after the first page's frame: that frame could not show its
+// glyphs anyway, since the font decodes after it, and its stylesheet would only delay it.
 import { h, type Component, type FunctionalComponent } from 'vue'
+import { afterIdleGate } from '../idle-gate'
 
 let loading: Promise<unknown> | null = null
 
 export function loadIconFont(): Promise<unknown> {
-  loading ??= import('vant/es/icon/index.css').catch((err) => {
-    loading = null
-    console.error('[widgets] icon font did not load:', err)
-  })
+  loading ??= new Promise<void>((resolve) => afterIdleGate(resolve))
+    .then(() => import('vant/es/icon/index.css'))
+    .catch((err) => {
+      loading = null
+      console.error('[widgets] icon font did not load:', err)
+    })
   return loading
 }
 
