@@ -33,13 +33,55 @@ describe('platform pages', () => {
     const blocks: unknown[] = []
     $on('blockEditor', (b) => blocks.push(b))
     const page = await mountPage('/editor/text', { index: '2', value: '旧的' })
-    await page.wrapper.find('textarea').setValue('新的内容')
+    const box = page.wrapper.find('[contenteditable]')
+    box.element.textContent = '新的内容'
+    await box.trigger('input')
     await page.wrapper
       .findAll('button')
       .find((b) => b.text() === '完成')!
       .trigger('click')
     $off('blockEditor')
     expect(blocks).toEqual([{ kind: 'text', index: '2', value: '新的内容' }])
+  })
+
+  it.each([
+    {
+      name: 'keeps its lines',
+      value: '第一行\n第二行',
+      typed: undefined,
+      handed: '第一行\n第二行',
+    },
+    { name: 'hands back an emptied box as empty', value: '旧的', typed: '', handed: '' },
+  ])('an edited block $name', async ({ value, typed, handed }) => {
+    const blocks: { value?: string }[] = []
+    $on('blockEditor', (b) => blocks.push(b as { value?: string }))
+    const page = await mountPage('/editor/text', { index: '0', value })
+    const box = page.wrapper.find('[contenteditable]')
+    if (typed !== undefined) {
+      box.element.textContent = typed
+      await box.trigger('input')
+    }
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '完成')!
+      .trigger('click')
+    $off('blockEditor')
+    expect(blocks.map((b) => b.value)).toEqual([handed])
+  })
+
+  it('shows the hint only while the text box is empty', async () => {
+    const page = await mountPage('/editor/text', { index: '0', value: '' })
+    const box = page.wrapper.find('[contenteditable]')
+    expect(box.attributes('data-placeholder')).toBe('请输入内容')
+    expect(box.attributes()).toHaveProperty('data-empty')
+    for (const [text, empty] of [
+      ['写', false],
+      ['', true],
+    ] as const) {
+      box.element.textContent = text
+      await box.trigger('input')
+      expect(box.element.hasAttribute('data-empty')).toBe(empty)
+    }
   })
 
   it('keeps the agreement page open on back until the user agrees', async () => {
