@@ -340,10 +340,15 @@ describe('relay stand-in', () => {
       await queue({ delayMs: 5, times: FLOOD + 1 })
       // the writes the server makes on its side of the sockets (the client's own are left out)
       let writes = 0
+      type Write = (this: Socket & { server?: unknown }, ...args: unknown[]) => void
+      const proto = Socket.prototype as unknown as Record<'_write' | '_writev', Write>
       for (const method of ['_write', '_writev'] as const) {
-        const real = Socket.prototype[method] as (...args: unknown[]) => void
-        vi.spyOn(Socket.prototype, method).mockImplementation(function (this: Socket, ...args) {
-          if ((this as Socket & { server?: unknown }).server === server) writes += 1
+        const real = proto[method]
+        vi.spyOn(proto, method).mockImplementation(function (
+          this: ThisParameterType<Write>,
+          ...args
+        ) {
+          if (this.server === server) writes += 1
           return real.apply(this, args)
         })
       }
