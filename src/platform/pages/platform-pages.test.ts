@@ -29,33 +29,14 @@ describe('platform pages', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('hands an edited block back to the editor', async () => {
+  it.each([
+    { name: 'as typed', index: '2', value: '旧的', typed: '新的内容', handed: '新的内容' },
+    { name: 'with its lines', index: '0', value: '第一行\n第二行', handed: '第一行\n第二行' },
+    { name: 'emptied, as empty', index: '1', value: '旧的', typed: '', handed: '' },
+  ])('hands an edited block back to the editor $name', async ({ index, value, typed, handed }) => {
     const blocks: unknown[] = []
     $on('blockEditor', (b) => blocks.push(b))
-    const page = await mountPage('/editor/text', { index: '2', value: '旧的' })
-    const box = page.wrapper.find('[contenteditable]')
-    box.element.textContent = '新的内容'
-    await box.trigger('input')
-    await page.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '完成')!
-      .trigger('click')
-    $off('blockEditor')
-    expect(blocks).toEqual([{ kind: 'text', index: '2', value: '新的内容' }])
-  })
-
-  it.each([
-    {
-      name: 'keeps its lines',
-      value: '第一行\n第二行',
-      typed: undefined,
-      handed: '第一行\n第二行',
-    },
-    { name: 'hands back an emptied box as empty', value: '旧的', typed: '', handed: '' },
-  ])('an edited block $name', async ({ value, typed, handed }) => {
-    const blocks: { value?: string }[] = []
-    $on('blockEditor', (b) => blocks.push(b as { value?: string }))
-    const page = await mountPage('/editor/text', { index: '0', value })
+    const page = await mountPage('/editor/text', { index, value })
     const box = page.wrapper.find('[contenteditable]')
     if (typed !== undefined) {
       box.element.textContent = typed
@@ -66,7 +47,7 @@ describe('platform pages', () => {
       .find((b) => b.text() === '完成')!
       .trigger('click')
     $off('blockEditor')
-    expect(blocks.map((b) => b.value)).toEqual([handed])
+    expect(blocks).toEqual([{ kind: 'text', index, value: handed }])
   })
 
   it('shows the hint only while the text box is empty', async () => {
