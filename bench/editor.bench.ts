@@ -1,7 +1,12 @@
 // The rewrite editor in headless Chromium on the built app served as `npm start` serves it: the
 // time from a tap on a draft of 300 blocks in "我的文案" to the frame that paints its first block,
-// against a draft of 10 blocks in the same round; and typing in a block of the 300-block article, the
-// time from a key press to its input handled and laid out, against a plain contenteditable page.
+// against a draft of 10 blocks in the same round; and typing in a block of the 300-block article
+// against a plain contenteditable page. A key costs well under a millisecond, below what a page's
+// clock tells apart (0.1 ms) and less than a busy machine's scheduling swings, so typing is
+// measured as the work it makes: the main thread's own CPU time (from a trace of its tasks) over
+// the keys, per key: handling, layout, the frames that paint them and whatever else the page runs
+// meanwhile. Both pages are open at once and take their keys in turn, so whatever else loads the
+// machine meets both alike; the median of 7 rounds of 60 keys each.
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/chromium'
 import { builtApp, median, memberPage, serveBuilt, spread, type BenchRow, type Served } from './kit'
@@ -9,7 +14,7 @@ import { builtApp, median, memberPage, serveBuilt, spread, type BenchRow, type S
 const ROUNDS = 7
 const OPEN_TARGET = '<= 1.3'
 const TYPE_TARGET = '<= 1.1'
-const KEYS = 40
+const KEYS = 60
 const LONG = 300
 const SHORT = 10
 const PLAIN_URL = 'http://127.0.0.1:9/plain-editable'
@@ -51,20 +56,6 @@ const OPEN = `async (title) => {
   return painted
 }`
 
-// each key press: from its event to the end of its work, the input handled and laid out
-const WATCH_KEYS = `(() => {
-  window.__keys = []
-  document.addEventListener('keydown', (e) => {
-    const start = e.timeStamp
-    document.addEventListener('input', () => {
-      setTimeout(() => {
-        void document.body.offsetHeight
-        window.__keys.push(performance.now() - start)
-      })
-    }, { once: true, capture: true })
-  }, true)
-})()`
-
 /** The app on "我的文案", idle; then a tap on a draft opens it in the editor. */
 async function openEditor(browser: Browser, served: Served, blocks: number): Promise<Page> {
   const page = await memberPage(browser)
@@ -82,29 +73,43 @@ async function openEditor(browser: Browser, served: Served, blocks: number): Pro
   return page
 }
 
-async function typeKeys(page: Page): Promise<number> {
-  await page.evaluate(WATCH_KEYS)
-  for (let i = 0; i < KEYS; i++) {
-    await page.keyboard.press(i % 2 ? 'KeyB' : 'KeyA')
-    await page.waitForTimeout(30)
-  }
-  await page.waitForFunction(`window.__keys.length >= ${KEYS}`)
-  return median((await page.evaluate('window.__keys')) as number[])
+type TraceEvent = {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  /** the thread's own CPU time, where the trace has it */
+  tdur?: number
 }
 
-/** Typing in the text page of block 1, the 300-block article open below it. */
-async function typeInBlock(browser: Browser, served: Served): Promise<number> {
+/** The main thread's CPU time per key between the marks `label` and `label:end`, in ms. */
+function msPerKey(events: TraceEvent[], label: string): number {
+  const mark = (name: string) => {
+    const found = events.find((e) => e.name === name)
+    if (!found) throw new Error(`no trace of ${name}`)
+    return found
+  }
+  const [start, end] = [mark(label), mark(`${label}:end`)]
+  const busy = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X')
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .filter((e) => e.ts > start.ts && e.ts + (e.dur ?? 0) < end.ts)
+    .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0)
+  return busy / 1000 / KEYS
+}
+
+/** The text page of block 1, the 300-block article open below it, its box focused. */
+async function blockPage(browser: Browser, served: Served): Promise<Page> {
   const page = await openEditor(browser, served, LONG)
   await page.locator('.rw-page .be-block').nth(1).locator('.be-text').click()
-  const box = page.locator('.editor-page:visible textarea')
-  await box.click()
-  const ms = await typeKeys(page)
-  await page.context().close()
-  return ms
+  await page.locator('.editor-page:visible [contenteditable]').click()
+  return page
 }
 
-/** Typing in a page that holds one contenteditable block and nothing else. */
-async function typePlain(browser: Browser): Promise<number> {
+/** A page that holds one contenteditable block and nothing else, focused. */
+async function plainPage(browser: Browser): Promise<Page> {
   const page = await memberPage(browser)
   await page.route(PLAIN_URL, (r) =>
     r.fulfill({
@@ -115,8 +120,46 @@ async function typePlain(browser: Browser): Promise<number> {
   )
   await page.goto(PLAIN_URL)
   await page.locator('[contenteditable]').click()
-  const ms = await typeKeys(page)
-  await page.context().close()
+  return page
+}
+
+/** How long the text of the shown editable block is. */
+const typedLength = (page: Page) =>
+  page.evaluate(
+    `[...document.querySelectorAll('[contenteditable]')].find((e) => e.offsetParent).textContent.length`,
+  ) as Promise<number>
+
+/** One round: KEYS keys to each page in turn (who goes first alternates), under one trace. */
+async function typingRound(browser: Browser, served: Served, round: number) {
+  const block = await blockPage(browser, served)
+  const plain = await plainPage(browser)
+  const pages = round % 2 ? [plain, block] : [block, plain]
+  const before = await Promise.all(pages.map(typedLength))
+  const named = [
+    [block, 'bench:block'],
+    [plain, 'bench:plain'],
+  ] as const
+  // the trace keeps only tasks and these marks: its finer events would cost script more than
+  // the rest and so skew what it measures
+  await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] })
+  for (const [page, label] of named) await page.evaluate(`performance.mark('${label}')`)
+  for (let i = 0; i < KEYS; i++) {
+    for (const page of pages) {
+      await page.keyboard.press(i % 2 ? 'KeyB' : 'KeyA')
+      // room for the key's frame before the next key
+      await page.waitForTimeout(12)
+    }
+  }
+  await pages[0]!.waitForTimeout(100)
+  for (const [page, label] of named) await page.evaluate(`performance.mark('${label}:end')`)
+  const events = (
+    JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  ).traceEvents
+  const after = await Promise.all(pages.map(typedLength))
+  if (after.some((n, i) => n !== before[i]! + KEYS)) throw new Error('not every key was typed')
+  const ms = { block: msPerKey(events, 'bench:block'), plain: msPerKey(events, 'bench:plain') }
+  await block.context().close()
+  await plain.context().close()
   return ms
 }
 
@@ -139,8 +182,9 @@ export async function run(): Promise<BenchRow[]> {
         open[key].push((page as Page & { openMs?: number }).openMs!)
         await page.context().close()
       }
-      typing.block.push(await typeInBlock(browser, server))
-      typing.plain.push(await typePlain(browser))
+      const keys = await typingRound(browser, server, i)
+      typing.block.push(keys.block)
+      typing.plain.push(keys.plain)
     }
     const openRatios = open.long.map((ms, i) => ms / open.short[i]!)
     const typeRatios = typing.block.map((ms, i) => ms / typing.plain[i]!)
@@ -149,7 +193,7 @@ export async function run(): Promise<BenchRow[]> {
       `first block of ${LONG} blocks ${spread(open.long, 0)} ms; ÷ ${SHORT} blocks ${spread(openRatios)}`,
     )
     console.log(
-      `a key in a block ${spread(typing.block, 1)} ms, in a plain contenteditable page ${spread(typing.plain, 1)} ms; ratio ${spread(typeRatios)}`,
+      `main-thread time a key costs: in a block ${spread(typing.block, 3)} ms, in a plain contenteditable page ${spread(typing.plain, 3)} ms; ratio ${spread(typeRatios)}`,
     )
     const ms = (list: number[], digits = 0) => `${median(list).toFixed(digits)} ms`
     return [
@@ -161,9 +205,9 @@ export async function run(): Promise<BenchRow[]> {
         target: OPEN_TARGET,
       },
       {
-        measure: `rewrite editor, a key typed in a block of ${LONG} (÷ plain contenteditable page)`,
-        ours: ms(typing.block, 1),
-        baseline: ms(typing.plain, 1),
+        measure: `rewrite editor, main-thread time of a key typed in a block of ${LONG} (÷ plain contenteditable page)`,
+        ours: ms(typing.block, 3),
+        baseline: ms(typing.plain, 3),
         ratios: typeRatios,
         target: TYPE_TARGET,
       },

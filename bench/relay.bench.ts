@@ -1,7 +1,10 @@
 // The relay under a flood: one user's page reads (POST /cloud/db, one after another on one
 // connection) while other clients flood the relay with request frames, against the same reads
 // on the idle server. The flood runs in its own process, from one socket and from ten, bounded
-// in frames and time, on loopback only. Prints p99 of the reads and flooded ÷ idle.
+// in frames and time, on loopback only, and ends only once the relay has read all it sent, so
+// the idle reads after it meet a quiet server. Idle and flooded windows alternate, their order
+// swapped each round, so what else loads the machine meets both alike. Prints p99 of the reads
+// and flooded ÷ idle, one ratio per round.
 // Then one streamed answer of about 10 KB with the relay's frame pause at 0: from the request
 // frame to the end marker over the relay, against the same answer read from the model proxy's
 // plain event-stream route.
@@ -15,8 +18,9 @@ import { TOKEN_HEADER } from '../lib/cloud-protocol'
 import { median, PAGE_READ, ROOT, startServer, type BenchRow, type Served } from './kit'
 import { runLoad, type LoadResult } from './load-client'
 
-const READS = 2000
-const ROUNDS = 3
+// sub-millisecond reads: 3,000 a window puts p99 on the 30 slowest, not a handful
+const READS = 3000
+const ROUNDS = 6
 const TARGET = '<= 3'
 
 const post = async (url: string, body: unknown, token?: string) =>
@@ -185,11 +189,15 @@ export async function run(): Promise<BenchRow[]> {
       const idle: LoadResult[] = []
       const flooded: LoadResult[] = []
       let sent = 0
-      for (let r = 0; r < ROUNDS; r++) {
-        idle.push(await reads())
-        const during = await duringFlood(served, creds, sockets, reads)
+      const flood = async () => {
+        const during = await duringFlood(served!, creds, sockets, reads)
         flooded.push(during.result)
         sent += during.sent
+      }
+      for (let r = 0; r < ROUNDS; r++) {
+        if (r % 2) await flood()
+        idle.push(await reads())
+        if (!(r % 2)) await flood()
       }
       const ratios = flooded.map((f, i) => f.p99 / idle[i]!.p99)
       const mid = (list: LoadResult[]) =>

@@ -5,7 +5,8 @@ import { decryptText, encryptText } from './cipher'
 const key = randomBytes(32).toString('base64')
 
 describe('server cipher', () => {
-  it.each(['', 'ping', '改写这段文案 ✨', 'x'.repeat(70000)])(
+  // 996 and 997 bytes sit on either side of where the opening moves from script to node:crypto
+  it.each(['', 'ping', '改写这段文案 ✨', 'x'.repeat(996), 'x'.repeat(997), 'x'.repeat(70000)])(
     'opens what it wrote (%#)',
     (text) => {
       const sealed = encryptText(text, key)
@@ -30,8 +31,19 @@ describe('server cipher', () => {
       msg: /cannot be opened/,
     },
     {
+      name: 'an altered long text',
+      run: () => decryptText(flip(encryptText('x'.repeat(5000), key)), key),
+      msg: /cannot be opened/,
+    },
+    {
       name: 'another key',
       run: () => decryptText(encryptText('hi', key), randomBytes(32).toString('base64')),
+      msg: /cannot be opened/,
+    },
+    {
+      name: 'a long text under another key',
+      run: () =>
+        decryptText(encryptText('x'.repeat(5000), key), randomBytes(32).toString('base64')),
       msg: /cannot be opened/,
     },
     { name: 'a text that is not Base64', run: () => decryptText('%%%', key), msg: /not Base64/ },

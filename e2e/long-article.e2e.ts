@@ -50,11 +50,28 @@ it('shows a long article whole, keeps its place through a rewrite far down, and 
 
   // typing into block 2 in its text page
   await editor.locator('.be-text').nth(2).click()
-  const box = page.locator('.editor-page:visible textarea')
-  await expect.poll(() => box.inputValue()).toBe('第2段的文字')
+  const box = page.locator('.editor-page:visible').getByRole('textbox')
+  await expect.poll(() => box.textContent()).toBe('第2段的文字')
   await box.press('End')
   await box.pressSequentially('，再加一句')
   await page.locator('.editor-page:visible').getByRole('button', { name: '完成' }).click()
   await expect.poll(() => textOf(editor.locator('.be-text').nth(2))).toBe('第2段的文字，再加一句')
+
+  // a line break typed in a text page comes back as one
+  await editor.locator('.be-text').nth(3).click()
+  const next = page.locator('.editor-page:visible').getByRole('textbox')
+  await expect.poll(() => next.textContent()).toBe('第3段的文字')
+  await next.press('End')
+  await next.press('Enter')
+  await next.pressSequentially('第二行')
+  await page.locator('.editor-page:visible').getByRole('button', { name: '完成' }).click()
+  await expect
+    .poll(() =>
+      editor
+        .locator('.be-text')
+        .nth(3)
+        .evaluate((el) => el.textContent?.trim()),
+    )
+    .toBe('第3段的文字\n第二行')
   await page.context().close()
 })

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { Socket, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { decryptText, encryptText } from '../cipher'
@@ -334,6 +334,50 @@ describe('relay stand-in', () => {
       const refused = clients.reduce((n, c) => n + c.frames.filter(isBusy).length, 0)
       expect(work.started + refused).toBe(SOCKETS * 301)
       for (const c of clients) c.ws.close()
+    })
+
+    it('sends the refusals of a flood in a few writes, in order, each one whole', async () => {
+      await queue({ delayMs: 5, times: FLOOD + 1 })
+      // the writes the server makes on its side of the sockets (the client's own are left out)
+      let writes = 0
+      type Write = (this: Socket & { server?: unknown }, ...args: unknown[]) => void
+      const proto = Socket.prototype as unknown as Record<'_write' | '_writev', Write>
+      for (const method of ['_write', '_writev'] as const) {
+        const real = proto[method]
+        vi.spyOn(proto, method).mockImplementation(function (
+          this: ThisParameterType<Write>,
+          ...args
+        ) {
+          if (this.server === server) writes += 1
+          return real.apply(this, args)
+        })
+      }
+      const c = await connect()
+      flood(c, '同一个问题', '最后一个问题')
+      c.ws.send('ping')
+      await c.until((f) => f === 'pong')
+      const refused = c.frames.filter(isBusy).length
+      expect(refused).toBeGreaterThan(FLOOD / 2)
+      expect(c.frames.filter((f) => !isBusy(f) && f !== 'pong')).toEqual([])
+      expect(c.frames.at(-1)).toBe('pong')
+      expect(writes).toBeLessThan(refused / 10)
+      c.ws.close()
+    })
+
+    it('sends a refusal and the answer after it without a timer', async () => {
+      const c = await connect()
+      await queue({ delayMs: 0 })
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+      try {
+        c.ws.send('hello, relay')
+        c.ws.send(request('改写 今天天气很好'))
+        await c.until((f) => f.includes('[DONE]'))
+      } finally {
+        vi.useRealTimers()
+      }
+      expect(isError(c.frames[0]!)).toBe(true)
+      expect(lastAnswer(c.frames)).toContain('今天天气很好')
+      c.ws.close()
     })
 
     it.each([

@@ -119,12 +119,23 @@ function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
 const errorFrame = (message: string) =>
   JSON.stringify({ error: { message, type: 'invalid_request_error' } })
 
-// the refusals a flood meets, made once
-const BUSY = errorFrame('A newer question on this socket took the place of this one.')
-const JUNK = errorFrame('The frame could not be deciphered.')
-const TOO_LONG = errorFrame('The frame is too long.')
-const LOGIN_REFUSED = errorFrame('The login token is not valid; sign in again.')
+// the replies a flood meets, made once and as bytes: a flooded frame costs no encoding
+const reply = (text: string) => Buffer.from(text)
+const BUSY = reply(errorFrame('A newer question on this socket took the place of this one.'))
+const JUNK = reply(errorFrame('The frame could not be deciphered.'))
+const TOO_LONG = reply(errorFrame('The frame is too long.'))
+const LOGIN_REFUSED = reply(errorFrame('The login token is not valid; sign in again.'))
+const PONG = reply('pong')
 const FAILED = errorFrame('The relay could not answer.')
+const BAD_FRAME = new Map<string, Buffer>()
+const badFrame = (message: string) => {
+  let frame = BAD_FRAME.get(message)
+  if (!frame) BAD_FRAME.set(message, (frame = reply(errorFrame(message))))
+  return frame
+}
+
+/** Replies a socket holds back while a flood lasts, before they go out in one write. */
+const HELD_REPLIES = 64
 
 /** Frames a socket may have queued unsent before it counts as a client that does not read. */
 const MAX_UNSENT_BYTES = 1024 * 1024
@@ -203,7 +214,7 @@ interface Question {
  * one it replaces is refused at once. So a flood costs a few model requests a second, and its
  * last question is still answered.
  */
-export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDeps): void {
+export function relaySocket(ws: WebSocket, req: IncomingMessage, deps: CloudDeps): void {
   const { plans, proxy } = sharedOf(deps)
   const key = deps.settings.public.relayCipherKey
   const maxFrame = deps.limits.settings.relayFrameBytes
@@ -221,14 +232,54 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
   }
 
   const open = () => ws.readyState === ws.OPEN
-  const send = (frame: string) => {
+  const write = (frame: string | Buffer) => {
     if (!open()) return
     // a client that does not read its frames is let go before they pile up
     if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
       ws.terminate()
       return
     }
-    ws.send(frame)
+    ws.send(frame, { binary: false })
+  }
+
+  // The short replies a flood meets (refusals, pongs) go out together: from the first one the
+  // socket holds its writes until a turn of the loop passes with none new or HELD_REPLIES wait,
+  // so a flood costs the kernel one write a batch instead of one a frame. Anything else goes
+  // at once, behind the replies before it.
+  const raw = req.socket
+  const held = {
+    count: 0,
+    seen: 0,
+    check: undefined as ReturnType<typeof setImmediate> | undefined,
+  }
+  const flush = () => {
+    clearImmediate(held.check)
+    held.check = undefined
+    if (!held.count) return
+    held.count = 0
+    held.seen = 0
+    raw.uncork()
+  }
+  const watch = () => {
+    held.check = setImmediate(() => {
+      if (held.count === held.seen) return flush()
+      held.seen = held.count
+      watch()
+    })
+  }
+  const refuse = (frame: Buffer) => {
+    if (!open()) return
+    if (!held.count) {
+      raw.cork()
+      watch()
+    }
+    held.count += 1
+    write(frame)
+    if (held.count >= HELD_REPLIES) flush()
+  }
+  const send = (frame: string) => {
+    flush()
+    write(frame)
   }
 
   const answer = async (msg: Record<string, unknown>, openaikey: string, signal: AbortSignal) => {
@@ -322,7 +373,7 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
   }
 
   const ask = (question: Question) => {
-    if (session.waiting !== null) send(BUSY)
+    if (session.waiting !== null) refuse(BUSY)
     session.waiting = question
     if (session.inFlight) session.inFlight.abort()
     else startWaiting()
@@ -331,7 +382,7 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
   const read = (frame: string) => {
     const got = readRelayFrame(frame, key)
     if (got.kind === 'bad') {
-      send(errorFrame(got.message))
+      refuse(badFrame(got.message))
       return
     }
     if (got.kind === 'token') {
@@ -339,24 +390,25 @@ export function relaySocket(ws: WebSocket, _req: IncomingMessage, deps: CloudDep
       const identity = identify(deps, got.token)
       session.user = identity.user?._id ?? null
       session.refused = !identity.user
-      if (session.refused) send(LOGIN_REFUSED)
+      if (session.refused) refuse(LOGIN_REFUSED)
       return
     }
-    if (session.refused) send(LOGIN_REFUSED)
+    if (session.refused) refuse(LOGIN_REFUSED)
     else ask({ msg: got.msg, openaikey: got.openaikey })
   }
 
   ws.on('message', (data: RawData, isBinary: boolean) => {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength
-    if (isBinary) return send(JUNK)
-    if (size > maxFrame) return send(TOO_LONG)
+    if (isBinary) return refuse(JUNK)
+    if (size > maxFrame) return refuse(TOO_LONG)
     const frame = data.toString()
-    if (frame === 'ping') return send('pong')
+    if (frame === 'ping') return refuse(PONG)
     // junk is refused before any decode
-    if (!looksEnciphered(frame)) return send(JUNK)
+    if (!looksEnciphered(frame)) return refuse(JUNK)
     read(frame)
   })
   const stop = () => {
+    clearImmediate(held.check)
     session.waiting = null
     clearTimeout(session.gap)
     session.inFlight?.abort()

@@ -26,9 +26,12 @@ describe('aes', () => {
     expect(aesDecrypt(nodeEncrypt(text), key)).toBe(text)
   })
 
-  it.each(samples.map((s) => [s.slice(0, 20), s]))('is opened by node:crypto for %j', (_, text) => {
-    expect(nodeDecrypt(aesEncrypt(text, key))).toBe(text)
-  })
+  it.each(samples.map((s) => [s.slice(0, 20), s]))(
+    'is opened by the server cipher for %j',
+    (_, text) => {
+      expect(nodeDecrypt(aesEncrypt(text, key))).toBe(text)
+    },
+  )
 
   it('uses a fresh nonce for every message', () => {
     const a = aesEncrypt('same', key)

@@ -29,17 +29,40 @@ describe('platform pages', () => {
     expect(error).not.toHaveBeenCalled()
   })
 
-  it('hands an edited block back to the editor', async () => {
+  it.each([
+    { name: 'as typed', index: '2', value: '旧的', typed: '新的内容', handed: '新的内容' },
+    { name: 'with its lines', index: '0', value: '第一行\n第二行', handed: '第一行\n第二行' },
+    { name: 'emptied, as empty', index: '1', value: '旧的', typed: '', handed: '' },
+  ])('hands an edited block back to the editor $name', async ({ index, value, typed, handed }) => {
     const blocks: unknown[] = []
     $on('blockEditor', (b) => blocks.push(b))
-    const page = await mountPage('/editor/text', { index: '2', value: '旧的' })
-    await page.wrapper.find('textarea').setValue('新的内容')
+    const page = await mountPage('/editor/text', { index, value })
+    const box = page.wrapper.find('[contenteditable]')
+    if (typed !== undefined) {
+      box.element.textContent = typed
+      await box.trigger('input')
+    }
     await page.wrapper
       .findAll('button')
       .find((b) => b.text() === '完成')!
       .trigger('click')
     $off('blockEditor')
-    expect(blocks).toEqual([{ kind: 'text', index: '2', value: '新的内容' }])
+    expect(blocks).toEqual([{ kind: 'text', index, value: handed }])
+  })
+
+  it('shows the hint only while the text box is empty', async () => {
+    const page = await mountPage('/editor/text', { index: '0', value: '' })
+    const box = page.wrapper.find('[contenteditable]')
+    expect(box.attributes('data-placeholder')).toBe('请输入内容')
+    expect(box.attributes()).toHaveProperty('data-empty')
+    for (const [text, empty] of [
+      ['写', false],
+      ['', true],
+    ] as const) {
+      box.element.textContent = text
+      await box.trigger('input')
+      expect(box.element.hasAttribute('data-empty')).toBe(empty)
+    }
   })
 
   it('keeps the agreement page open on back until the user agrees', async () => {
