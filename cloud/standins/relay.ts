@@ -63,10 +63,27 @@ function takePlan(plans: RelayPlan[], request: string): RelayPlan | undefined {
   return plan
 }
 
+const errorFrame = (message: string) =>
+  JSON.stringify({ error: { message, type: 'invalid_request_error' } })
+
+// the replies a flood meets, made once and as bytes: a flooded frame costs no encoding
+const reply = (text: string) => Buffer.from(text)
+const BUSY = reply(errorFrame('A newer question on this socket took the place of this one.'))
+const JUNK = reply(errorFrame('The frame could not be deciphered.'))
+const NOT_JSON = reply(errorFrame('The frame is not JSON.'))
+const NOT_OBJECT = reply(errorFrame('The frame must be a JSON object.'))
+const NOT_RELAY_FRAME = reply(
+  errorFrame('The frame must hold msg, openaikey and wx_appid, or token and wx_appid.'),
+)
+const TOO_LONG = reply(errorFrame('The frame is too long.'))
+const LOGIN_REFUSED = reply(errorFrame('The login token is not valid; sign in again.'))
+const PONG = reply('pong')
+const FAILED = errorFrame('The relay could not answer.')
+
 export type RelayFrame =
   | { kind: 'request'; msg: Record<string, unknown>; openaikey: string }
   | { kind: 'token'; token: string }
-  | { kind: 'bad'; message: string }
+  | { kind: 'bad'; reply: Buffer }
 
 const sameKeys = (record: object, keys: string[]) => {
   const own = Object.keys(record)
@@ -79,16 +96,16 @@ function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
   try {
     text = decryptText(frame, cipherKey)
   } catch {
-    return { kind: 'bad', message: 'The frame could not be deciphered.' }
+    return { kind: 'bad', reply: JUNK }
   }
   let record: unknown
   try {
     record = JSON.parse(text)
   } catch {
-    return { kind: 'bad', message: 'The frame is not JSON.' }
+    return { kind: 'bad', reply: NOT_JSON }
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) {
-    return { kind: 'bad', message: 'The frame must be a JSON object.' }
+    return { kind: 'bad', reply: NOT_OBJECT }
   }
   const r = record as Record<string, unknown>
   if (sameKeys(r, ['msg', 'openaikey', 'wx_appid'])) {
@@ -110,28 +127,7 @@ function readRelayFrame(frame: string, cipherKey: string): RelayFrame {
   ) {
     return { kind: 'token', token: r.token }
   }
-  return {
-    kind: 'bad',
-    message: 'The frame must hold msg, openaikey and wx_appid, or token and wx_appid.',
-  }
-}
-
-const errorFrame = (message: string) =>
-  JSON.stringify({ error: { message, type: 'invalid_request_error' } })
-
-// the replies a flood meets, made once and as bytes: a flooded frame costs no encoding
-const reply = (text: string) => Buffer.from(text)
-const BUSY = reply(errorFrame('A newer question on this socket took the place of this one.'))
-const JUNK = reply(errorFrame('The frame could not be deciphered.'))
-const TOO_LONG = reply(errorFrame('The frame is too long.'))
-const LOGIN_REFUSED = reply(errorFrame('The login token is not valid; sign in again.'))
-const PONG = reply('pong')
-const FAILED = errorFrame('The relay could not answer.')
-const BAD_FRAME = new Map<string, Buffer>()
-const badFrame = (message: string) => {
-  let frame = BAD_FRAME.get(message)
-  if (!frame) BAD_FRAME.set(message, (frame = reply(errorFrame(message))))
-  return frame
+  return { kind: 'bad', reply: NOT_RELAY_FRAME }
 }
 
 /** Replies a socket holds back while a flood lasts, before they go out in one write. */
@@ -382,7 +378,7 @@ export function relaySocket(ws: WebSocket, req: IncomingMessage, deps: CloudDeps
   const read = (frame: string) => {
     const got = readRelayFrame(frame, key)
     if (got.kind === 'bad') {
-      refuse(badFrame(got.message))
+      refuse(got.reply)
       return
     }
     if (got.kind === 'token') {

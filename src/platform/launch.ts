@@ -90,6 +90,15 @@ export function opensOn(address: string, route: string, entry = false): boolean 
   }
 }
 
+/** A settled call, so a failure reaches the page as its own would. */
+export type Settled<T> = { reply: T } | { error: unknown }
+
+export const settle = <T>(call: Promise<T>): Promise<Settled<T>> =>
+  call.then(
+    (reply) => ({ reply }),
+    (error) => ({ error }),
+  )
+
 /**
  * An answer started early and handed to its page once: as it is when it is in by then, so the
  * page can show it in its first render, else as the promise of it.

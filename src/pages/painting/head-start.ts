@@ -2,7 +2,7 @@
 // artists), asked for by the entry before the app runs when the app opens on the form: the form's
 // first load takes them instead of asking again, so its model strip and tiles come with its first
 // render rather than a round trip after it.
-import { heldAnswer } from '@/platform/launch'
+import { heldAnswer, settle, type HeldAnswer, type Settled } from '@/platform/launch'
 import type { PaintingModel } from '~lib/painting'
 import type { StyleRecord } from './style-list'
 
@@ -22,17 +22,7 @@ interface Replies {
 
 export type FormRead = keyof Replies
 
-/** A settled call, so a failure reaches the form as its own would. */
-export type Settled<T> = { reply: T } | { error: unknown }
-export type ModelsAnswer = Settled<ModelsReply>
-
-export const settle = <T>(call: Promise<T>): Promise<Settled<T>> =>
-  call.then(
-    (reply) => ({ reply }),
-    (error) => ({ error }),
-  )
-
-const held: { [K in FormRead]: ReturnType<typeof heldAnswer<Settled<Replies[K]>>> } = {
+const held: { [K in FormRead]: HeldAnswer<Settled<Replies[K]>> } = {
   models: heldAnswer(),
   styles: heldAnswer(),
   artists: heldAnswer(),
@@ -46,10 +36,6 @@ export function startRead<K extends FormRead>(
   return held[read].hold(settle(call()))
 }
 
-/** @example startModelsRead(() => painting.getModels()) */
-export const startModelsRead = (getModels: () => Promise<ModelsReply>): Promise<void> =>
-  startRead('models', getModels)
-
 /** Forgets the reads started, so the form asks for itself. */
 export function dropFormReads(): void {
   for (const answer of Object.values(held)) answer.drop()
@@ -60,5 +46,3 @@ export const takeRead = <K extends FormRead>(
   read: K,
 ): Settled<Replies[K]> | Promise<Settled<Replies[K]>> | undefined =>
   held[read].take() as Settled<Replies[K]> | Promise<Settled<Replies[K]>> | undefined
-
-export const takeModelsRead = () => takeRead('models')

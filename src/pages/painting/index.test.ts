@@ -71,9 +71,9 @@ const model = (model_id: number, name: string) => ({
 })
 
 it('shows the model list asked for at start-up in its first render, and asks again on a later open', async () => {
-  const { startModelsRead } = await import('./head-start')
+  const { startRead } = await import('./head-start')
   const early = [model(1, 'x'), model(3, 'y')]
-  await startModelsRead(async () => ({ data: { data: { results: early } } }))
+  await startRead('models', async () => ({ data: { data: { results: early } } }))
   let asked = 0
   const open = () =>
     mountPage(
@@ -104,8 +104,8 @@ it('shows the model list asked for at start-up in its first render, and asks aga
 })
 
 it('logs a model list that failed at start-up as its own failure, leaving the strip empty', async () => {
-  const { startModelsRead } = await import('./head-start')
-  await startModelsRead(() => Promise.reject(new Error('down')))
+  const { startRead } = await import('./head-start')
+  await startRead('models', () => Promise.reject(new Error('down')))
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
   const page = await openForm()
   expect(page.vm.modelList).toEqual([])

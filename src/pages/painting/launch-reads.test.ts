@@ -40,10 +40,10 @@ afterEach(() => {
 
 describe('the first reads the entry asks for before the app', () => {
   it('asks the painting service once when the app opens on the form, and hands the answer over once', async () => {
-    const { net, takeModelsRead } = await boot('#/pages/painting/index?data={}')
+    const { net, takeRead } = await boot('#/pages/painting/index?data={}')
     expect(net.paths).toEqual(['/cloud/object/ai-6open-api/getModels', '/cloud/db', '/cloud/db'])
-    expect(await takeModelsRead()).toEqual({ reply: models })
-    expect(takeModelsRead()).toBeUndefined()
+    expect(await takeRead('models')).toEqual({ reply: models })
+    expect(takeRead('models')).toBeUndefined()
   })
 
   it('reads the styles and the artists as the form itself would, and hands each over once', async () => {
@@ -65,21 +65,21 @@ describe('the first reads the entry asks for before the app', () => {
   it.each(['', '#/pages/softList/index', '#/pages/painting/preview?data={}'])(
     'asks nothing when the app opens on %j',
     async (hash) => {
-      const { net, takeModelsRead, takeRead } = await boot(hash)
+      const { net, takeRead } = await boot(hash)
       expect(net.fetchFn).not.toHaveBeenCalled()
-      expect(takeModelsRead()).toBeUndefined()
+      expect(takeRead('models')).toBeUndefined()
       expect([takeRead('styles'), takeRead('artists')]).toEqual([undefined, undefined])
     },
   )
 
   it('leaves every read to the form when the cloud asks for a login', async () => {
     vi.useFakeTimers()
-    const { net, takeModelsRead, takeRead } = await boot('#/pages/painting/index', () => ({
+    const { net, takeRead } = await boot('#/pages/painting/index', () => ({
       error: { code: 'TOKEN_EXPIRED', message: 'expired' },
     }))
     await vi.advanceTimersByTimeAsync(1)
     expect(net.paths).toHaveLength(3)
-    expect(takeModelsRead()).toBeUndefined()
+    expect(takeRead('models')).toBeUndefined()
     expect([takeRead('styles'), takeRead('artists')]).toEqual([undefined, undefined])
   })
 })

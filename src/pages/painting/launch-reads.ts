@@ -5,7 +5,7 @@
 import { launchPlatform, opensOn, preloadPage } from '@/platform/launch'
 import { PAINTING_FORM } from '@/routes'
 import { PAINTING_OBJECT } from '~lib/painting'
-import { dropFormReads, startModelsRead, startRead, type ModelsReply } from './head-start'
+import { dropFormReads, startRead, type ModelsReply } from './head-start'
 import { ARTISTS, PAINTING_STYLES, styleRecordsRead } from './style-list'
 
 const launch = launchPlatform({ onLoginRequired: dropFormReads })
@@ -13,7 +13,7 @@ const launch = launchPlatform({ onLoginRequired: dropFormReads })
 if (opensOn(launch.address, PAINTING_FORM)) {
   const painting = launch.cloud.importObject<{ getModels(): Promise<ModelsReply> }>(PAINTING_OBJECT)
   const db = launch.cloud.database()
-  void startModelsRead(() => painting.getModels())
+  void startRead('models', () => painting.getModels())
   void startRead('styles', () => styleRecordsRead(db, PAINTING_STYLES))
   void startRead('artists', () => styleRecordsRead(db, ARTISTS))
   // the form's own code, fetched now rather than once the app runs and opens it

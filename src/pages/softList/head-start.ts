@@ -2,7 +2,7 @@
 // on the square: the categories, then the first category's first page of roles as soon as its
 // id is known. The square's first load takes them instead of asking again; they are the very
 // reads it would make, only sooner.
-import { heldAnswer, opensOn } from '@/platform/launch'
+import { heldAnswer, opensOn, settle, type Settled } from '@/platform/launch'
 import { SQUARE } from '@/routes'
 import type { ReadReply, Role, RoleCategory } from './roles'
 
@@ -15,7 +15,7 @@ export interface HeadStartDeps {
 /** What the reads brought: the roles as a settled answer, so a failure reaches the page as its own would. */
 export interface SquareHeadStart {
   categories: ReadReply<RoleCategory>
-  roles?: { reply: ReadReply<Role> } | { error: unknown }
+  roles?: Settled<ReadReply<Role>>
 }
 
 /** The address opens the square: no page named (the entry page), or the square itself. */
@@ -33,11 +33,7 @@ export function startSquareReads(deps: HeadStartDeps): Promise<void> {
     deps.getChatTabData().then(async (categories) => {
       const first = categories.result.data[0]
       if (!first) return { categories }
-      try {
-        return { categories, roles: { reply: await deps.firstRoles(first._id) } }
-      } catch (error) {
-        return { categories, roles: { error } }
-      }
+      return { categories, roles: await settle(deps.firstRoles(first._id)) }
     }),
   )
 }
